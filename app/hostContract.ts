@@ -1,0 +1,46 @@
+// What the host application offers the mini-app. On a device these are the
+// native modules and events; in the web preview the simulated host provides
+// the same shape on `window.zarvoHost`.
+export type HostPlatform = 'ios' | 'android';
+
+export interface AndroidHostModule {
+  dismissWelcome(version: string): void;
+  catchBehavior(code: string): void;
+  onBackPressed(): void;
+  onLogin(callback: (mobile: string) => void): void;
+  goMap(name: string, address: string, longitude: string, latitude: string): void;
+  goBus(lineNumber: string, updown: string, lineName: string): void;
+}
+
+export interface IosHostModule {
+  RNCloseWelcome(args: {applicationVersion: string}): void;
+  RNCatchBehavior(args: {bcode: string}): void;
+  RNOpenVC(): void;
+  RNLoginVC(callback: (error: unknown, mobile: string) => void): void;
+  RNGoMap(args: {name: string; address: string; lng: string; lat: string}): void;
+  RNGoBus(args: {name: string; num: string; updown: string}): void;
+}
+
+export type HostEventName = 'loginCache' | 'EventReminder';
+export interface HostLoginEvent {
+  mobile?: string;
+}
+
+export interface AlertButton {
+  text: string;
+  onPress?: () => void;
+}
+
+/** The simulated host of the web preview (`window.zarvoHost`). */
+export interface WebHost {
+  platform: HostPlatform;
+  /** Service base address (scheme, host, port) the preview was opened with. */
+  serviceBase?: string;
+  CommonTools: AndroidHostModule;
+  RNBridgeModule: IosHostModule;
+  addEventListener(name: HostEventName, listener: (event: HostLoginEvent) => void): () => void;
+  /** The Android hardware back key; the listener answers whether it consumed the press. */
+  addBackKeyListener(listener: () => boolean): () => void;
+  toast(message: string): void;
+  alert(title: string, message: string, buttons: AlertButton[]): void;
+}
