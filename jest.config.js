@@ -4,6 +4,12 @@ const transformIgnorePatterns = [
 ];
 const app = {
   preset: '@react-native/jest-preset',
+  transform: {
+    '^.+\\.(js|ts|tsx)$': 'babel-jest',
+    '^.+\\.(bmp|gif|jpg|jpeg|mp4|png|psd|svg|webp|ttf)$': require.resolve(
+      '@react-native/jest-preset/jest/assetFileTransformer.js',
+    ),
+  },
   transformIgnorePatterns,
   setupFiles: ['<rootDir>/app/testing/setup.ts'],
   testMatch: ['<rootDir>/{app,widgets,hospital,doctor,booking,search,diagnosis,mine}/**/*.test.{ts,tsx}'],

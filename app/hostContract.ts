@@ -36,6 +36,8 @@ export interface WebHost {
   platform: HostPlatform;
   /** Service base address (scheme, host, port) the preview was opened with. */
   serviceBase?: string;
+  /** Size of the phone frame the app is drawn in (375 x 667 by default). */
+  windowSize?: {width: number; height: number};
   CommonTools: AndroidHostModule;
   RNBridgeModule: IosHostModule;
   addEventListener(name: HostEventName, listener: (event: HostLoginEvent) => void): () => void;

@@ -1,0 +1,161 @@
+import React, {memo, useEffect, useMemo, useRef, useState, type ComponentType} from 'react';
+import {Animated, Easing, Platform, StyleSheet, View} from 'react-native';
+import {config} from '../config';
+import type {Navigator, RouteRecord} from './types';
+
+/** Length of the one slide-in-from-the-right transition. */
+export const SLIDE_MS = 300;
+
+interface Page {
+  key: number;
+  route: RouteRecord;
+  offset: Animated.Value;
+  /** Hidden (but alive) once a page above it has fully slid in. */
+  covered: boolean;
+}
+
+interface Props {
+  initialRoute: RouteRecord;
+  /** Hands the stack to the owner (the back-key handling uses it). */
+  onReady?: (navigator: Navigator) => void;
+}
+
+export function StackNavigator({initialRoute, onReady}: Props) {
+  const [, redraw] = useState(0);
+  const pages = useRef<Page[]>([]);
+  if (pages.current.length === 0) {
+    pages.current = [{key: 0, route: initialRoute, offset: new Animated.Value(0), covered: false}];
+  }
+
+  const navigator = useMemo<Navigator>(() => {
+    let nextKey = 1;
+    let sliding = 0;
+    let waiting: Array<() => void> = [];
+    const leaveSteps = new Map<RouteRecord, () => void>();
+    const refresh = () => redraw(n => n + 1);
+
+    const settle = () => {
+      sliding -= 1;
+      if (sliding > 0) {
+        return;
+      }
+      const list = pages.current;
+      list.forEach((page, i) => {
+        page.covered = i < list.length - 1;
+      });
+      refresh();
+      const work = waiting;
+      waiting = [];
+      work.forEach(run => run());
+    };
+
+    const remove = (count: number) => {
+      const removed = pages.current.splice(pages.current.length - count, count);
+      removed.forEach(page => leaveSteps.delete(page.route));
+      const top = pages.current[pages.current.length - 1];
+      if (top) {
+        top.covered = false;
+      }
+      refresh();
+    };
+
+    const nav: Navigator = {
+      push(route) {
+        const offset = new Animated.Value(config.window.width);
+        pages.current = [
+          ...pages.current,
+          {key: nextKey++, route: route as unknown as RouteRecord, offset, covered: false},
+        ];
+        sliding += 1;
+        refresh();
+        Animated.timing(offset, {
+          toValue: 0,
+          duration: SLIDE_MS,
+          easing: Easing.out(Easing.cubic),
+          useNativeDriver: Platform.OS !== 'web',
+        }).start(settle);
+      },
+      pop() {
+        if (pages.current.length > 1) {
+          remove(1);
+        }
+      },
+      popToTop() {
+        if (pages.current.length > 1) {
+          remove(pages.current.length - 1);
+        }
+      },
+      getCurrentRoutes() {
+        return pages.current.map(page => page.route);
+      },
+      back() {
+        const top = pages.current[pages.current.length - 1];
+        if (!top || pages.current.length <= 1) {
+          return;
+        }
+        leaveSteps.get(top.route)?.();
+        nav.pop();
+      },
+      afterTransition(work) {
+        if (sliding > 0) {
+          waiting.push(work);
+        } else {
+          setTimeout(work, 0);
+        }
+      },
+      setLeaveSteps(route, steps) {
+        if (steps) {
+          leaveSteps.set(route, steps);
+        } else {
+          leaveSteps.delete(route);
+        }
+      },
+    };
+    return nav;
+  }, []);
+
+  useEffect(() => {
+    onReady?.(navigator);
+  }, [navigator, onReady]);
+
+  return (
+    <View style={styles.stack}>
+      {pages.current.map(page => (
+        <PageView key={page.key} page={page} covered={page.covered} navigator={navigator} />
+      ))}
+    </View>
+  );
+}
+
+const PageView = memo(function PageView({
+  page,
+  covered,
+  navigator,
+}: {
+  page: Page;
+  covered: boolean;
+  navigator: Navigator;
+}) {
+  const {route} = page;
+  // Each record carries its own screen; the table types the push, not this draw.
+  const Screen = route.component as unknown as ComponentType<Record<string, unknown>>;
+  // A passProps entry named navigator or route takes the place of the stack's own.
+  const props = {navigator, route, ...route.passProps};
+  return (
+    <Animated.View
+      style={[
+        styles.page,
+        covered ? styles.covered : null,
+        {transform: [{translateX: page.offset}]},
+      ]}
+      pointerEvents={covered ? 'none' : 'auto'}>
+      <Screen {...props} />
+    </Animated.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  stack: {flex: 1, overflow: 'hidden'},
+  page: {...StyleSheet.absoluteFill, backgroundColor: '#f4f4f4'},
+  covered: {display: 'none'},
+});

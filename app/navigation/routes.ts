@@ -1,0 +1,40 @@
+import type {City} from '../config';
+import type {Json} from '../decode';
+import type {RouteRecord} from './types';
+
+/** A route that takes no parameters. */
+export type NoParams = Record<never, never>;
+
+// Route name → the screen's parameters and the report-back functions its
+// opener puts on the record. A push with the wrong parameters does not compile.
+export interface RouteTable {
+  Main: {params: NoParams};
+  CityList: {params: {areaName: string; backRoute: RouteRecord}; callback: (city: City) => void};
+  Search: {params: {type: string}};
+  HospitalItem: {params: {hosCode: string; noticeTitle: string; noticeKey: string}};
+  HospitalInfo: {params: {hos: Json; floorLists: Json[]}};
+  FloorDistribution: {params: {floorLists: Json[]; hosCode: string}};
+  Notice: {params: {noticeKey: string}};
+  DoctorList: {params: {hosCode: string; deptKey: string}};
+  Doc: {params: {docKey: string; collection?: string}; callback: () => void};
+  DocDetail: {params: {docKey: string; collection?: string}; callback: () => void};
+  FamousDocList: {params: Json};
+  myCollection: {params: NoParams};
+  ReservationConfirm: {params: {orderKey: string; visitCardKey: string}};
+  ConfirmSuccess: {params: Json; callback: () => void};
+  myOrder: {params: NoParams};
+  myPatient: {params: {index?: string}; callback: (patient: Json) => void};
+  PatientEdit: {params: {PatientItem: Json; ident: string}; callback: () => void};
+  CardEditContainer: {params: Json; callback: (card: Json) => void};
+  ChooseHospital: {params: {backRoute: RouteRecord}; callback: (hospital: Json) => void};
+  QuestionContainer: {params: Json};
+  Advice: {params: Json};
+  Disease: {params: Json};
+  Appointment: {params: Json};
+  MoreEtiologyContainer: {params: Json};
+  MoreDoctorContainer: {params: Json};
+  MoreHospitalContainer: {params: Json};
+}
+
+export type RouteName = keyof RouteTable;
+export type RouteParams<N extends RouteName> = RouteTable[N]['params'];

@@ -1,0 +1,85 @@
+import {config, settings} from './config';
+import {track} from './host';
+import {readLocalData, writeLocalData} from './localData';
+
+export const PATH_PREFIX = '/morlaCont/zarvo/';
+
+export type QueryValue = string | number;
+export type Query = ReadonlyArray<readonly [string, QueryValue]>;
+
+/**
+ * The address of an endpoint: base address, path prefix, name and the query
+ * pairs in the caller's order. Keys and values are percent-encoded as UTF-8,
+ * so a value can never add or change keys.
+ */
+export function endpoint(name: string, query: Query = []): string {
+  const base = settings.serviceBase.replace(/\/+$/, '');
+  const path = `${base}${PATH_PREFIX}${encodeURIComponent(name)}`;
+  if (query.length === 0) {
+    return path;
+  }
+  const pairs = query.map(
+    ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`,
+  );
+  return `${path}?${pairs.join('&')}`;
+}
+
+export type Success = (answer: unknown) => void;
+export type Failure = (error: unknown) => void;
+
+// The status is never looked at: any JSON body is an answer. A failed request,
+// a body that is not JSON or an error thrown by `success` all end in `failure`,
+// which runs at most once.
+function handle(request: Promise<Response>, success: Success, failure: Failure): void {
+  let failed = false;
+  const fail = (error: unknown) => {
+    if (!failed) {
+      failed = true;
+      failure(error);
+    }
+  };
+  request
+    .then(response => response.text())
+    .then(text => {
+      const answer: unknown = JSON.parse(text);
+      success(answer);
+    })
+    .catch(fail);
+}
+
+export function get(url: string, success: Success, failure: Failure): void {
+  handle(fetch(url), success, failure);
+}
+
+export function post(url: string, body: unknown, success: Success, failure: Failure): void {
+  handle(
+    fetch(url, {
+      method: 'POST',
+      headers: {Accept: 'application/json', 'Content-Type': 'application/json'},
+      body: JSON.stringify(body),
+    }),
+    success,
+    failure,
+  );
+}
+
+/** The city name of an area code; the number 6201 and the text "6201" are equal. */
+export function area(code: unknown): string | undefined {
+  if (code === undefined || code === null) {
+    return undefined;
+  }
+  const text = String(code);
+  return config.ingredientMapper.cityList.find(entry => entry.code === text)?.city;
+}
+
+/** Keeps the stored record's mobile number current; does nothing when none is stored. */
+export async function cacheMobile(mobile: unknown): Promise<void> {
+  const stored = await readLocalData();
+  if (stored) {
+    await writeLocalData({areaCode: stored.areaCode, mobile});
+  }
+}
+
+export function catchBehavior(code: string): void {
+  track(code);
+}

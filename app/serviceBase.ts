@@ -1,0 +1,3 @@
+export function defaultServiceBase(): string {
+  return 'http://127.0.0.1:3000';
+}

@@ -1,0 +1,4 @@
+import {fixedSlice} from '../app/store/sliceReducer';
+
+// Placeholder until this feature is built: an empty record that answers no action.
+export const Setting = fixedSlice<Record<string, never>>({});

@@ -1,0 +1,7 @@
+import React from 'react';
+import {PlaceholderTab} from '../widgets/Placeholder';
+import type {TabScreenProps} from '../app/MainTabs';
+
+export function BodyParts(_props: TabScreenProps) {
+  return <PlaceholderTab title="Self-diagnosis" />;
+}

@@ -1,0 +1,7 @@
+import React from 'react';
+import {PlaceholderTab} from '../widgets/Placeholder';
+import type {TabScreenProps} from '../app/MainTabs';
+
+export function HospitalList(_props: TabScreenProps) {
+  return <PlaceholderTab title="Hospital list" />;
+}

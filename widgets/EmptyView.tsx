@@ -1,0 +1,29 @@
+import React from 'react';
+import {Image, StyleSheet, Text, View} from 'react-native';
+import {config} from '../app/config';
+
+const {width, height} = config.window;
+
+/** The picture is 200 x 160 on a 375 x 667 window, and scales inversely with it. */
+export function emptyPictureSize(windowWidth: number, windowHeight: number) {
+  return {width: 75000 / windowWidth, height: 106720 / windowHeight};
+}
+
+export function EmptyView({title}: {title: string}) {
+  return (
+    <View style={styles.area}>
+      <Image
+        source={require('../image/empty.png')}
+        style={emptyPictureSize(width, height)}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={styles.title}>{title}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: {width, height: height / 2, alignItems: 'center', justifyContent: 'center'},
+  title: {fontSize: 16, color: 'rgb(136,136,136)', marginTop: 20},
+});

@@ -1,0 +1,30 @@
+import React from 'react';
+import {ActivityIndicator, StyleSheet, Text, View} from 'react-native';
+import {config} from '../app/config';
+
+const {width, height} = config.window;
+
+/** Stands in place of a list or content while the first answer is awaited. */
+export function LoadingView() {
+  return (
+    <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel="加载中">
+      <ActivityIndicator color="white" />
+      <Text style={styles.text}>{'加载中…  '}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    position: 'absolute',
+    top: (height - 80) / 2,
+    left: (width - 100) / 2,
+    width: 100,
+    height: 80,
+    borderRadius: 10,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: {color: 'white', fontSize: 14, marginTop: 10},
+});

@@ -1,0 +1,11 @@
+import {showAlert, showToast} from '../app/nativeUi';
+import {hostPlatform} from '../app/platform';
+
+/** An input error or hint: a short toast on Android, an alert with "确定" on iOS. */
+export function shortNotice(message: string, onConfirm?: () => void): void {
+  if (hostPlatform() === 'ios') {
+    showAlert('', message, [{text: '确定', onPress: onConfirm}]);
+  } else {
+    showToast(message);
+  }
+}
