@@ -1,0 +1,106 @@
+import {configure, settings} from './config';
+import {area, cacheMobile, endpoint, get, post} from './service';
+import {fakeService} from './testing/fakeService';
+import {cachedObject, setObject} from './storage';
+
+const base = settings.serviceBase;
+afterEach(() => configure({serviceBase: base}));
+
+describe('endpoint addresses', () => {
+  test('base, prefix, name and the query pairs in order', () => {
+    configure({serviceBase: 'http://svc.test:8080/'});
+    expect(endpoint('getHosList', [['pageNo', 1], ['areaCode', '6201'], ['morlaAccount', '']])).toBe(
+      'http://svc.test:8080/morlaCont/zarvo/getHosList?pageNo=1&areaCode=6201&morlaAccount=',
+    );
+    expect(endpoint('getKeywords')).toBe('http://svc.test:8080/morlaCont/zarvo/getKeywords');
+  });
+
+  test('values are percent-encoded so they cannot add or change keys', () => {
+    configure({serviceBase: 'http://svc.test'});
+    const url = endpoint('newSearchByName', [['keyWords', '头痛&pageNo=9#x'], ['pageNo', 1]]);
+    expect(url).toBe(
+      'http://svc.test/morlaCont/zarvo/newSearchByName?keyWords=%E5%A4%B4%E7%97%9B%26pageNo%3D9%23x&pageNo=1',
+    );
+    expect([...new URL(url).searchParams.keys()]).toEqual(['keyWords', 'pageNo']);
+  });
+});
+
+describe('answer handling', () => {
+  const run = (send: (ok: (a: unknown) => void, fail: (e: unknown) => void) => void) =>
+    new Promise<{ok: unknown[]; failed: unknown[]}>(resolve => {
+      const seen = {ok: [] as unknown[], failed: [] as unknown[]};
+      send(
+        a => seen.ok.push(a),
+        e => seen.failed.push(e),
+      );
+      setTimeout(() => resolve(seen), 20);
+    });
+
+  test('the status is never looked at: 500 with [] is an empty list', async () => {
+    (globalThis as {fetch: unknown}).fetch = jest.fn(async () => ({status: 500, text: async () => '[]'}));
+    const seen = await run((ok, fail) => get(endpoint('getHosList'), ok, fail));
+    expect(seen).toEqual({ok: [[]], failed: []});
+  });
+
+  test.each([
+    ['a body that is not JSON', {raw: '<html>oops</html>'}],
+    ['a failed request', {fail: true}],
+  ])('%s reaches the failure function once', async (_name, answer) => {
+    fakeService({getHosList: answer});
+    const seen = await run((ok, fail) => get(endpoint('getHosList'), ok, fail));
+    expect(seen.ok).toEqual([]);
+    expect(seen.failed).toHaveLength(1);
+  });
+
+  test('an error thrown by the success function reaches the failure function', async () => {
+    fakeService({getHosList: [{HOS_CODE: '1'}]});
+    const failed: unknown[] = [];
+    await new Promise<void>(resolve => {
+      get(
+        endpoint('getHosList'),
+        () => {
+          throw new Error('bad answer');
+        },
+        e => {
+          failed.push(e);
+          resolve();
+        },
+      );
+    });
+    expect(failed).toEqual([new Error('bad answer')]);
+  });
+
+  test('post with the empty text sends "" with both JSON headers', async () => {
+    const fetchMock = jest.fn(async (_url: string, _init: unknown) => ({text: async () => '{}'}));
+    (globalThis as {fetch: unknown}).fetch = fetchMock;
+    await run((ok, fail) => post(endpoint('saveCollect', [['docKey', 'd1']]), '', ok, fail));
+    expect(fetchMock.mock.calls[0]?.[1]).toEqual({
+      method: 'POST',
+      headers: {Accept: 'application/json', 'Content-Type': 'application/json'},
+      body: '""',
+    });
+  });
+});
+
+test.each([
+  ['6230', '甘南'],
+  [6201, '兰州'],
+  ['6210', '庆阳'],
+  ['9999', undefined],
+  [undefined, undefined],
+])('area(%p) is %p', (code, city) => {
+  expect(area(code)).toBe(city);
+});
+
+describe('cacheMobile', () => {
+  test('without a stored record it stores nothing', async () => {
+    await cacheMobile('13800000000');
+    expect(await cachedObject('LOCAL_DATA_KEY')).toBeUndefined();
+  });
+
+  test('keeps the stored area code and takes the new number', async () => {
+    await setObject('LOCAL_DATA_KEY', {areaCode: '6205', mobile: '13900000000'});
+    await cacheMobile('13800000000');
+    expect(await cachedObject('LOCAL_DATA_KEY')).toEqual({areaCode: '6205', mobile: '13800000000'});
+  });
+});
