@@ -18,9 +18,14 @@ export function addHostEventListener(
   name: HostEventName,
   listener: (event: HostLoginEvent) => void,
 ): () => void {
-  const subscription =
-    name === 'loginCache'
-      ? DeviceEventEmitter.addListener(name, listener)
-      : new NativeEventEmitter(NativeModules.RNBridgeModule).addListener(name, listener);
+  if (name === 'loginCache') {
+    const subscription = DeviceEventEmitter.addListener(name, listener);
+    return () => subscription.remove();
+  }
+  // A host without the module sends no events; the emitter would refuse to start.
+  if (!NativeModules.RNBridgeModule) {
+    return () => undefined;
+  }
+  const subscription = new NativeEventEmitter(NativeModules.RNBridgeModule).addListener(name, listener);
   return () => subscription.remove();
 }
