@@ -1,0 +1,145 @@
+import type {FastifyInstance, FastifyReply, FastifyRequest} from 'fastify';
+
+export const PREFIX = '/morlaCont/zarvo/';
+
+/** A refusal that reaches the caller as JSON: `{msg}` plus any extra fields. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+export type Query = Record<string, string | string[]>;
+
+/** Like the standard query parser, but a key given twice stays visible as a list. */
+export function parseQuery(text: string): Query {
+  const out: Query = Object.create(null) as Query;
+  for (const [key, value] of new URLSearchParams(text)) {
+    const existing = out[key];
+    if (existing === undefined) {
+      out[key] = value;
+    } else {
+      out[key] = Array.isArray(existing) ? [...existing, value] : [existing, value];
+    }
+  }
+  return out;
+}
+
+interface TextRule {
+  /** Longest accepted value, in characters. */
+  max?: number;
+  /** A non-empty value must match. */
+  pattern?: RegExp;
+  /** An absent key reads as the empty text instead of being refused. */
+  optional?: boolean;
+  /** The empty text is refused. */
+  nonEmpty?: boolean;
+}
+
+export function param(request: FastifyRequest, name: string, rule: TextRule = {}): string {
+  const query = (request.query ?? {}) as Query;
+  const value = query[name];
+  if (value === undefined) {
+    if (rule.optional) {
+      return '';
+    }
+    throw new ApiError(400, `缺少参数 ${name}`);
+  }
+  if (Array.isArray(value)) {
+    throw new ApiError(400, `参数 ${name} 重复`);
+  }
+  return checkText(name, value, rule);
+}
+
+export function checkText(name: string, value: unknown, rule: TextRule = {}): string {
+  if (typeof value !== 'string') {
+    throw new ApiError(400, `参数 ${name} 应为文本`);
+  }
+  if (value.length > (rule.max ?? 64)) {
+    throw new ApiError(400, `参数 ${name} 过长`);
+  }
+  if (value === '') {
+    if (rule.nonEmpty) {
+      throw new ApiError(400, `参数 ${name} 不能为空`);
+    }
+    return value;
+  }
+  if (rule.pattern && !rule.pattern.test(value)) {
+    throw new ApiError(400, `参数 ${name} 格式不正确`);
+  }
+  return value;
+}
+
+export const KEY = /^[A-Za-z0-9_-]{1,64}$/;
+export const ACCOUNT = /^[A-Za-z0-9+._@-]{1,40}$/;
+
+/** The account travels as a plain query value; empty when nobody is signed in. */
+export function account(request: FastifyRequest, name = 'morlaAccount', optional = false): string {
+  return param(request, name, {pattern: ACCOUNT, max: 40, optional});
+}
+
+export function signedIn(request: FastifyRequest, name = 'morlaAccount', extra: Record<string, unknown> = {}): string {
+  const value = account(request, name);
+  if (value === '') {
+    throw new ApiError(401, '请先登录', extra);
+  }
+  return value;
+}
+
+export function pageNumber(request: FastifyRequest, name: string): number {
+  const text = param(request, name, {pattern: /^[1-9]\d{0,5}$/, nonEmpty: true, max: 6});
+  return Number(text);
+}
+
+/** A JSON object body; anything else (a string, a list, nothing) is refused. */
+export function objectBody(request: FastifyRequest): Record<string, unknown> {
+  const body = request.body;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw new ApiError(400, '请求内容应为 JSON 对象');
+  }
+  return body as Record<string, unknown>;
+}
+
+/** A JSON string body, such as the `""` that some writes carry. */
+export function stringBody(request: FastifyRequest): string {
+  if (typeof request.body !== 'string') {
+    throw new ApiError(400, '请求内容应为 JSON 文本');
+  }
+  return request.body;
+}
+
+/** Origin of this service as the caller reached it, for picture addresses. */
+export function origin(request: FastifyRequest, fallback: string): string {
+  const host = request.headers.host;
+  if (host && /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(host)) {
+    return `${request.protocol}://${host}`;
+  }
+  return fallback;
+}
+
+export type Handler = (request: FastifyRequest, reply: FastifyReply) => unknown;
+
+export interface Endpoints {
+  methods: Map<string, 'GET' | 'POST'>;
+  get(name: string, handler: Handler): void;
+  post(name: string, handler: Handler): void;
+}
+
+export function endpoints(app: FastifyInstance): Endpoints {
+  const methods = new Map<string, 'GET' | 'POST'>();
+  return {
+    methods,
+    get(name, handler) {
+      methods.set(name, 'GET');
+      app.get(PREFIX + name, async (request, reply) => handler(request, reply));
+    },
+    post(name, handler) {
+      methods.set(name, 'POST');
+      app.post(PREFIX + name, async (request, reply) => handler(request, reply));
+    },
+  };
+}

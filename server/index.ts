@@ -1,0 +1,186 @@
+import cors from '@fastify/cors';
+import Fastify, {type FastifyError, type FastifyInstance} from 'fastify';
+import {resolve} from 'node:path';
+import {DEFAULT_TOKEN_POSITIONS, TOKEN_LENGTH} from '../app/orderToken';
+import {dateOf} from './clock';
+import type {Ctx} from './context';
+import {openDatabase, getMeta, setMeta} from './db';
+import {Faults, installFaults, type FaultRule} from './faults';
+import {ApiError, PREFIX, endpoints, origin, parseQuery} from './http';
+import {bookingRoutes} from './routes/booking';
+import {diagnosisRoutes} from './routes/diagnosis';
+import {doctorRoutes} from './routes/doctors';
+import {hospitalRoutes} from './routes/hospitals';
+import {patientRoutes} from './routes/patients';
+import {pictureRoutes} from './routes/pictures';
+import {searchRoutes} from './routes/search';
+import {ensureSchedule, seedDatabase} from './seed/generate';
+
+export const DEFAULT_DATA_FILE = resolve(__dirname, '..', 'data', 'zarvo.sqlite');
+export const DEFAULT_SEED = 20240601;
+/** The account that the seed gives patients, bookmarks and appointments. */
+export const DEMO_ACCOUNT = '13800138000';
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  /** A file path, or ':memory:' for a fresh database each start. */
+  dataFile?: string;
+  seed?: number;
+  demoAccount?: string;
+  tokenPositions?: readonly number[];
+  tokenTtlMs?: number;
+  /** Enables the loopback-only /__admin/faults endpoint. */
+  faultAdmin?: boolean;
+  /** Fault rules active from the start. */
+  faults?: readonly FaultRule[];
+  /** Scheme, host and port for picture addresses when the Host header is unusable. */
+  publicUrl?: string;
+  /** Extra browser origins allowed besides loopback ones. */
+  corsOrigins?: readonly string[];
+  /** The clock; tests move it. */
+  now?: () => number;
+  /** Where errors the service did not expect are reported. */
+  logError?: (message: string) => void;
+}
+
+const BODY_LIMIT = 16 * 1024;
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
+
+export function checkTokenPositions(positions: readonly number[]): void {
+  const valid =
+    positions.length > 0 &&
+    positions.length < TOKEN_LENGTH &&
+    new Set(positions).size === positions.length &&
+    positions.every(p => Number.isInteger(p) && p >= 0 && p < TOKEN_LENGTH);
+  if (!valid) {
+    throw new Error(`token positions must be distinct whole numbers below ${TOKEN_LENGTH}`);
+  }
+}
+
+function clientError(error: FastifyError): {status: number; msg: string} {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return {status: 413, msg: '请求内容过大'};
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return {status: 415, msg: '请求内容类型应为 application/json'};
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return {status: 400, msg: '请求内容不是有效的 JSON'};
+    default:
+      return {status: error.statusCode ?? 400, msg: '请求无效'};
+  }
+}
+
+export function buildApp(options: ServerOptions = {}): FastifyInstance {
+  const now = options.now ?? Date.now;
+  const positions = options.tokenPositions ?? DEFAULT_TOKEN_POSITIONS;
+  checkTokenPositions(positions);
+  const logError = options.logError ?? ((message: string) => process.stderr.write(`${message}\n`));
+
+  const db = openDatabase(options.dataFile ?? DEFAULT_DATA_FILE);
+  if (getMeta(db, 'seed') === undefined) {
+    seedDatabase(db, options.seed ?? DEFAULT_SEED, now(), options.demoAccount ?? DEMO_ACCOUNT);
+  }
+  // A data file keeps the seed it was made with, so its calendar grows consistently.
+  const seed = Number(getMeta(db, 'seed'));
+  let calendarDay = '';
+  const today = (): string => {
+    const day = dateOf(now());
+    if (day !== calendarDay) {
+      ensureSchedule(db, seed, day);
+      db.prepare('DELETE FROM reservation_token WHERE expires_at < ?').run(now() - 86400000);
+      setMeta(db, 'calendar_day', day);
+      calendarDay = day;
+    }
+    return day;
+  };
+  today();
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: {querystringParser: parseQuery, maxParamLength: 100},
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  app.removeContentTypeParser('text/plain');
+
+  const extraOrigins = new Set(options.corsOrigins ?? []);
+  app.register(cors, {
+    origin: (requestOrigin, callback) => callback(null, !!requestOrigin && (LOOPBACK_ORIGIN.test(requestOrigin) || extraOrigins.has(requestOrigin))),
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'Accept'],
+  });
+
+  const faults = new Faults(options.faults ?? []);
+  installFaults(app, faults, options.faultAdmin ?? false);
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.status).send({...error.extra, msg: error.message});
+    }
+    const status = error.statusCode;
+    if (status !== undefined && status >= 400 && status < 500) {
+      const answer = clientError(error);
+      const extra = request.url.startsWith(`${PREFIX}getOrder`) ? {state: 0} : {};
+      return reply.code(answer.status).send({...extra, msg: answer.msg});
+    }
+    // Only the error itself is reported: request data may hold phone numbers.
+    logError(`unexpected error in ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
+    return reply.code(500).send({msg: '服务暂时不可用，请稍后再试'});
+  });
+
+  const ctx: Ctx = {
+    db,
+    now,
+    today,
+    tokenPositions: positions,
+    tokenTtlMs: options.tokenTtlMs ?? 15 * 60 * 1000,
+    picture: (request, path) => `${origin(request, options.publicUrl ?? 'http://127.0.0.1')}/img/${path}`,
+  };
+  const api = endpoints(app);
+  hospitalRoutes(api, ctx);
+  doctorRoutes(api, ctx);
+  bookingRoutes(api, ctx);
+  patientRoutes(api, ctx);
+  searchRoutes(api, ctx);
+  diagnosisRoutes(api, ctx);
+  pictureRoutes(app, db);
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const method = path.startsWith(PREFIX) ? api.methods.get(path.slice(PREFIX.length)) : undefined;
+    if (method) {
+      return reply.code(405).header('allow', method).send({msg: `该接口只接受 ${method} 请求`});
+    }
+    return reply.code(404).send({msg: '接口不存在'});
+  });
+
+  return app;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const app = buildApp(options);
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({port: options.port ?? 3000, host});
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 3000);
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    close: async () => {
+      await app.close();
+    },
+  };
+}
+
+export {PREFIX};
