@@ -45,6 +45,12 @@ export interface ServerOptions {
 }
 
 const BODY_LIMIT = 16 * 1024;
+const methodsByApp = new WeakMap<FastifyInstance, ReadonlyMap<string, 'GET' | 'POST'>>();
+
+/** The app endpoints an instance answers, with their methods. */
+export function endpointMethods(app: FastifyInstance): ReadonlyMap<string, 'GET' | 'POST'> {
+  return methodsByApp.get(app) ?? new Map();
+}
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
 
 export function checkTokenPositions(positions: readonly number[]): void {
@@ -148,6 +154,7 @@ export function buildApp(options: ServerOptions = {}): FastifyInstance {
   searchRoutes(api, ctx);
   diagnosisRoutes(api, ctx);
   pictureRoutes(app, db);
+  methodsByApp.set(app, api.methods);
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';

@@ -1,7 +1,7 @@
 import {randomBytes, randomInt, timingSafeEqual} from 'node:crypto';
 import {TOKEN_LENGTH} from '../../app/orderToken';
 import type {Ctx} from '../context';
-import {WEEKDAY_NAMES, bookingWindow, halfName, visitTime, weekdayIndex} from '../clock';
+import {WEEKDAY_NAMES, bookingWindow, dateTimeOf, halfName, visitTime, weekdayIndex} from '../clock';
 import {getMeta, setMeta} from '../db';
 import {ACCOUNT, ApiError, type Endpoints, KEY, account, checkText, objectBody, pageNumber, param, signedIn} from '../http';
 import {MSG_CARD, isValidVisitCard} from '../identity';
@@ -140,8 +140,8 @@ export function bookingRoutes(api: Endpoints, ctx: Ctx): void {
       throw new ApiError(404, '没有找到该号源');
     }
     const window = bookingWindow(ctx.today());
-    if (slot.date < window.first) {
-      throw new ApiError(410, '该号源已过就诊日期');
+    if (slot.date < window.first || `${slot.date} ${slot.label.slice(0, 5)}` <= dateTimeOf(ctx.now())) {
+      throw new ApiError(410, '该号源已过就诊时间');
     }
     const patient = ((visitCardKey && patientOf.get(visitCardKey, who)) || firstPatient.get(who)) as
       | {card_key: string; name: string}
@@ -209,7 +209,7 @@ export function bookingRoutes(api: Endpoints, ctx: Ctx): void {
       throw new ApiError(403, '就诊人不存在，请重新选择就诊人', {state: 0});
     }
     const window = bookingWindow(ctx.today());
-    if (slot.date < window.first || slot.date > window.last) {
+    if (slot.date > window.last || `${slot.date} ${slot.label.slice(0, 5)}` <= dateTimeOf(now)) {
       throw new ApiError(410, '该号源已不在预约时间内', {state: 0});
     }
     if (sameSession.get(patient.card_key, slot.slot_id)) {

@@ -1,5 +1,5 @@
 import type {Ctx} from '../context';
-import {WEEKDAY_NAMES, addDays, bookingWindow, halfName, isValidDate, weekdayIndex} from '../clock';
+import {WEEKDAY_NAMES, addDays, bookingWindow, dateTimeOf, halfName, isValidDate, weekdayIndex} from '../clock';
 import {ApiError, type Endpoints, KEY, account, pageNumber, param, signedIn, stringBody} from '../http';
 
 const COLLECTION_PAGE = 20;
@@ -9,7 +9,7 @@ const MAX_COLLECTED = 200;
 // Places left for one doctor over a date range; the caller names the range.
 const REMAINING = `(SELECT COALESCE(SUM(t.capacity - t.booked), 0)
   FROM clinic_session s JOIN time_slot t ON t.session_id = s.id
-  WHERE s.doc_key = d.key AND s.date BETWEEN @first AND @last)`;
+  WHERE s.doc_key = d.key AND s.date BETWEEN @first AND @last AND s.date || ' ' || substr(t.label, 1, 5) > @from)`;
 
 function surplusText(remaining: number): string {
   return remaining > 0 ? `剩余${remaining}` : '已约满';
@@ -28,7 +28,8 @@ export function doctorRoutes(api: Endpoints, ctx: Ctx): void {
         WHERE s.doc_key = d.key AND s.date BETWEEN @first AND @last AND (@half = '' OR s.half = @half)) AS sessions,
        (SELECT COALESCE(SUM(t.capacity - t.booked), 0)
         FROM clinic_session s JOIN time_slot t ON t.session_id = s.id
-        WHERE s.doc_key = d.key AND s.date BETWEEN @first AND @last AND (@half = '' OR s.half = @half)) AS remaining
+        WHERE s.doc_key = d.key AND s.date BETWEEN @first AND @last AND (@half = '' OR s.half = @half)
+          AND s.date || ' ' || substr(t.label, 1, 5) > @from) AS remaining
      FROM doctor d WHERE d.dept_key = @dept ORDER BY d.sort`,
   );
   const deptDays = db.prepare(
@@ -84,7 +85,7 @@ export function doctorRoutes(api: Endpoints, ctx: Ctx): void {
     const rows =
       date !== '' && (date < window.first || date > window.last)
         ? []
-        : (deptDoctors.all({first, last, half: sort, dept: deptKey}) as {
+        : (deptDoctors.all({first, last, half: sort, dept: deptKey, from: dateTimeOf(ctx.now())}) as {
             key: string;
             name: string;
             rank: string;
@@ -126,12 +127,13 @@ export function doctorRoutes(api: Endpoints, ctx: Ctx): void {
     }
     const window = bookingWindow(ctx.today());
     const slots = doctorSlots.all(docKey, window.monday, window.last) as {date: string; half: string; label: string; order_key: string; free: number}[];
+    const from = dateTimeOf(ctx.now());
     const cells = new Map<string, {free: number; datas: {sort: string; orderKey: string}[]}>();
     for (const s of slots) {
       const id = `${s.date}${s.half}`;
       const cell = cells.get(id) ?? {free: 0, datas: []};
       cells.set(id, cell);
-      if (s.date >= window.first && s.free > 0) {
+      if (s.free > 0 && `${s.date} ${s.label.slice(0, 5)}` > from) {
         cell.free += s.free;
         cell.datas.push({sort: s.label, orderKey: s.order_key});
       }
@@ -195,7 +197,7 @@ export function doctorRoutes(api: Endpoints, ctx: Ctx): void {
 
   const collected = (who: string, limit: number, offset: number) => {
     const window = bookingWindow(ctx.today());
-    return collectedPage.all({account: who, limit, offset, first: window.first, last: window.last}) as {
+    return collectedPage.all({account: who, limit, offset, first: window.first, last: window.last, from: dateTimeOf(ctx.now())}) as {
       key: string;
       name: string;
       rank: string;
@@ -240,7 +242,7 @@ export function doctorRoutes(api: Endpoints, ctx: Ctx): void {
     }
     const window = bookingWindow(ctx.today());
     return (
-      tagDoctors.all({tag: tagKey, first: window.first, last: window.last}) as {
+      tagDoctors.all({tag: tagKey, first: window.first, last: window.last, from: dateTimeOf(ctx.now())}) as {
         key: string;
         name: string;
         rank: string;

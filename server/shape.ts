@@ -1,0 +1,36 @@
+// A small structural check for answers: the tests describe each answer's
+// fields and types once, and list every place where an answer departs.
+
+export type Shape =
+  | 'string'
+  | 'number'
+  | 'string|number'
+  | 'any'
+  | {readonly [field: string]: Shape}
+  | readonly [Shape];
+
+export function mismatches(value: unknown, shape: Shape, path = '$'): string[] {
+  if (shape === 'any') {
+    return value === undefined ? [`${path} missing`] : [];
+  }
+  if (typeof shape === 'string') {
+    const allowed = shape.split('|');
+    return allowed.includes(typeof value) ? [] : [`${path}: expected ${shape}, got ${JSON.stringify(value)}`];
+  }
+  if (Array.isArray(shape)) {
+    if (!Array.isArray(value)) {
+      return [`${path}: expected a list`];
+    }
+    if (value.length === 0) {
+      return [`${path}: expected a non-empty list`];
+    }
+    return value.flatMap((item, i) => mismatches(item, shape[0] as Shape, `${path}[${i}]`));
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    return [`${path}: expected an object`];
+  }
+  const record = value as Record<string, unknown>;
+  return Object.entries(shape).flatMap(([field, inner]) =>
+    field in record ? mismatches(record[field], inner, `${path}.${field}`) : [`${path}.${field} missing`],
+  );
+}
