@@ -1,7 +1,68 @@
-import React from 'react';
-import {PlaceholderTab} from '../widgets/Placeholder';
+import React, {useEffect, useState} from 'react';
+import {StyleSheet, View} from 'react-native';
+import {asList, asText, type Json} from '../app/decode';
 import type {TabScreenProps} from '../app/MainTabs';
+import {catchBehavior} from '../app/service';
+import {bindSlice, type BoundProps} from '../app/store/bindSlice';
+import {LoadingView} from '../widgets/LoadingView';
+import {TabHeader} from '../widgets/TabHeader';
+import {TwoColumnPicker} from '../widgets/TwoColumnPicker';
+import {FamousDocList} from './FamousDocList';
+import {fetchFamous} from './famous';
 
-export function FamousDoctors(_props: TabScreenProps) {
-  return <PlaceholderTab title="Famous doctors" />;
+type Props = TabScreenProps & BoundProps<'FamousItem'>;
+
+function FamousDoctorsScreen({navigator, FamousItem, dispatch}: Props) {
+  const {itemList, isLoading} = FamousItem;
+  const [itemIndex, setItemIndex] = useState(0);
+  const [subData, setSubData] = useState<Json[]>([]);
+
+  useEffect(() => {
+    catchBehavior('Event_ZARVO2_MainMenu_Fdoc');
+    let live = true;
+    navigator.afterTransition(() => {
+      if (live) {
+        dispatch(fetchFamous());
+      }
+    });
+    return () => {
+      live = false;
+    };
+  }, [navigator, dispatch]);
+
+  const openTag = (tag: Json) =>
+    navigator.afterTransition(() =>
+      navigator.push({name: 'FamousDocList', component: FamousDocList, passProps: {tag_key: asText(tag.TAG_KEY)}}),
+    );
+
+  // Position 0 always reads the first group itself.
+  const tags = itemIndex === 0 ? asList(itemList[0]?.datas) : subData;
+
+  return (
+    <View style={styles.screen}>
+      <TabHeader />
+      {isLoading ? (
+        <LoadingView />
+      ) : (
+        <TwoColumnPicker
+          groups={itemList}
+          selectedIndex={itemIndex}
+          items={tags}
+          groupTitle={group => asText(group.tag_name)}
+          itemTitle={tag => asText(tag.TAG_NAME)}
+          onSelectGroup={(index, group) => {
+            setItemIndex(index);
+            setSubData(asList(group.datas));
+          }}
+          onSelectItem={openTag}
+        />
+      )}
+    </View>
+  );
 }
+
+export const FamousDoctors = bindSlice('FamousItem')(FamousDoctorsScreen);
+
+const styles = StyleSheet.create({
+  screen: {flex: 1, backgroundColor: '#f4f4f4'},
+});

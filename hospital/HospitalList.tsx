@@ -1,7 +1,372 @@
-import React from 'react';
-import {PlaceholderTab} from '../widgets/Placeholder';
+import React, {memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType} from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  SectionList,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import {config, type City} from '../app/config';
+import {log} from '../app/log';
+import {readLocalData} from '../app/localData';
 import type {TabScreenProps} from '../app/MainTabs';
+import type {ScreenProps} from '../app/navigation/types';
+import {area, catchBehavior} from '../app/service';
+import {bindSlice, type BoundProps} from '../app/store/bindSlice';
+import {DocDetail} from '../doctor/DocDetail';
+import {MyCollection} from '../doctor/MyCollection';
+import {Search} from '../search/Search';
+import {Icon} from '../widgets/Icon';
+import {LoadingView} from '../widgets/LoadingView';
+import {LoadMoreFooter} from '../widgets/LoadMoreFooter';
+import {TabHeader} from '../widgets/TabHeader';
+import {CityList} from './CityList';
+import {HospitalItem} from './HospitalItem';
+import {
+  fetchCollects,
+  fetchHoss,
+  type CollectedDoctor,
+  type HospitalRecord,
+} from './hospitalList';
 
-export function HospitalList(_props: TabScreenProps) {
-  return <PlaceholderTab title="Hospital list" />;
+type Props = TabScreenProps & BoundProps<'Hospital'>;
+
+// `Doc` and `DocDetail` name the same screen; it is typed for the second name.
+const DocScreen = DocDetail as unknown as ComponentType<ScreenProps<'Doc'>>;
+
+const {width, height} = config.window;
+const LIST_HEIGHT = height - 120;
+const END_DISTANCE = 15;
+const PULL_TRIGGER = -5;
+const MORE_AT = 5;
+const STRIP = 'strip';
+
+type Row = HospitalRecord | typeof STRIP;
+
+function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
+  const {hosList, collectList, isLoading, loadMore, isCollect} = Hospital;
+  const [place, setPlace] = useState({areaName: '兰州', areaCode: '6201'});
+  const [collect, setCollect] = useState(false);
+  // Read by the scroll handlers, which must not be rebuilt on every change.
+  const account = useRef('');
+  const areaCode = useRef(place.areaCode);
+  // Paging belongs to the app run: this screen is created once and only a city change resets it.
+  const paging = useRef({page: 1, mayLoadMore: false, pullArmed: true});
+
+  useEffect(() => {
+    let live = true;
+    readLocalData().then(
+      record => {
+        if (!live) {
+          return;
+        }
+        if (record) {
+          const code = record.areaCode ?? areaCode.current;
+          areaCode.current = code;
+          account.current = record.mobile ?? '';
+          setPlace({areaName: area(code) ?? '', areaCode: code});
+        }
+        navigator.afterTransition(() => {
+          if (live) {
+            dispatch(fetchCollects(account.current));
+            dispatch(fetchHoss(paging.current.page, areaCode.current, false, true, account.current));
+          }
+        });
+      },
+      () => log('the local data record cannot be read; the hospital list fetches nothing'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [navigator, dispatch]);
+
+  const refeshView = useCallback(
+    (city: City) => {
+      paging.current.page = 1;
+      paging.current.mayLoadMore = false;
+      areaCode.current = city.code;
+      dispatch(fetchHoss(1, city.code, false, true, account.current));
+      setPlace({areaName: city.city, areaCode: city.code});
+    },
+    [dispatch],
+  );
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const y = event.nativeEvent.contentOffset.y;
+      const state = paging.current;
+      if (y <= PULL_TRIGGER && state.pullArmed) {
+        state.pullArmed = false;
+        setCollect(true);
+        dispatch(fetchCollects(account.current));
+      }
+      if (y === 0) {
+        state.pullArmed = true;
+      }
+      state.mayLoadMore = true;
+    },
+    [dispatch],
+  );
+
+  const onEndReached = useCallback(() => {
+    const state = paging.current;
+    if (state.mayLoadMore) {
+      state.page += 1;
+      state.mayLoadMore = false;
+      dispatch(fetchHoss(state.page, areaCode.current, true, false, account.current));
+    }
+  }, [dispatch]);
+
+  const openCityList = () =>
+    navigator.afterTransition(() =>
+      navigator.push({
+        name: 'CityList',
+        component: CityList,
+        passProps: {areaName: place.areaName, backRoute: route},
+        callback: refeshView,
+      }),
+    );
+
+  const openSearch = () =>
+    navigator.afterTransition(() =>
+      navigator.push({name: 'Search', component: Search, passProps: {type: 'normal'}}),
+    );
+
+  const openHospital = useCallback(
+    (hospital: HospitalRecord) =>
+      navigator.push({
+        name: 'HospitalItem',
+        component: HospitalItem,
+        passProps: {
+          hosCode: hospital.HOS_CODE,
+          noticeTitle: hospital.NOTICE_TITLE,
+          noticeKey: hospital.NOTICE_KEY,
+        },
+      }),
+    [navigator],
+  );
+
+  const openDoctor = useCallback(
+    (doctor: CollectedDoctor) =>
+      navigator.push({name: 'Doc', component: DocScreen, passProps: {docKey: doctor.doc_key}}),
+    [navigator],
+  );
+
+  const openCollection = useCallback(() => {
+    catchBehavior('Event_ZARVO2_Check_Collection');
+    navigator.push({name: 'myCollection', component: MyCollection, passProps: {}});
+  }, [navigator]);
+
+  const showStrip = collect && collectList.length > 0;
+  const sections = useMemo(
+    () => [
+      ...(showStrip ? [{key: STRIP, data: [STRIP] as Row[]}] : []),
+      {key: 'hospitals', data: hosList as Row[]},
+    ],
+    [showStrip, hosList],
+  );
+  const stripState = useMemo(() => ({collectList, isCollect}), [collectList, isCollect]);
+
+  const renderItem = useCallback(
+    ({item}: {item: Row}) =>
+      item === STRIP ? (
+        <CollectStrip
+          doctors={stripState.collectList}
+          loading={stripState.isCollect}
+          onOpenDoctor={openDoctor}
+          onOpenMore={openCollection}
+        />
+      ) : (
+        <HospitalRow hospital={item} onOpen={openHospital} />
+      ),
+    [stripState, openDoctor, openCollection, openHospital],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <TabHeader />
+      <View style={styles.cityBar}>
+        <Pressable
+          style={styles.city}
+          onPress={openCityList}
+          accessibilityRole="button"
+          accessibilityLabel={`选择城市 ${place.areaName}`}>
+          <Text style={styles.cityName}>{place.areaName}</Text>
+          <Image source={require('../image/arrow_down.png')} style={styles.arrow} />
+        </Pressable>
+        <Pressable style={styles.searchBar} onPress={openSearch} accessibilityRole="search">
+          <Icon name="search" size={15} color="rgb(187, 187, 187)" />
+          <Text style={styles.searchText}>搜索医院、医生、疾病、症状</Text>
+        </Pressable>
+      </View>
+      {isLoading ? (
+        <LoadingView />
+      ) : (
+        <SectionList<Row, {key: string}>
+          style={styles.list}
+          testID="hospital-list"
+          sections={sections}
+          keyExtractor={(item, index) => (item === STRIP ? STRIP : `${index}-${item.HOS_CODE}`)}
+          renderItem={renderItem}
+          extraData={stripState}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          onEndReached={onEndReached}
+          onEndReachedThreshold={END_DISTANCE / LIST_HEIGHT}
+          ListFooterComponent={loadMore ? LoadMoreFooter : null}
+          stickySectionHeadersEnabled={false}
+          windowSize={11}
+        />
+      )}
+    </View>
+  );
 }
+
+export const HospitalList = bindSlice('Hospital')(HospitalListScreen);
+
+const HospitalRow = memo(function HospitalRow({
+  hospital,
+  onOpen,
+}: {
+  hospital: HospitalRecord;
+  onOpen: (hospital: HospitalRecord) => void;
+}) {
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={() => onOpen(hospital)}
+      accessibilityRole="button"
+      accessibilityLabel={hospital.FULL_NAME}
+      testID="hospital-row">
+      {hospital.HOS_IMG ? (
+        <Image source={{uri: hospital.HOS_IMG}} style={styles.picture} />
+      ) : (
+        <View style={styles.picture} />
+      )}
+      <View style={styles.rowText}>
+        <Text style={styles.name} numberOfLines={1}>
+          {hospital.FULL_NAME}
+        </Text>
+        <View style={styles.gradeLine}>
+          <Text style={styles.grade}>{hospital.GRADE}</Text>
+          {hospital.HOS_LABEL ? <Text style={styles.label}>{hospital.HOS_LABEL}</Text> : null}
+        </View>
+        <Text style={styles.address} numberOfLines={1}>
+          {hospital.HOS_ADDRESS}
+        </Text>
+      </View>
+      <Icon name="angle-right" size={20} color="#cccccc" style={styles.rowArrow} />
+    </Pressable>
+  );
+});
+
+function CollectStrip({
+  doctors,
+  loading,
+  onOpenDoctor,
+  onOpenMore,
+}: {
+  doctors: CollectedDoctor[];
+  loading: boolean;
+  onOpenDoctor: (doctor: CollectedDoctor) => void;
+  onOpenMore: () => void;
+}) {
+  return (
+    <View style={styles.stripBand}>
+      {loading ? (
+        <View style={styles.stripLoading}>
+          <ActivityIndicator color="grey" />
+          <Text style={styles.stripLoadingText}>加载中...</Text>
+        </View>
+      ) : (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+          {doctors.map((doctor, index) => (
+            <Pressable
+              key={`${index}-${doctor.doc_key}`}
+              style={styles.stripItem}
+              onPress={() => onOpenDoctor(doctor)}
+              accessibilityRole="button"
+              accessibilityLabel={doctor.name}>
+              <Image source={doctor.img ? {uri: doctor.img} : undefined} style={styles.face} />
+              <Text style={styles.faceName} numberOfLines={1}>
+                {doctor.name}
+              </Text>
+            </Pressable>
+          ))}
+          {doctors.length >= MORE_AT ? (
+            <Pressable style={styles.stripItem} onPress={onOpenMore} accessibilityRole="button">
+              <Image source={require('../image/more_collect.png')} style={styles.face} />
+              <Text style={styles.faceName} numberOfLines={1}>
+                更多收藏
+              </Text>
+            </Pressable>
+          ) : null}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const FACE = (width - 110) / 6;
+const GAP = (30 * width) / 750;
+
+const styles = StyleSheet.create({
+  screen: {flex: 1, backgroundColor: config.colors.backGray},
+  cityBar: {height: 40, backgroundColor: 'white', flexDirection: 'row', alignItems: 'center'},
+  city: {flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center'},
+  cityName: {fontSize: 14, color: config.colors.orangeColor},
+  arrow: {width: 8, height: 5, marginLeft: 3},
+  searchBar: {
+    width: width - 80,
+    height: 30,
+    marginRight: 10,
+    borderRadius: 4,
+    backgroundColor: 'rgb(244, 244, 244)',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 10,
+  },
+  searchText: {fontSize: 15, color: 'grey', marginLeft: 6},
+  list: {height: LIST_HEIGHT, flexGrow: 0},
+  row: {
+    height: 85,
+    backgroundColor: 'white',
+    borderBottomWidth: 1,
+    borderBottomColor: config.colors.lineColor,
+    flexDirection: 'row',
+  },
+  picture: {width: 83, height: 55, marginLeft: 15, marginTop: 15},
+  rowText: {flex: 1, marginLeft: 10, marginTop: 13, marginRight: 5},
+  name: {fontSize: 16, color: '#333'},
+  gradeLine: {flexDirection: 'row', alignItems: 'center', marginTop: 5},
+  grade: {fontSize: 12, color: 'rgb(247, 92, 47)'},
+  label: {
+    fontSize: 10,
+    color: 'white',
+    backgroundColor: 'rgb(255, 155, 0)',
+    marginLeft: 6,
+    paddingHorizontal: 3,
+    borderRadius: 2,
+    overflow: 'hidden',
+  },
+  address: {fontSize: 12.5, color: 'grey', marginTop: 5},
+  rowArrow: {alignSelf: 'center', marginRight: 15},
+  stripBand: {borderBottomWidth: 9, borderBottomColor: config.colors.lineColor},
+  stripLoading: {
+    height: 80,
+    backgroundColor: 'white',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stripLoadingText: {fontSize: 12.5, color: 'grey', marginLeft: 6},
+  strip: {height: 80, backgroundColor: 'white', alignItems: 'center'},
+  stripItem: {marginLeft: GAP, alignItems: 'center'},
+  face: {width: FACE, height: FACE, borderRadius: FACE / 2, backgroundColor: '#eeeeee'},
+  faceName: {fontSize: 12, width: 38, textAlign: 'center', marginTop: 4, color: '#333'},
+});

@@ -1,4 +1,130 @@
-import {fixedSlice} from '../app/store/sliceReducer';
+import {asList, asText, type Json} from '../app/decode';
+import {endpoint, get} from '../app/service';
+import {
+  FETCH_COLLECT_LIST,
+  FETCH_HOS_LIST,
+  RECEIVE_COLLECT_LIST,
+  RECEIVE_HOS_LIST,
+} from '../app/store/actionTypes';
+import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
+import type {AppThunk} from '../app/store/store';
 
-// Placeholder until this feature is built: an empty record that answers no action.
-export const Hospital = fixedSlice<Record<string, never>>({});
+/** One hospital of a `getHosList` page; other features list hospitals in this shape too. */
+export interface HospitalRecord {
+  HOS_CODE: string;
+  FULL_NAME: string;
+  GRADE: string;
+  HOS_LABEL: string;
+  HOS_IMG: string;
+  HOS_ADDRESS: string;
+  NOTICE_TITLE: string;
+  NOTICE_KEY: string;
+}
+
+/** A collected doctor of the hospital list's strip. */
+export interface CollectedDoctor {
+  img: string;
+  name: string;
+  doc_key: string;
+}
+
+export interface HospitalState {
+  hosList: HospitalRecord[];
+  collectList: CollectedDoctor[];
+  isLoading: boolean;
+  isLoadMore: boolean;
+  loadMore: boolean;
+  isCollect: boolean;
+}
+
+export const initialHospital: HospitalState = {
+  hosList: [],
+  collectList: [],
+  isLoading: true,
+  isLoadMore: false,
+  loadMore: false,
+  isCollect: false,
+};
+
+type HospitalAction =
+  | (SliceAction<typeof FETCH_HOS_LIST> & {isLoadMore: boolean; isLoading: boolean})
+  | (SliceAction<typeof RECEIVE_HOS_LIST> & {hosList: HospitalRecord[]})
+  | SliceAction<typeof FETCH_COLLECT_LIST>
+  | (SliceAction<typeof RECEIVE_COLLECT_LIST> & {collectList: CollectedDoctor[]});
+
+export const Hospital = sliceReducer<HospitalState, HospitalAction>(initialHospital, {
+  [FETCH_HOS_LIST]: (state, action) => ({
+    ...state,
+    isLoadMore: action.isLoadMore,
+    isLoading: action.isLoading,
+    isCollect: true,
+    loadMore: true,
+  }),
+  [RECEIVE_HOS_LIST]: (state, action) => ({
+    ...state,
+    hosList: state.isLoadMore ? appendPage(state.hosList, action.hosList) : action.hosList,
+    isLoading: false,
+    isCollect: true,
+    loadMore: false,
+  }),
+  [FETCH_COLLECT_LIST]: state => ({...state, isCollect: true}),
+  [RECEIVE_COLLECT_LIST]: (state, action) => ({
+    ...state,
+    collectList: action.collectList,
+    isCollect: false,
+  }),
+});
+
+// Rows already shown keep their records, so memoized rows are not drawn again.
+function appendPage(shown: HospitalRecord[], page: HospitalRecord[]): HospitalRecord[] {
+  return page.length === 0 ? shown : shown.concat(page);
+}
+
+export function toHospital(record: Json): HospitalRecord {
+  return {
+    HOS_CODE: asText(record.HOS_CODE),
+    FULL_NAME: asText(record.FULL_NAME),
+    GRADE: asText(record.GRADE),
+    HOS_LABEL: asText(record.HOS_LABEL),
+    HOS_IMG: asText(record.HOS_IMG),
+    HOS_ADDRESS: asText(record.HOS_ADDRESS),
+    NOTICE_TITLE: asText(record.NOTICE_TITLE),
+    NOTICE_KEY: asText(record.NOTICE_KEY),
+  };
+}
+
+function toCollected(record: Json): CollectedDoctor {
+  return {img: asText(record.img), name: asText(record.name), doc_key: asText(record.doc_key)};
+}
+
+export function fetchCollects(account: string): AppThunk {
+  return dispatch => {
+    dispatch({type: FETCH_COLLECT_LIST});
+    get(
+      endpoint('getCollectionIndex', [['morlaAccount', account]]),
+      answer => dispatch({type: RECEIVE_COLLECT_LIST, collectList: asList(answer).map(toCollected)}),
+      () => dispatch({type: RECEIVE_COLLECT_LIST, collectList: []}),
+    );
+  };
+}
+
+export function fetchHoss(
+  pageNo: number,
+  areaCode: string,
+  isLoadMore: boolean,
+  isLoading: boolean,
+  account: string,
+): AppThunk {
+  return dispatch => {
+    dispatch({type: FETCH_HOS_LIST, isLoadMore, isLoading});
+    get(
+      endpoint('getHosList', [
+        ['pageNo', pageNo],
+        ['areaCode', areaCode],
+        ['morlaAccount', account],
+      ]),
+      answer => dispatch({type: RECEIVE_HOS_LIST, hosList: asList(answer).map(toHospital)}),
+      () => dispatch({type: RECEIVE_HOS_LIST, hosList: []}),
+    );
+  };
+}

@@ -13,12 +13,12 @@ export interface RouteTable {
   Search: {params: {type: string}};
   HospitalItem: {params: {hosCode: string; noticeTitle: string; noticeKey: string}};
   HospitalInfo: {params: {hos: Json; floorLists: Json[]}};
-  FloorDistribution: {params: {floorLists: Json[]; hosCode: string}};
+  FloorDistribution: {params: {floorLists: Json[]}};
   Notice: {params: {noticeKey: string}};
   DoctorList: {params: {hosCode: string; deptKey: string}};
   Doc: {params: {docKey: string; collection?: string}; callback: () => void};
   DocDetail: {params: {docKey: string; collection?: string}; callback: () => void};
-  FamousDocList: {params: Json};
+  FamousDocList: {params: {tag_key: string}};
   myCollection: {params: NoParams};
   ReservationConfirm: {params: {orderKey: string; visitCardKey: string}};
   ConfirmSuccess: {params: Json; callback: () => void};

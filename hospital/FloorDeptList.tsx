@@ -1,0 +1,76 @@
+import React, {useMemo} from 'react';
+import {Pressable, SectionList, StyleSheet, Text, View} from 'react-native';
+import {asList, asText, isOneFlag, type Json} from '../app/decode';
+import {SectionHeader} from '../widgets/SectionHeader';
+
+const BOOKABLE = 'rgb(247,92,47)';
+const CLOSED = 'rgb(136,136,136)';
+
+/** A bookable chip hands over the department as the doctor list expects it. */
+export type OpenDepartment = (hosKey: string, deptKey: string) => void;
+
+/** Departments by building (one section each) and area (one row each), as wrapping chips. */
+export function FloorDeptList({floorList, onOpenDept}: {floorList: readonly Json[]; onOpenDept: OpenDepartment}) {
+  const sections = useMemo(
+    () =>
+      floorList.map((building, index) => ({
+        key: `${index}-${asText(building.build_name)}`,
+        title: asText(building.build_name),
+        data: asList(building.area_list),
+      })),
+    [floorList],
+  );
+  return (
+    <SectionList
+      sections={sections}
+      keyExtractor={(_, index) => String(index)}
+      stickySectionHeadersEnabled={false}
+      renderSectionHeader={({section}) => <SectionHeader title={section.title} />}
+      renderItem={({item}) => <AreaRow area={item} onOpenDept={onOpenDept} />}
+    />
+  );
+}
+
+function AreaRow({area, onOpenDept}: {area: Json; onOpenDept: OpenDepartment}) {
+  return (
+    <View style={styles.area}>
+      <Text style={styles.areaName}>{asText(area.area_name)}</Text>
+      <View style={styles.chips}>
+        {asList(area.dept_list).map((chip, index) => {
+          const name = asText(chip.dept_name);
+          return isOneFlag(chip.is_check) ? (
+            <Pressable
+              key={index}
+              style={styles.chip}
+              onPress={() => onOpenDept(asText(chip.hos_key), asText(chip.dept_key))}
+              accessibilityRole="button">
+              <Text style={[styles.chipText, styles.bookable]}>{name}</Text>
+            </Pressable>
+          ) : (
+            <View key={index} style={styles.chip} accessibilityState={{disabled: true}}>
+              <Text style={[styles.chipText, styles.closed]}>{name}</Text>
+            </View>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: {backgroundColor: 'white', paddingHorizontal: 15, paddingVertical: 10},
+  areaName: {fontSize: 15, color: '#333', marginBottom: 6},
+  chips: {flexDirection: 'row', flexWrap: 'wrap'},
+  chip: {
+    marginRight: 8,
+    marginBottom: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderWidth: 1,
+    borderColor: 'rgb(229,229,229)',
+    borderRadius: 3,
+  },
+  chipText: {fontSize: 13},
+  bookable: {color: BOOKABLE},
+  closed: {color: CLOSED},
+});

@@ -1,0 +1,28 @@
+import React from 'react';
+import {StyleSheet, View} from 'react-native';
+import type {ScreenProps} from '../app/navigation/types';
+import {DoctorList} from '../doctor/DoctorList';
+import {EmptyView} from '../widgets/EmptyView';
+import {NavBar} from '../widgets/NavBar';
+import {FloorDeptList} from './FloorDeptList';
+
+export function FloorDistribution({navigator, floorLists}: ScreenProps<'FloorDistribution'>) {
+  const openDept = (hosCode: string, deptKey: string) =>
+    navigator.afterTransition(() =>
+      navigator.push({name: 'DoctorList', component: DoctorList, passProps: {hosCode, deptKey}}),
+    );
+  return (
+    <View style={styles.screen}>
+      <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
+      {Array.isArray(floorLists) && floorLists.length > 0 ? (
+        <FloorDeptList floorList={floorLists} onOpenDept={openDept} />
+      ) : (
+        <EmptyView title="该医院没有开放楼层。" />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {flex: 1, backgroundColor: '#f4f4f4'},
+});

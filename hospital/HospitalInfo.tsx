@@ -1,0 +1,179 @@
+import React, {useEffect} from 'react';
+import {Image, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
+import {config} from '../app/config';
+import {asText} from '../app/decode';
+import {openBus, openMap} from '../app/host';
+import type {ScreenProps} from '../app/navigation/types';
+import {catchBehavior} from '../app/service';
+import {HtmlText} from '../widgets/HtmlText';
+import {Icon, type IconName} from '../widgets/Icon';
+import {NavBar} from '../widgets/NavBar';
+import {FloorDistribution} from './FloorDistribution';
+import {dialHospital} from './phone';
+
+const ORANGE = 'rgb(255,155,0)';
+const BLUE = 'rgb(0,134,207)';
+
+/** The bus lines of a hospital: `line` cut at each (ASCII) comma. */
+export function busLines(line: string): string[] {
+  return line === '' ? [] : line.split(',');
+}
+
+export function HospitalInfo({navigator, hos, floorLists}: ScreenProps<'HospitalInfo'>) {
+  useEffect(() => {
+    catchBehavior('Event_ZARVO2_HosClick');
+  }, []);
+
+  const img = asText(hos.img);
+  const name = asText(hos.name);
+  const lable = asText(hos.lable);
+  const address = asText(hos.address);
+  const tel = asText(hos.tel);
+  const lines = busLines(asText(hos.line));
+
+  const openFloors = () => {
+    catchBehavior('Event_ZARVO2_Building');
+    navigator.push({name: 'FloorDistribution', component: FloorDistribution, passProps: {floorLists}});
+  };
+  const showMap = () => openMap({name, address, lng: asText(hos.lng), lat: asText(hos.lat)});
+  const showBus = (lineName: string) => {
+    catchBehavior('Event_ZARVO2_Bus');
+    openBus(lineName);
+  };
+  const call = () => {
+    catchBehavior('Event_ZARVO2_Call');
+    dialHospital(tel);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
+      <ScrollView>
+        <View style={styles.header}>
+          {img ? <Image source={{uri: img}} style={styles.picture} /> : <View style={styles.picture} testID="no-picture" />}
+          <View style={styles.headerText}>
+            <Text style={styles.name}>{name}</Text>
+            <View style={styles.gradeLine}>
+              <Text style={styles.grade}>{asText(hos.grade)}</Text>
+              {lable ? <Text style={styles.badge}>{lable}</Text> : null}
+            </View>
+          </View>
+        </View>
+
+        <View style={styles.row}>
+          <SectionIcon name="hospital-o" />
+          <Pressable style={styles.rowMain} onPress={openFloors} accessibilityRole="button">
+            <Text style={styles.rowText}>楼层分布</Text>
+          </Pressable>
+          <Arrow />
+        </View>
+
+        <View style={styles.block}>
+          <View style={styles.blockTitle}>
+            <SectionIcon name="clock-o" />
+            <Text style={styles.heading}>放号时间</Text>
+          </View>
+          <Text style={styles.body}>{asText(hos.openTime)}</Text>
+        </View>
+
+        <Pressable style={styles.row} onPress={showMap} accessibilityRole="button" accessibilityLabel="地图">
+          <SectionIcon name="map-marker" />
+          <Text style={[styles.rowText, styles.rowMain]}>{address || '暂无地址信息'}</Text>
+          <Arrow />
+        </Pressable>
+
+        <View style={styles.block}>
+          <Text style={styles.heading}>公交换乘</Text>
+          {lines.length > 0 ? (
+            <View style={styles.lines}>
+              {lines.map((lineName, index) => (
+                <Pressable
+                  key={index}
+                  style={styles.line}
+                  onPress={() => showBus(lineName)}
+                  accessibilityRole="button">
+                  <Text style={styles.lineText}>{lineName}</Text>
+                </Pressable>
+              ))}
+            </View>
+          ) : (
+            <Text style={styles.body}>暂无公交信息</Text>
+          )}
+        </View>
+
+        <View style={styles.row}>
+          <SectionIcon name="phone" />
+          {tel ? (
+            <Pressable style={styles.rowMain} onPress={call} accessibilityRole="link">
+              <Text style={styles.rowText}>{tel}</Text>
+            </Pressable>
+          ) : (
+            <Text style={[styles.rowText, styles.rowMain]}>暂无电话信息</Text>
+          )}
+          <Arrow />
+        </View>
+
+        <Text style={styles.introHeading}>医院简介</Text>
+        <View style={styles.intro}>
+          <HtmlText html={asText(hos.intro)} style={styles.introText} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function SectionIcon({name}: {name: IconName}) {
+  return <Icon name={name} size={16} color={ORANGE} style={styles.icon} />;
+}
+
+function Arrow() {
+  return <Icon name="angle-right" size={20} color="#cccccc" />;
+}
+
+const styles = StyleSheet.create({
+  screen: {flex: 1, backgroundColor: config.colors.backGray},
+  header: {flexDirection: 'row', padding: 15, backgroundColor: 'white'},
+  picture: {width: 83, height: 55, backgroundColor: '#dddddd'},
+  headerText: {flex: 1, marginLeft: 10},
+  name: {fontSize: 18, color: '#333'},
+  gradeLine: {flexDirection: 'row', alignItems: 'center', marginTop: 6},
+  grade: {fontSize: 13, color: ORANGE},
+  badge: {
+    fontSize: 11,
+    color: 'white',
+    backgroundColor: ORANGE,
+    marginLeft: 6,
+    paddingHorizontal: 4,
+    borderRadius: 2,
+    overflow: 'hidden',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    paddingHorizontal: 15,
+    marginTop: 8,
+    backgroundColor: 'white',
+  },
+  rowMain: {flex: 1, paddingVertical: 12},
+  rowText: {fontSize: 15, color: '#333'},
+  icon: {width: 24},
+  block: {marginTop: 8, padding: 15, backgroundColor: 'white'},
+  blockTitle: {flexDirection: 'row', alignItems: 'center'},
+  heading: {fontSize: 15, color: '#333'},
+  body: {fontSize: 14, color: 'grey', marginTop: 8},
+  lines: {flexDirection: 'row', flexWrap: 'wrap', marginTop: 8},
+  line: {
+    borderWidth: 1,
+    borderColor: BLUE,
+    borderRadius: 3,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    marginRight: 8,
+    marginBottom: 8,
+  },
+  lineText: {fontSize: 13, color: BLUE},
+  introHeading: {fontSize: 15, color: '#333', paddingHorizontal: 15, paddingVertical: 10},
+  intro: {padding: 15, backgroundColor: 'white'},
+  introText: {color: '#757575', fontSize: 14},
+});

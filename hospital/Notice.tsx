@@ -1,0 +1,45 @@
+import React from 'react';
+import {ScrollView, StyleSheet, Text, View} from 'react-native';
+import {config} from '../app/config';
+import {asText} from '../app/decode';
+import {useAfterTransition} from '../app/navigation/hooks';
+import type {ScreenProps} from '../app/navigation/types';
+import {bindSlice, type BoundProps} from '../app/store/bindSlice';
+import {HtmlText} from '../widgets/HtmlText';
+import {NavBar} from '../widgets/NavBar';
+import {fetchNotice} from './notice';
+
+type Props = ScreenProps<'Notice'> & BoundProps<'Notice'>;
+
+function NoticeScreen({navigator, noticeKey, Notice, dispatch}: Props) {
+  // Until this answer arrives the page shows the notice shown last.
+  useAfterTransition(navigator, () => dispatch(fetchNotice(noticeKey)));
+  const {noticeInfo} = Notice;
+  return (
+    <View style={styles.screen}>
+      <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
+      <View style={styles.strip} />
+      <View style={styles.block}>
+        <Text style={styles.title}>{asText(noticeInfo.notice_title)}</Text>
+        <Text style={styles.date}>{`${asText(noticeInfo.create_time)} 发布`}</Text>
+      </View>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.block}>
+        <HtmlText html={asText(noticeInfo.notice_content)} style={styles.content} />
+      </ScrollView>
+    </View>
+  );
+}
+
+export const Notice = bindSlice('Notice')(NoticeScreen);
+
+const W = config.window.width;
+
+const styles = StyleSheet.create({
+  screen: {flex: 1, backgroundColor: 'white'},
+  strip: {height: 5, backgroundColor: 'rgb(248,248,248)'},
+  block: {width: (667 * W) / 750, marginLeft: (40 * W) / 750},
+  title: {fontSize: (36 * W) / 750, color: '#222222', marginTop: 15},
+  date: {fontSize: (24 * W) / 750, color: 'rgb(187,187,187)', marginTop: 8, marginBottom: 10},
+  scroll: {flex: 1},
+  content: {fontSize: (30 * W) / 750, color: 'rgb(136,136,136)', lineHeight: 25},
+});

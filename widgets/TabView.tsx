@@ -1,0 +1,70 @@
+import React, {useState, type ReactNode} from 'react';
+import {Pressable, StyleSheet, Text, View} from 'react-native';
+
+export interface TabPage {
+  title: string;
+  content: ReactNode;
+}
+
+export interface TabViewProps {
+  tabs: readonly TabPage[];
+  /** Called each time the user switches to another tab, with its position. */
+  onChangeTab?: (index: number) => void;
+  activeColor?: string;
+  inactiveColor?: string;
+}
+
+/**
+ * Pages under a tab bar, starting on the first. Every page stays mounted, so a
+ * page keeps its scroll position and state while another one is shown.
+ */
+export function TabView({tabs, onChangeTab, activeColor = 'rgb(247,92,47)', inactiveColor = '#666666'}: TabViewProps) {
+  const [active, setActive] = useState(0);
+  const select = (index: number) => {
+    if (index !== active) {
+      setActive(index);
+      onChangeTab?.(index);
+    }
+  };
+  return (
+    <View style={styles.view}>
+      <View style={styles.bar} accessibilityRole="tablist">
+        {tabs.map((tab, index) => {
+          const selected = index === active;
+          return (
+            <Pressable
+              key={tab.title}
+              style={styles.tab}
+              onPress={() => select(index)}
+              accessibilityRole="tab"
+              accessibilityState={{selected}}>
+              <Text style={[styles.title, {color: selected ? activeColor : inactiveColor}]}>{tab.title}</Text>
+              <View style={[styles.underline, selected && {backgroundColor: activeColor}]} />
+            </Pressable>
+          );
+        })}
+      </View>
+      {tabs.map((tab, index) => (
+        <View key={tab.title} style={[styles.page, index !== active && styles.hidden]}>
+          {tab.content}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  view: {flex: 1},
+  bar: {
+    height: 44,
+    flexDirection: 'row',
+    backgroundColor: 'white',
+    borderBottomWidth: 1,
+    borderBottomColor: 'rgb(234, 234, 234)',
+  },
+  tab: {flex: 1, alignItems: 'center', justifyContent: 'center'},
+  title: {fontSize: 15},
+  underline: {position: 'absolute', left: 20, right: 20, bottom: 0, height: 2, backgroundColor: 'transparent'},
+  page: {flex: 1},
+  hidden: {display: 'none'},
+});
