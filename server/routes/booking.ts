@@ -61,6 +61,12 @@ export function parseOrderText(text: string): Record<OrderField, string> {
   return out as Record<OrderField, string>;
 }
 
+class TokenMismatch extends ApiError {
+  constructor(readonly tokens: string[]) {
+    super(403, '预约凭证无效，请返回重新预约', {state: 0});
+  }
+}
+
 interface SlotRow {
   slot_id: number;
   order_key: string;
@@ -189,10 +195,7 @@ export function bookingRoutes(api: Endpoints, ctx: Ctx): void {
     }[];
     const token = issued.find(t => sameText(t.token, candidate));
     if (!token) {
-      for (const t of issued) {
-        countFailure.run(now, t.token);
-      }
-      throw new ApiError(403, '预约凭证无效，请返回重新预约', {state: 0});
+      throw new TokenMismatch(issued.map(t => t.token));
     }
     if (token.used_at !== null) {
       throw new ApiError(409, '预约凭证已使用，请返回重新预约', {state: 0});
@@ -277,7 +280,16 @@ export function bookingRoutes(api: Endpoints, ctx: Ctx): void {
     if (fields.visitCard !== '' && !isValidVisitCard(fields.visitCard)) {
       throw new ApiError(400, MSG_CARD, {state: 0});
     }
-    return placeOrder.immediate(fields);
+    try {
+      return placeOrder.immediate(fields);
+    } catch (error) {
+      // Counted after the rollback, so that guessing wears the token out.
+      if (error instanceof TokenMismatch) {
+        const now = ctx.now();
+        db.transaction(() => error.tokens.forEach(token => countFailure.run(now, token)))();
+      }
+      throw error;
+    }
   });
 
   api.get('getMyOrderInfo', request => {
