@@ -1,0 +1,273 @@
+import {existsSync} from 'node:fs';
+import {join, resolve} from 'node:path';
+import {chromium, type Browser, type BrowserContext, type Frame, type Locator, type Page} from 'playwright-core';
+import type {HostCall} from '../web/simulatedHost';
+import {chromiumArgs, chromiumPath} from './chromium';
+import {serveFolder, type StaticServer} from './staticServer';
+
+export type {HostCall};
+
+const rootDir = resolve(__dirname, '..');
+const webDir = join(rootDir, 'dist/web');
+const serverEntry = join(rootDir, 'server/index.ts');
+
+export interface Service {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export interface OpenAppOptions {
+  platform?: 'android' | 'ios';
+  /** Launch properties; leave one out to have it absent, '' to have it empty. */
+  areaCode?: string;
+  mobile?: string;
+  /** The number the host answers a sign-in with. */
+  loginMobile?: string;
+  /** Phone frame size in points (375 x 667 unless given). */
+  width?: number;
+  height?: number;
+  /** Reuse a service (e.g. one shared by a file); by default each app gets a fresh one. */
+  service?: Service;
+  /** Seed of the fresh service's data. */
+  seed?: number;
+}
+
+export interface OpenApp {
+  /** The preview page: host panel, toasts, alerts and the close overlay. */
+  page: Page;
+  /** The app itself, inside the phone frame. */
+  app: Frame;
+  /** The service this app talks to; null while server/ does not exist. */
+  service: Service | null;
+  /** Uncaught errors of either page, as text. */
+  pageErrors: string[];
+  close(): Promise<void>;
+}
+
+let browser: Promise<Browser> | undefined;
+let site: Promise<StaticServer> | undefined;
+// Apps opened inside a test close after it; those opened in beforeAll after the file.
+const openApps = new Set<OpenApp>();
+const testApps = new Set<OpenApp>();
+let inTest = false;
+
+// Pages the test environment screenshots when a test fails.
+const failurePages: Set<Page> = ((globalThis as {__e2ePages?: Set<Page>}).__e2ePages ??= new Set());
+
+function launchBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({executablePath: chromiumPath(), args: chromiumArgs(), headless: true});
+  return browser;
+}
+
+function previewSite(): Promise<StaticServer> {
+  if (!existsSync(join(webDir, 'index.html'))) {
+    throw new Error('dist/web is missing: run the e2e tests through jest.e2e.config.js (it builds) or npm run build:web');
+  }
+  site ??= serveFolder(webDir);
+  return site;
+}
+
+/** A fresh local service with its own in-memory data, on an ephemeral loopback port. */
+export async function startService(seed?: number): Promise<Service | null> {
+  if (!existsSync(serverEntry)) {
+    return null;
+  }
+  const {startServer} = require(serverEntry) as {
+    startServer(o: {port?: number; host?: string; dataFile?: string; seed?: number}): Promise<Service>;
+  };
+  return startServer({port: 0, host: '127.0.0.1', dataFile: ':memory:', seed});
+}
+
+function isLoopback(url: URL): boolean {
+  return url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
+}
+
+export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
+  const [b, s] = await Promise.all([launchBrowser(), previewSite()]);
+  const ownService = options.service ? null : await startService(options.seed);
+  const service = options.service ?? ownService;
+  const q = new URLSearchParams();
+  q.set('platform', options.platform ?? 'android');
+  // Port 9 (discard) refuses connections: without server/ requests fail fast and stay local.
+  q.set('service', service?.url ?? 'http://127.0.0.1:9');
+  for (const key of ['areaCode', 'mobile', 'loginMobile', 'width', 'height'] as const) {
+    const value = options[key];
+    if (value !== undefined) {
+      q.set(key, String(value));
+    }
+  }
+
+  let context: BrowserContext | undefined;
+  try {
+    context = await b.newContext({viewport: {width: 1100, height: 800}});
+    // Test traffic stays on this machine.
+    await context.route(
+      url => !isLoopback(url),
+      route => route.abort('blockedbyclient'),
+    );
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', e => pageErrors.push(e.message));
+    failurePages.add(page);
+    await page.goto(`${s.url}/index.html?${q.toString()}`);
+    const app = await appFrame(page);
+    const ctx = context;
+    const opened: OpenApp = {
+      page,
+      app,
+      service,
+      pageErrors,
+      async close() {
+        testApps.delete(opened);
+        if (!openApps.delete(opened)) {
+          return;
+        }
+        failurePages.delete(page);
+        await ctx.close();
+        await ownService?.close();
+      },
+    };
+    openApps.add(opened);
+    if (inTest) {
+      testApps.add(opened);
+    }
+    return opened;
+  } catch (e) {
+    await context?.close();
+    await ownService?.close();
+    throw e;
+  }
+}
+
+/** The app's frame once the app has drawn its first content. */
+export async function appFrame(page: Page): Promise<Frame> {
+  const handle = await page.getByTestId('app-frame').elementHandle();
+  const frame = await handle?.contentFrame();
+  if (!frame) {
+    throw new Error('the preview has no app frame');
+  }
+  await frame.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+  return frame;
+}
+
+/** Every host call so far, as `window.hostLog` of the preview holds it. */
+export function hostLog(page: Page): Promise<HostCall[]> {
+  return page.evaluate(() => (window as unknown as {hostLog: HostCall[]}).hostLog);
+}
+
+/** Waits until the host log holds a call of `op` and answers the first such call. */
+export async function waitForHostCall(page: Page, op: string, timeout = 5000): Promise<HostCall> {
+  const handle = await page.waitForFunction(
+    name => (window as unknown as {hostLog: HostCall[]}).hostLog.find(c => c.op === name),
+    op,
+    {timeout},
+  );
+  return (await handle.jsonValue()) as HostCall;
+}
+
+/** Presses the Android hardware back key of the simulated host. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.getByTestId('host-back').click();
+}
+
+/** Fires the host's login event (loginCache or EventReminder) with `mobile`. */
+export async function fireLogin(page: Page, mobile: string): Promise<void> {
+  await page.getByTestId('host-login-mobile').fill(mobile);
+  await page.getByTestId('host-fire-login').click();
+}
+
+/** Sets how the host answers the next sign-in. `error` is iOS only. */
+export async function setLoginAnswer(page: Page, answer: {mobile?: string; error?: boolean}): Promise<void> {
+  if (answer.mobile !== undefined) {
+    await page.getByTestId('host-login-mobile').fill(answer.mobile);
+  }
+  if (answer.error !== undefined) {
+    await page.getByTestId('host-login-error').setChecked(answer.error);
+  }
+}
+
+/** The toasts visible now. */
+export function toasts(page: Page): Locator {
+  return page.getByTestId('host-toast');
+}
+
+/** The alert shown now (one at a time). */
+export function shownAlert(page: Page): Locator {
+  return page.getByTestId('host-alert');
+}
+
+/** Presses the button of the shown alert whose text is `text`. */
+export async function answerAlert(page: Page, text: string): Promise<void> {
+  await shownAlert(page).getByTestId('host-alert-button').filter({hasText: text}).click();
+}
+
+/** The overlay the host shows once the app has asked to be closed. */
+export function closedOverlay(page: Page): Locator {
+  return page.getByTestId('host-closed-overlay');
+}
+
+/** The text the app's key-value store holds under `key` (localStorage, else IndexedDB), or null. */
+export function storedItem(app: Frame, key: string): Promise<string | null> {
+  return app.evaluate(async wanted => {
+    const local = localStorage.getItem(wanted);
+    if (local !== null) {
+      return local;
+    }
+    const request = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((ok, fail) => {
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => fail(r.error);
+      });
+    for (const {name} of await indexedDB.databases()) {
+      if (!name) {
+        continue;
+      }
+      const db = await request(indexedDB.open(name));
+      try {
+        for (const storeName of Array.from(db.objectStoreNames)) {
+          const value = await request(db.transaction(storeName).objectStore(storeName).get(wanted));
+          if (value !== undefined) {
+            return typeof value === 'string' ? value : JSON.stringify(value);
+          }
+        }
+      } finally {
+        db.close();
+      }
+    }
+    return null;
+  }, key);
+}
+
+/** Retries `check` (an assertion block) until it passes or `timeout` ms have gone; then throws its error. */
+export async function eventually<T>(check: () => Promise<T> | T, timeout = 5000): Promise<T> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    try {
+      return await check();
+    } catch (e) {
+      if (Date.now() > end) {
+        throw e;
+      }
+      await new Promise(r => setTimeout(r, 100));
+    }
+  }
+}
+
+beforeEach(() => {
+  inTest = true;
+});
+
+afterEach(async () => {
+  inTest = false;
+  await Promise.all([...testApps].map(a => a.close()));
+});
+
+afterAll(async () => {
+  await Promise.all([...openApps].map(a => a.close()));
+  const [b, s] = [browser, site];
+  browser = undefined;
+  site = undefined;
+  await (await s)?.close();
+  await (await b)?.close();
+});

@@ -1,0 +1,146 @@
+import {
+  answerAlert,
+  closedOverlay,
+  fireLogin,
+  hostLog,
+  openApp,
+  pressBack,
+  setLoginAnswer,
+  shownAlert,
+  toasts,
+} from './harness';
+
+// The simulated host as the app sees it: calls made from inside the app frame.
+type Win = {
+  zarvoHost: import('../app/hostContract').WebHost;
+  seen: unknown[];
+};
+
+describe('simulated host, android', () => {
+  it('logs module calls with their arguments, callbacks left out, and answers sign-in with the panel number', async () => {
+    const {page, app} = await openApp({loginMobile: '13900000001'});
+    await app.evaluate(() => {
+      const w = window as unknown as Win;
+      w.seen = [];
+      w.zarvoHost.CommonTools.goMap('医院', '路 1 号', '116.3', '39.9');
+      w.zarvoHost.CommonTools.catchBehavior('Event_X');
+      w.zarvoHost.CommonTools.onLogin(m => w.seen.push(m));
+    });
+    await app.waitForFunction(() => (window as unknown as Win).seen.length === 1);
+    expect(await app.evaluate(() => (window as unknown as Win).seen)).toEqual(['13900000001']);
+    const log = await hostLog(page);
+    expect(log.slice(-3)).toEqual([
+      {op: 'goMap', args: ['医院', '路 1 号', '116.3', '39.9']},
+      {op: 'catchBehavior', args: ['Event_X']},
+      {op: 'onLogin', args: []},
+    ]);
+    await expect(page.getByTestId('host-log-entry').last().textContent()).resolves.toBe('onLogin()');
+  });
+
+  it('asks back-key listeners newest first and stops at the first that consumes the press', async () => {
+    const {page, app} = await openApp();
+    // The app's own listener is the oldest one.
+    await app.evaluate(() => {
+      const w = window as unknown as Win & {removeNew: () => void};
+      w.seen = [];
+      w.zarvoHost.addBackKeyListener(() => (w.seen.push('older'), false));
+      w.removeNew = w.zarvoHost.addBackKeyListener(() => (w.seen.push('newest'), true));
+    });
+    await pressBack(page);
+    expect(await app.evaluate(() => (window as unknown as Win).seen)).toEqual(['newest']);
+    expect(await toasts(page).count()).toBe(0);
+
+    await app.evaluate(() => (window as unknown as {removeNew: () => void}).removeNew());
+    await pressBack(page);
+    expect(await app.evaluate(() => (window as unknown as Win).seen)).toEqual(['newest', 'older']);
+    await toasts(page).first().waitFor();
+    expect(await closedOverlay(page).count()).toBe(0);
+  });
+
+  it('closes on onBackPressed and opens the app afresh on request', async () => {
+    const {page, app} = await openApp();
+    await app.evaluate(() => {
+      (window as unknown as {marker: number}).marker = 1;
+      (window as unknown as Win).zarvoHost.CommonTools.onBackPressed();
+    });
+    await closedOverlay(page).waitFor();
+    await expect(page.getByTestId('host-closed-by').textContent()).resolves.toBe('onBackPressed');
+    await page.getByTestId('host-reopen').click();
+    await closedOverlay(page).waitFor({state: 'detached'});
+    const frame = page.frame({name: 'app'});
+    await frame?.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+    expect(await frame?.evaluate(() => (window as unknown as {marker?: number}).marker)).toBeUndefined();
+  });
+
+  it('delivers the login event as loginCache only, until the listener is removed', async () => {
+    const {page, app} = await openApp();
+    await app.evaluate(() => {
+      const w = window as unknown as Win & {stop: () => void};
+      w.seen = [];
+      w.stop = w.zarvoHost.addEventListener('loginCache', e => w.seen.push(e));
+      w.zarvoHost.addEventListener('EventReminder', e => w.seen.push(['wrong event', e]));
+    });
+    await fireLogin(page, '13700000002');
+    expect(await app.evaluate(() => (window as unknown as Win).seen)).toEqual([{mobile: '13700000002'}]);
+    await app.evaluate(() => (window as unknown as {stop: () => void}).stop());
+    await fireLogin(page, '13700000003');
+    expect(await app.evaluate(() => (window as unknown as Win).seen)).toHaveLength(1);
+  });
+
+  it('shows toasts for about two seconds and alerts until a button is pressed', async () => {
+    const {page, app} = await openApp();
+    await app.evaluate(() => {
+      const w = window as unknown as Win;
+      w.seen = [];
+      w.zarvoHost.toast('已保存');
+      w.zarvoHost.alert('提示', '确认取消？', [
+        {text: '取消', onPress: () => w.seen.push('取消')},
+        {text: '确定', onPress: () => w.seen.push('确定')},
+      ]);
+      w.zarvoHost.alert('', '第二个', []);
+    });
+    await expect(toasts(page).textContent()).resolves.toBe('已保存');
+    await expect(shownAlert(page).getByTestId('host-alert-title').textContent()).resolves.toBe('提示');
+    await answerAlert(page, '确定');
+    expect(await app.evaluate(() => (window as unknown as Win).seen)).toEqual(['确定']);
+    // The next alert had no buttons: it still gets one that closes it.
+    await expect(shownAlert(page).getByTestId('host-alert-message').textContent()).resolves.toBe('第二个');
+    await answerAlert(page, 'OK');
+    await shownAlert(page).waitFor({state: 'detached'});
+    await toasts(page).waitFor({state: 'detached', timeout: 3000});
+  });
+});
+
+describe('simulated host, ios', () => {
+  it('answers sign-in with an error when asked to, and the login event is EventReminder', async () => {
+    const {page, app} = await openApp({platform: 'ios', loginMobile: '13600000004'});
+    await expect(page.getByTestId('host-back').count()).resolves.toBe(0);
+    const signIn = () =>
+      app.evaluate(
+        () =>
+          new Promise(done =>
+            (window as unknown as Win).zarvoHost.RNBridgeModule.RNLoginVC((error, mobile) =>
+              done([Boolean(error), mobile]),
+            ),
+          ),
+      );
+    await expect(signIn()).resolves.toEqual([false, '13600000004']);
+    await setLoginAnswer(page, {error: true});
+    await expect(signIn()).resolves.toEqual([true, '']);
+    expect((await hostLog(page)).filter(c => c.op === 'RNLoginVC')).toEqual([
+      {op: 'RNLoginVC', args: []},
+      {op: 'RNLoginVC', args: []},
+    ]);
+
+    await app.evaluate(() => {
+      const w = window as unknown as Win;
+      w.seen = [];
+      w.zarvoHost.addEventListener('EventReminder', e => w.seen.push(e));
+      w.zarvoHost.addEventListener('loginCache', e => w.seen.push(['wrong event', e]));
+      w.zarvoHost.RNBridgeModule.RNGoBus({name: '10路', num: '10', updown: '1'});
+    });
+    await fireLogin(page, '13600000005');
+    expect(await app.evaluate(() => (window as unknown as Win).seen)).toEqual([{mobile: '13600000005'}]);
+    expect((await hostLog(page)).at(-1)).toEqual({op: 'RNGoBus', args: [{name: '10路', num: '10', updown: '1'}]});
+  });
+});

@@ -1,0 +1,7 @@
+/// <reference lib="dom" />
+/// <reference lib="dom.iterable" />
+
+declare module '*.ttf?url' {
+  const url: string;
+  export default url;
+}
