@@ -99,6 +99,12 @@ export function patientRoutes(api: Endpoints, ctx: Ctx): void {
 
   const save = db.transaction(
     (who: string, cardKey: string, name: string, idNum: string, tel: string, cardList: Card[] | undefined): string => {
+      if (cardKey !== '') {
+        const p = patient.get(cardKey) as {account: string} | undefined;
+        if (!p || p.account !== who) {
+          throw new ApiError(404, '就诊人不存在');
+        }
+      }
       const other = sameId.get(who, idNum) as {card_key: string} | undefined;
       if (other && other.card_key !== cardKey) {
         throw new ApiError(409, '该就诊人已存在');
@@ -111,10 +117,6 @@ export function patientRoutes(api: Endpoints, ctx: Ctx): void {
         key = randomBytes(16).toString('hex');
         insertPatient.run(key, who, name, idNum, tel, ctx.now());
       } else {
-        const p = patient.get(key) as {account: string} | undefined;
-        if (!p || p.account !== who) {
-          throw new ApiError(404, '就诊人不存在');
-        }
         updatePatient.run(name, idNum, tel, key);
         if (cardList !== undefined) {
           dropCards.run(key);
