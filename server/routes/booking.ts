@@ -97,7 +97,7 @@ export function bookingRoutes(api: Endpoints, ctx: Ctx): void {
   const slotByKey = db.prepare(`${SLOT_SELECT} WHERE t.order_key = ?`);
   const slotById = db.prepare(`${SLOT_SELECT} WHERE t.id = ?`);
   const patientOf = db.prepare('SELECT card_key, name FROM patient WHERE card_key = ? AND account = ? AND deleted = 0');
-  const firstPatient = db.prepare('SELECT card_key, name FROM patient WHERE account = ? AND deleted = 0 ORDER BY created_at, card_key LIMIT 1');
+  const firstPatient = db.prepare('SELECT card_key, name FROM patient WHERE account = ? AND deleted = 0 ORDER BY created_at, rowid LIMIT 1');
   const cardAt = db.prepare('SELECT number FROM visit_card WHERE card_key = ? AND hos_code = ? ORDER BY sort LIMIT 1');
   const insertToken = db.prepare(
     'INSERT INTO reservation_token (token, account, slot_id, time_stamp, expires_at) VALUES (?, ?, ?, ?, ?)',

@@ -14,7 +14,7 @@ interface Card {
 export function patientRoutes(api: Endpoints, ctx: Ctx): void {
   const {db} = ctx;
   const patients = db.prepare(
-    'SELECT card_key, name, id_card, phone FROM patient WHERE account = ? AND deleted = 0 ORDER BY created_at, card_key',
+    'SELECT card_key, name, id_card, phone FROM patient WHERE account = ? AND deleted = 0 ORDER BY created_at, rowid',
   );
   const cards = db.prepare(
     `SELECT h.full_name, c.number, c.hos_code FROM visit_card c JOIN hospital h ON h.code = c.hos_code
