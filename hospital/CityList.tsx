@@ -40,9 +40,7 @@ export function CityList({navigator, route, areaName: passedName}: ScreenProps<'
               accessibilityState={{selected: marked}}
               accessibilityLabel={item.city}>
               <Text style={styles.city}>{item.city}</Text>
-              {marked ? (
-                <Image source={require('../image/tick.png')} style={styles.tick} testID="city-tick" />
-              ) : null}
+              {marked ? <Image source={require('../image/tick.png')} style={styles.tick} testID="city-tick" /> : null}
             </Pressable>
           );
         }}

@@ -50,7 +50,11 @@ export function HospitalInfo({navigator, hos, floorLists}: ScreenProps<'Hospital
       <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
       <ScrollView>
         <View style={styles.header}>
-          {img ? <Image source={{uri: img}} style={styles.picture} /> : <View style={styles.picture} testID="no-picture" />}
+          {img ? (
+            <Image source={{uri: img}} style={styles.picture} />
+          ) : (
+            <View style={styles.picture} testID="no-picture" />
+          )}
           <View style={styles.headerText}>
             <Text style={styles.name}>{name}</Text>
             <View style={styles.gradeLine}>
@@ -87,11 +91,7 @@ export function HospitalInfo({navigator, hos, floorLists}: ScreenProps<'Hospital
           {lines.length > 0 ? (
             <View style={styles.lines}>
               {lines.map((lineName, index) => (
-                <Pressable
-                  key={index}
-                  style={styles.line}
-                  onPress={() => showBus(lineName)}
-                  accessibilityRole="button">
+                <Pressable key={index} style={styles.line} onPress={() => showBus(lineName)} accessibilityRole="button">
                   <Text style={styles.lineText}>{lineName}</Text>
                 </Pressable>
               ))}

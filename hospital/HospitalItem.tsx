@@ -39,9 +39,7 @@ function HospitalItemScreen(props: Props) {
       navigator.push({name: 'DoctorList', component: DoctorList, passProps: {hosCode: deptHosCode, deptKey}}),
     );
   const openNotice = () =>
-    later(() =>
-      navigator.push({name: 'Notice', component: Notice, passProps: {noticeKey: props.noticeKey ?? ''}}),
-    );
+    later(() => navigator.push({name: 'Notice', component: Notice, passProps: {noticeKey: props.noticeKey ?? ''}}));
   const openInfo = () =>
     later(() =>
       navigator.push({

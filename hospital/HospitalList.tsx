@@ -27,12 +27,7 @@ import {LoadMoreFooter} from '../widgets/LoadMoreFooter';
 import {TabHeader} from '../widgets/TabHeader';
 import {CityList} from './CityList';
 import {HospitalItem} from './HospitalItem';
-import {
-  fetchCollects,
-  fetchHoss,
-  type CollectedDoctor,
-  type HospitalRecord,
-} from './hospitalList';
+import {fetchCollects, fetchHoss, type CollectedDoctor, type HospitalRecord} from './hospitalList';
 
 type Props = TabScreenProps & BoundProps<'Hospital'>;
 
@@ -133,9 +128,7 @@ function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
     );
 
   const openSearch = () =>
-    navigator.afterTransition(() =>
-      navigator.push({name: 'Search', component: Search, passProps: {type: 'normal'}}),
-    );
+    navigator.afterTransition(() => navigator.push({name: 'Search', component: Search, passProps: {type: 'normal'}}));
 
   const openHospital = useCallback(
     (hospital: HospitalRecord) =>
@@ -164,10 +157,7 @@ function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
 
   const showStrip = collect && collectList.length > 0;
   const sections = useMemo(
-    () => [
-      ...(showStrip ? [{key: STRIP, data: [STRIP] as Row[]}] : []),
-      {key: 'hospitals', data: hosList as Row[]},
-    ],
+    () => [...(showStrip ? [{key: STRIP, data: [STRIP] as Row[]}] : []), {key: 'hospitals', data: hosList as Row[]}],
     [showStrip, hosList],
   );
   const stripState = useMemo(() => ({collectList, isCollect}), [collectList, isCollect]);
@@ -229,7 +219,7 @@ function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
 
 export const HospitalList = bindSlice('Hospital')(HospitalListScreen);
 
-const HospitalRow = memo(function HospitalRow({
+const HospitalRow = memo(function HospitalRowView({
   hospital,
   onOpen,
 }: {

@@ -1,11 +1,6 @@
 import {asList, asText, type Json} from '../app/decode';
 import {endpoint, get} from '../app/service';
-import {
-  FETCH_COLLECT_LIST,
-  FETCH_HOS_LIST,
-  RECEIVE_COLLECT_LIST,
-  RECEIVE_HOS_LIST,
-} from '../app/store/actionTypes';
+import {FETCH_COLLECT_LIST, FETCH_HOS_LIST, RECEIVE_COLLECT_LIST, RECEIVE_HOS_LIST} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
 import type {AppThunk} from '../app/store/store';
 

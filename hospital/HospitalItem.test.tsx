@@ -1,0 +1,197 @@
+import React from 'react';
+import {Linking} from 'react-native';
+import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import type {RouteRecord} from '../app/navigation/types';
+import {deferred, fakeService} from '../app/testing/fakeService';
+import {fakeNavigator, renderWithStore} from '../app/testing/render';
+import {makeStore} from '../app/store/store';
+import {HospitalItem} from './HospitalItem';
+import {fetchHositems, initialHospitalItem} from './hospitalItem';
+import {clearHostCalls, trackedCodes} from './testHost';
+
+const answer = {
+  name: '第一医院',
+  grade: '三甲',
+  address: '东岗西路1号',
+  tel: '0931-1234567',
+  line: '1路,2路',
+  openTime: '每日7:00放号',
+  img: '',
+  dept_list: [
+    {DEPT_CLASS: '内科', datas: [{DEPT_NAME: '心内科', HOS_KEY: 'H1', DEPT_KEY: 'D1'}]},
+    {DEPT_CLASS: '外科', datas: [{DEPT_NAME: '骨科', HOS_KEY: 'H1', DEPT_KEY: 'D2'}]},
+    {DEPT_CLASS: '空科', datas: []},
+  ],
+  area: [
+    {
+      build_name: '门诊楼',
+      area_list: [
+        {
+          area_name: '一层',
+          dept_list: [
+            {dept_name: '文本一', is_check: '1', hos_key: 'H1', dept_key: 'F1'},
+            {dept_name: '数字一', is_check: 1, hos_key: 'H1', dept_key: 'F2'},
+            {dept_name: '文本零', is_check: '0', hos_key: 'H1', dept_key: 'F3'},
+            {dept_name: '空的', is_check: '', hos_key: 'H1', dept_key: 'F4'},
+            {dept_name: '没有', hos_key: 'H1', dept_key: 'F5'},
+          ],
+        },
+        {area_name: '二层', dept_list: []},
+      ],
+    },
+    {build_name: '住院楼', area_list: []},
+  ],
+};
+
+function open(params: {hosCode?: string; noticeTitle?: string; noticeKey?: string} = {}) {
+  const passProps = {hosCode: 'H1', noticeTitle: '停诊通知', noticeKey: 'N1', ...params};
+  const route = {name: 'HospitalItem', component: HospitalItem, passProps} as RouteRecord<'HospitalItem'>;
+  const navigator = fakeNavigator([route]);
+  const view = renderWithStore(<HospitalItem navigator={navigator} route={route} {...passProps} />);
+  return {...view, navigator, route};
+}
+
+beforeEach(clearHostCalls);
+
+test('the answer fills the header and the tabs; position 0 always reads the first category', async () => {
+  const service = fakeService({getDeptAll: answer});
+  const {navigator} = open();
+  expect(screen.getByLabelText('加载中')).toBeTruthy();
+  expect(await screen.findByText('心内科')).toBeTruthy();
+  expect(service.callsTo('getDeptAll')[0]?.query).toEqual([['hosCode', 'H1']]);
+  expect(screen.getByText('东岗西路1号')).toBeTruthy();
+  expect(screen.getByText('途径公交：1路,2路')).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('外科'));
+  expect(screen.getByText('骨科')).toBeTruthy();
+  expect(screen.queryByText('心内科')).toBeNull();
+  fireEvent.press(screen.getByLabelText('空科'));
+  expect(screen.queryByText('骨科')).toBeNull();
+  fireEvent.press(screen.getByLabelText('内科'));
+  expect(screen.getByText('心内科')).toBeTruthy();
+
+  fireEvent.press(screen.getByText('心内科'));
+  await waitFor(() =>
+    expect(navigator.pushed[0]).toMatchObject({name: 'DoctorList', passProps: {hosCode: 'H1', deptKey: 'D1'}}),
+  );
+});
+
+test('switching tabs sends each tab its tracking event; chips "1" and 1 are bookable, others do nothing', async () => {
+  fakeService({getDeptAll: answer});
+  const {navigator} = open();
+  await screen.findByText('心内科');
+  fireEvent.press(screen.getByRole('tab', {name: '放号时间'}));
+  expect(screen.getByText('每日7:00放号')).toBeTruthy();
+  expect(screen.queryByText('心内科')).toBeNull();
+  fireEvent.press(screen.getByRole('tab', {name: '预约挂号'}));
+  fireEvent.press(screen.getByRole('tab', {name: '科室分布'}));
+  expect(trackedCodes()).toEqual(['Event_ZARVO2_Rules', 'Event_ZARVO2_Department', 'Event_ZARVO2_Building']);
+  expect(screen.getByText('门诊楼')).toBeTruthy();
+  expect(screen.getByText('住院楼')).toBeTruthy();
+  expect(screen.getByText('二层')).toBeTruthy();
+
+  for (const name of ['文本零', '空的', '没有']) {
+    fireEvent.press(screen.getByText(name));
+  }
+  fireEvent.press(screen.getByText('文本一'));
+  fireEvent.press(screen.getByText('数字一'));
+  await waitFor(() => expect(navigator.pushed).toHaveLength(2));
+  expect(navigator.pushed.map(r => r.passProps)).toEqual([
+    {hosCode: 'H1', deptKey: 'F1'},
+    {hosCode: 'H1', deptKey: 'F2'},
+  ]);
+  expect(screen.getByText('数字一')).toHaveStyle({color: 'rgb(247,92,47)'});
+  expect(screen.getByText('没有')).toHaveStyle({color: 'rgb(136,136,136)'});
+});
+
+test.each([
+  ['a failed request', {fail: true}],
+  ['an answer without dept_list', {name: '第一医院', area: answer.area}],
+])('%s shows the empty texts', async (_, reply) => {
+  fakeService({getDeptAll: reply});
+  const {store} = open();
+  expect(await screen.findByText('该医院没有开放预约挂号。')).toBeTruthy();
+  expect(screen.getByText('途径公交：暂无信息')).toBeTruthy();
+  expect(screen.queryByText('第一医院')).toBeNull();
+  fireEvent.press(screen.getByRole('tab', {name: '科室分布'}));
+  expect(screen.getByText('该医院没有开放楼层。')).toBeTruthy();
+  expect(store.getState().HospitalItem.floorList).toBeUndefined();
+});
+
+test('an answer without area only empties the second tab', async () => {
+  const {area: _area, ...withoutArea} = answer;
+  fakeService({getDeptAll: withoutArea});
+  open();
+  expect(await screen.findByText('心内科')).toBeTruthy();
+  fireEvent.press(screen.getByRole('tab', {name: '科室分布'}));
+  expect(screen.getByText('该医院没有开放楼层。')).toBeTruthy();
+});
+
+test('the banner opens the notice; its close icon hides it for this visit only', async () => {
+  fakeService({getDeptAll: answer});
+  const first = open();
+  await screen.findByText('心内科');
+  fireEvent.press(screen.getByText('公告：停诊通知'));
+  await waitFor(() => expect(first.navigator.pushed[0]).toMatchObject({name: 'Notice', passProps: {noticeKey: 'N1'}}));
+  fireEvent.press(screen.getByLabelText('关闭公告'));
+  expect(screen.queryByText('公告：停诊通知')).toBeNull();
+  first.unmount();
+
+  open();
+  expect(screen.getByText('公告：停诊通知')).toBeTruthy();
+});
+
+test.each([[''], [undefined]])('a notice key of %p gives no banner', noticeKey => {
+  fakeService({getDeptAll: answer});
+  open({noticeKey: noticeKey as string});
+  expect(screen.queryByText(/公告：/)).toBeNull();
+});
+
+test('the header opens the information with the record and buildings; the phone asks the system first', async () => {
+  fakeService({getDeptAll: answer});
+  const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const {navigator} = open();
+  await screen.findByText('心内科');
+  fireEvent.press(screen.getByText('东岗西路1号'));
+  await waitFor(() => expect(navigator.pushed[0]?.name).toBe('HospitalInfo'));
+  const info = navigator.pushed[0] as RouteRecord<'HospitalInfo'>;
+  expect(info.passProps.hos).toMatchObject({name: '第一医院', tel: '0931-1234567'});
+  expect(info.passProps.floorLists).toEqual(answer.area);
+
+  fireEvent.press(screen.getByLabelText('拨打电话'));
+  await waitFor(() => expect(console.log).toHaveBeenCalledWith('[zarvo] 无法打开该URI: tel:0931-1234567'));
+  expect(canOpen).toHaveBeenCalledWith('tel:0931-1234567');
+  expect(openURL).not.toHaveBeenCalled();
+
+  canOpen.mockResolvedValue(true);
+  fireEvent.press(screen.getByLabelText('拨打电话'));
+  await waitFor(() => expect(openURL).toHaveBeenCalledWith('tel:0931-1234567'));
+});
+
+test('leaving resets the slice; a failed visit and a re-open shows the loading view, then the answer', async () => {
+  fakeService({getDeptAll: {fail: true}});
+  const first = open();
+  await screen.findByText('该医院没有开放预约挂号。');
+  act(() => first.navigator.back());
+  expect(first.store.getState().HospitalItem).toBe(initialHospitalItem);
+  first.unmount();
+
+  fakeService({getDeptAll: answer});
+  open();
+  expect(screen.getByLabelText('加载中')).toBeTruthy();
+  expect(await screen.findByText('心内科')).toBeTruthy();
+});
+
+test('an answer for another hospital than the one now asked for is dropped', async () => {
+  const older = deferred<unknown>();
+  fakeService({getDeptAll: call => (call.query[0]?.[1] === 'OLD' ? older.promise : {...answer, name: '新医院'})});
+  const store = makeStore();
+  store.dispatch(fetchHositems('OLD', true));
+  store.dispatch(fetchHositems('NEW', true));
+  await waitFor(() => expect(store.getState().HospitalItem.hosItem.name).toBe('新医院'));
+  await act(async () => older.resolve({...answer, name: '旧医院'}));
+  await new Promise(r => setTimeout(r, 10));
+  expect(store.getState().HospitalItem.hosItem.name).toBe('新医院');
+  expect(store.getState().HospitalItem.hosCode).toBe('NEW');
+});

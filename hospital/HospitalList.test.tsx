@@ -1,0 +1,278 @@
+import React from 'react';
+import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {MainTabs} from '../app/MainTabs';
+import type {RouteRecord} from '../app/navigation/types';
+import {deferred, fakeService, type ServiceCall} from '../app/testing/fakeService';
+import {fakeNavigator, renderWithStore, storeLocalData} from '../app/testing/render';
+import {HospitalList} from './HospitalList';
+import {clearHostCalls, trackedCodes} from './testHost';
+
+const mainRoute = {name: 'Main', component: MainTabs, passProps: {}} as RouteRecord<'Main'>;
+
+function hospital(code: string, extra: Record<string, string> = {}) {
+  return {
+    HOS_CODE: code,
+    FULL_NAME: `医院${code}`,
+    GRADE: '三级甲等',
+    HOS_LABEL: '',
+    HOS_IMG: '',
+    HOS_ADDRESS: `地址${code}`,
+    NOTICE_TITLE: '',
+    NOTICE_KEY: '',
+    ...extra,
+  };
+}
+const doctors = (n: number) =>
+  Array.from({length: n}, (_, i) => ({img: '', name: `医生${i + 1}`, doc_key: `d${i + 1}`}));
+
+// A page of two hospitals per page number; page numbers in `failing` fail.
+function pagedService(failing: string[] = [], collects: unknown = doctors(2)) {
+  return fakeService({
+    getHosList: (call: ServiceCall) => {
+      const page = query(call, 'pageNo');
+      if (failing.includes(page)) {
+        return {fail: true};
+      }
+      const area = query(call, 'areaCode');
+      return [hospital(`${area}-${page}-a`), hospital(`${area}-${page}-b`)];
+    },
+    getCollectionIndex: collects,
+  });
+}
+
+function query(call: ServiceCall, key: string): string {
+  return call.query.find(([k]) => k === key)?.[1] ?? '';
+}
+
+async function open() {
+  const navigator = fakeNavigator([mainRoute]);
+  const view = renderWithStore(<HospitalList navigator={navigator} route={mainRoute} />);
+  await screen.findAllByTestId('hospital-row');
+  return {...view, navigator};
+}
+
+function scrollTo(y: number) {
+  fireEvent.scroll(screen.getByTestId('hospital-list'), {
+    nativeEvent: {
+      contentOffset: {x: 0, y},
+      contentSize: {width: 375, height: 5000},
+      layoutMeasurement: {width: 375, height: 547},
+    },
+  });
+}
+
+async function reachEnd() {
+  await act(async () => {
+    fireEvent(screen.getByTestId('hospital-list'), 'endReached', {distanceFromEnd: 0});
+  });
+}
+
+const rowNames = () => screen.getAllByTestId('hospital-row').map(row => row.props.accessibilityLabel);
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  clearHostCalls();
+});
+
+test('first start without a stored record: 兰州, page 1 of 6201 with an empty account', async () => {
+  const service = pagedService();
+  await open();
+  expect(screen.getByText('兰州')).toBeTruthy();
+  expect(service.callsTo('getHosList')[0]?.query).toEqual([
+    ['pageNo', '1'],
+    ['areaCode', '6201'],
+    ['morlaAccount', ''],
+  ]);
+  expect(service.callsTo('getCollectionIndex')[0]?.query).toEqual([['morlaAccount', '']]);
+  expect(rowNames()).toEqual(['医院6201-1-a', '医院6201-1-b']);
+});
+
+test('a stored area code outside the city table gives an empty city name and is still sent', async () => {
+  await storeLocalData({areaCode: '9999', mobile: '13800000009'});
+  const service = pagedService();
+  await open();
+  expect(screen.queryByText('兰州')).toBeNull();
+  expect(screen.getByLabelText('选择城市 ')).toBeTruthy();
+  expect(service.callsTo('getHosList')[0]?.query).toEqual([
+    ['pageNo', '1'],
+    ['areaCode', '9999'],
+    ['morlaAccount', '13800000009'],
+  ]);
+});
+
+test('the loading view stands in place of the list until the first page', async () => {
+  const page = deferred<unknown>();
+  fakeService({getHosList: () => page.promise, getCollectionIndex: []});
+  const navigator = fakeNavigator([mainRoute]);
+  renderWithStore(<HospitalList navigator={navigator} route={mainRoute} />);
+  await waitFor(() => expect(screen.getByLabelText('加载中')).toBeTruthy());
+  await act(async () => page.resolve([hospital('h1', {HOS_LABEL: '医保'})]));
+  await waitFor(() => expect(screen.queryByLabelText('加载中')).toBeNull());
+  expect(screen.getByText('三级甲等')).toBeTruthy();
+  expect(screen.getByText('医保')).toBeTruthy();
+  expect(screen.getByText('地址h1')).toBeTruthy();
+});
+
+test('a failed first page shows an empty list without an empty-state view', async () => {
+  fakeService({getHosList: {fail: true}, getCollectionIndex: []});
+  const navigator = fakeNavigator([mainRoute]);
+  renderWithStore(<HospitalList navigator={navigator} route={mainRoute} />);
+  await waitFor(() => expect(screen.getByTestId('hospital-list')).toBeTruthy());
+  expect(screen.queryAllByTestId('hospital-row')).toHaveLength(0);
+  expect(screen.queryByText(/该医院没有/)).toBeNull();
+});
+
+test('each further page needs a scroll after the previous request; failed pages append nothing and keep counting', async () => {
+  const service = pagedService(['3']);
+  const {store} = await open();
+  const pages = () => service.callsTo('getHosList').map(call => query(call, 'pageNo'));
+
+  await reachEnd();
+  expect(pages()).toEqual(['1']);
+
+  scrollTo(300);
+  await reachEnd();
+  await reachEnd();
+  await waitFor(() => expect(rowNames()).toHaveLength(4));
+  expect(pages()).toEqual(['1', '2']);
+  expect(rowNames().slice(2)).toEqual(['医院6201-2-a', '医院6201-2-b']);
+
+  scrollTo(600);
+  await reachEnd();
+  await waitFor(() => expect(store.getState().Hospital.loadMore).toBe(false));
+  expect(rowNames()).toHaveLength(4);
+
+  scrollTo(700);
+  await reachEnd();
+  await waitFor(() => expect(rowNames()).toHaveLength(6));
+  expect(pages()).toEqual(['1', '2', '3', '4']);
+  expect(service.callsTo('getHosList')[3]?.query).toEqual([
+    ['pageNo', '4'],
+    ['areaCode', '6201'],
+    ['morlaAccount', ''],
+  ]);
+});
+
+test('the strip shows after a pull of 5 points, and a second pull refreshes it only after offset 0', async () => {
+  const service = pagedService([], doctors(2));
+  await open();
+  const collectCalls = () => service.callsTo('getCollectionIndex').length;
+  expect(collectCalls()).toBe(1);
+  expect(screen.queryByText('医生1')).toBeNull();
+
+  scrollTo(-4);
+  expect(collectCalls()).toBe(1);
+  expect(screen.queryByText('医生1')).toBeNull();
+
+  scrollTo(-5);
+  expect(collectCalls()).toBe(2);
+  expect(await screen.findByText('医生1')).toBeTruthy();
+
+  scrollTo(-30);
+  scrollTo(0.5);
+  scrollTo(-8);
+  expect(collectCalls()).toBe(2);
+
+  scrollTo(0);
+  scrollTo(-8);
+  expect(collectCalls()).toBe(3);
+});
+
+test.each([
+  [4, false],
+  [5, true],
+  [6, true],
+])('with %i collected doctors "更多收藏" shown: %s', async (count, more) => {
+  pagedService([], doctors(count));
+  await open();
+  scrollTo(-10);
+  expect(await screen.findByText(`医生${count}`)).toBeTruthy();
+  expect(screen.queryByText('更多收藏') !== null).toBe(more);
+});
+
+test('after a further page the strip reads 加载中... until the next collection answer', async () => {
+  pagedService([], doctors(2));
+  await open();
+  scrollTo(-10);
+  await screen.findByText('医生1');
+  scrollTo(300);
+  await reachEnd();
+  await waitFor(() => expect(rowNames()).toHaveLength(4));
+  expect(screen.getByText('加载中...')).toBeTruthy();
+  expect(screen.queryByText('医生1')).toBeNull();
+  scrollTo(0);
+  scrollTo(-10);
+  expect(await screen.findByText('医生1')).toBeTruthy();
+});
+
+test('an empty or failed collection answer hides the strip', async () => {
+  pagedService([], {fail: true});
+  await open();
+  scrollTo(-10);
+  await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
+  expect(screen.queryByText('医生1')).toBeNull();
+});
+
+test('taps: a hospital and a strip doctor push at once; 更多收藏 tracks then pushes', async () => {
+  pagedService([], doctors(5));
+  const {navigator} = await open();
+  fireEvent.press(screen.getByLabelText('医院6201-1-b'));
+  expect(navigator.pushed[0]).toMatchObject({
+    name: 'HospitalItem',
+    passProps: {hosCode: '6201-1-b', noticeTitle: '', noticeKey: ''},
+  });
+  scrollTo(-10);
+  fireEvent.press(await screen.findByLabelText('医生2'));
+  expect(navigator.pushed[1]).toMatchObject({name: 'Doc', passProps: {docKey: 'd2'}});
+  fireEvent.press(screen.getByText('更多收藏'));
+  expect(trackedCodes()).toEqual(['Event_ZARVO2_Check_Collection']);
+  expect(navigator.pushed[2]).toMatchObject({name: 'myCollection', passProps: {}});
+});
+
+test('search and city selection are pushed after the transition; a chosen city reloads page 1', async () => {
+  await storeLocalData({areaCode: '6201', mobile: '13800000001'});
+  const service = pagedService();
+  const {navigator} = await open();
+
+  fireEvent.press(screen.getByRole('search'));
+  expect(navigator.pushed).toHaveLength(0);
+  await waitFor(() => expect(navigator.pushed[0]).toMatchObject({name: 'Search', passProps: {type: 'normal'}}));
+
+  scrollTo(300);
+  await reachEnd();
+  await waitFor(() => expect(rowNames()).toHaveLength(4));
+
+  fireEvent.press(screen.getByLabelText('选择城市 兰州'));
+  await waitFor(() => expect(navigator.pushed).toHaveLength(2));
+  const cityRoute = navigator.pushed[1] as RouteRecord<'CityList'>;
+  expect(cityRoute.name).toBe('CityList');
+  expect(cityRoute.passProps.areaName).toBe('兰州');
+  expect(cityRoute.passProps.backRoute).toBe(mainRoute);
+
+  await act(async () => cityRoute.callback?.({city: '天水', code: '6205'}));
+  await waitFor(() => expect(rowNames()).toEqual(['医院6205-1-a', '医院6205-1-b']));
+  expect(screen.getByText('天水')).toBeTruthy();
+  expect(service.callsTo('getHosList').at(-1)?.query).toEqual([
+    ['pageNo', '1'],
+    ['areaCode', '6205'],
+    ['morlaAccount', '13800000001'],
+  ]);
+  expect(service.callsTo('getCollectionIndex')).toHaveLength(1);
+
+  // The city change clears the permission: an end event needs a scroll first.
+  await reachEnd();
+  expect(service.callsTo('getHosList')).toHaveLength(3);
+  scrollTo(100);
+  await reachEnd();
+  expect(query(service.callsTo('getHosList')[3]!, 'pageNo')).toBe('2');
+});
+
+test('an unreadable local data record fetches nothing', async () => {
+  await AsyncStorage.setItem('LOCAL_DATA_KEY', '{not json');
+  const service = pagedService();
+  const navigator = fakeNavigator([mainRoute]);
+  renderWithStore(<HospitalList navigator={navigator} route={mainRoute} />);
+  await act(async () => new Promise(r => setTimeout(r, 20)));
+  expect(service.calls).toHaveLength(0);
+});
