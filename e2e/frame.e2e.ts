@@ -101,6 +101,19 @@ describe('tab frame', () => {
   });
 });
 
+describe('pictures', () => {
+  it('draws the bundled pictures and those from the service', async () => {
+    const {app, service} = await openApp({areaCode: '6201'});
+    await settle(app);
+    const images = await app.evaluate(() =>
+      Array.from(document.images).map(i => ({src: i.src, loaded: i.complete && i.naturalWidth > 0})),
+    );
+    expect(images.filter(i => !i.loaded)).toEqual([]);
+    // The hospital list's city switch carries a bundled arrow picture.
+    expect(images.some(i => !service || !i.src.startsWith(service.url))).toBe(true);
+  });
+});
+
 describe('start-up and back key, android', () => {
   it('dismisses the welcome screen once and stores the launch properties as given', async () => {
     const {page, app} = await openApp({areaCode: '6201', mobile: ''});

@@ -43,8 +43,14 @@ describe('simulated host, android', () => {
     await app.evaluate(() => {
       const w = window as unknown as Win & {removeNew: () => void};
       w.seen = [];
-      w.zarvoHost.addBackKeyListener(() => (w.seen.push('older'), false));
-      w.removeNew = w.zarvoHost.addBackKeyListener(() => (w.seen.push('newest'), true));
+      w.zarvoHost.addBackKeyListener(() => {
+        w.seen.push('older');
+        return false;
+      });
+      w.removeNew = w.zarvoHost.addBackKeyListener(() => {
+        w.seen.push('newest');
+        return true;
+      });
     });
     await pressBack(page);
     expect(await app.evaluate(() => (window as unknown as Win).seen)).toEqual(['newest']);
