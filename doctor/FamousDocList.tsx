@@ -38,7 +38,7 @@ function FamousDocListScreen({navigator, tag_key, FamousDocList: slice, dispatch
 
 export const FamousDocList = bindSlice('FamousDocList')(FamousDocListScreen);
 
-const DoctorRow = memo(function DoctorRow({
+const DoctorRow = memo(function FamousDoctorRow({
   doctor,
   onOpen,
 }: {

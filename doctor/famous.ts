@@ -1,10 +1,6 @@
 import {asList, asText, type Json} from '../app/decode';
 import {endpoint, get} from '../app/service';
-import {
-  FETCH_FAMOUS_DOC_LIST,
-  RECEIVE_FAMOUS_DOC_LIST,
-  RECEIVE_FAMOUS_LIST,
-} from '../app/store/actionTypes';
+import {FETCH_FAMOUS_DOC_LIST, RECEIVE_FAMOUS_DOC_LIST, RECEIVE_FAMOUS_LIST} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
 import type {AppThunk} from '../app/store/store';
 
@@ -16,12 +12,12 @@ export interface FamousItemState {
 
 export const initialFamousItem: FamousItemState = {itemList: [], isLoading: true};
 
-export const FamousItem = sliceReducer<
-  FamousItemState,
-  SliceAction<typeof RECEIVE_FAMOUS_LIST> & {itemList: Json[]}
->(initialFamousItem, {
-  [RECEIVE_FAMOUS_LIST]: (state, action) => ({...state, itemList: action.itemList, isLoading: false}),
-});
+export const FamousItem = sliceReducer<FamousItemState, SliceAction<typeof RECEIVE_FAMOUS_LIST> & {itemList: Json[]}>(
+  initialFamousItem,
+  {
+    [RECEIVE_FAMOUS_LIST]: (state, action) => ({...state, itemList: action.itemList, isLoading: false}),
+  },
+);
 
 export interface FamousDoctor {
   doc_key: string;

@@ -2,7 +2,7 @@ import React from 'react';
 import {Linking} from 'react-native';
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import type {RouteRecord} from '../app/navigation/types';
-import {deferred, fakeService} from '../app/testing/fakeService';
+import {deferred, fakeService, type ServiceCall} from '../app/testing/fakeService';
 import {fakeNavigator, renderWithStore} from '../app/testing/render';
 import {makeStore} from '../app/store/store';
 import {HospitalItem} from './HospitalItem';
@@ -119,7 +119,8 @@ test.each([
 });
 
 test('an answer without area only empties the second tab', async () => {
-  const {area: _area, ...withoutArea} = answer;
+  const withoutArea: Record<string, unknown> = {...answer};
+  delete withoutArea.area;
   fakeService({getDeptAll: withoutArea});
   open();
   expect(await screen.findByText('心内科')).toBeTruthy();
@@ -185,7 +186,9 @@ test('leaving resets the slice; a failed visit and a re-open shows the loading v
 
 test('an answer for another hospital than the one now asked for is dropped', async () => {
   const older = deferred<unknown>();
-  fakeService({getDeptAll: call => (call.query[0]?.[1] === 'OLD' ? older.promise : {...answer, name: '新医院'})});
+  fakeService({
+    getDeptAll: (call: ServiceCall) => (call.query[0]?.[1] === 'OLD' ? older.promise : {...answer, name: '新医院'}),
+  });
   const store = makeStore();
   store.dispatch(fetchHositems('OLD', true));
   store.dispatch(fetchHositems('NEW', true));

@@ -11,8 +11,28 @@ export interface HtmlRun {
 export type HtmlParagraph = HtmlRun[];
 
 const BLOCKS = new Set([
-  'p', 'div', 'section', 'article', 'header', 'footer', 'blockquote', 'pre',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'table', 'tr', 'dl', 'dt', 'dd',
+  'p',
+  'div',
+  'section',
+  'article',
+  'header',
+  'footer',
+  'blockquote',
+  'pre',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'ul',
+  'ol',
+  'li',
+  'table',
+  'tr',
+  'dl',
+  'dt',
+  'dd',
 ]);
 // Their content is never shown, and never run.
 const HIDDEN = new Set(['script', 'style', 'noscript', 'template', 'iframe', 'object', 'title', 'head']);

@@ -1,0 +1,105 @@
+import React from 'react';
+import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {MainTabs} from '../app/MainTabs';
+import type {RouteRecord} from '../app/navigation/types';
+import {deferred, fakeService, type ServiceCall} from '../app/testing/fakeService';
+import {fakeNavigator, renderWithStore} from '../app/testing/render';
+import {makeStore, type AppStore} from '../app/store/store';
+import {clearHostCalls, trackedCodes} from '../hospital/testHost';
+import {FamousDocList} from './FamousDocList';
+import {FamousDoctors} from './FamousDoctors';
+
+const mainRoute = {name: 'Main', component: MainTabs, passProps: {}} as RouteRecord<'Main'>;
+
+const groups = [
+  {tag_name: '肿瘤', datas: [{TAG_NAME: '肺癌', TAG_KEY: 'T1'}]},
+  {tag_name: '心血管', datas: [{TAG_NAME: '冠心病', TAG_KEY: 'T2'}]},
+  {tag_name: '空组', datas: []},
+];
+
+beforeEach(clearHostCalls);
+
+test('the tag screen tracks once, shows groups and tags; position 0 reads the first group; a tag opens its list', async () => {
+  const service = fakeService({getFamousAll: groups});
+  const navigator = fakeNavigator([mainRoute]);
+  renderWithStore(<FamousDoctors navigator={navigator} route={mainRoute} />);
+  expect(trackedCodes()).toEqual(['Event_ZARVO2_MainMenu_Fdoc']);
+  expect(screen.getByLabelText('加载中')).toBeTruthy();
+  expect(await screen.findByText('肺癌')).toBeTruthy();
+  expect(service.callsTo('getFamousAll')).toHaveLength(1);
+
+  fireEvent.press(screen.getByLabelText('心血管'));
+  expect(screen.getByText('冠心病')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('空组'));
+  expect(screen.queryByText('冠心病')).toBeNull();
+  fireEvent.press(screen.getByLabelText('肿瘤'));
+  fireEvent.press(screen.getByText('肺癌'));
+  await waitFor(() => expect(navigator.pushed[0]).toMatchObject({name: 'FamousDocList', passProps: {tag_key: 'T1'}}));
+  expect(trackedCodes()).toEqual(['Event_ZARVO2_MainMenu_Fdoc']);
+});
+
+test('a failed tag request leaves both lists empty without a message', async () => {
+  fakeService({getFamousAll: {fail: true}});
+  const navigator = fakeNavigator([mainRoute]);
+  const {store} = renderWithStore(<FamousDoctors navigator={navigator} route={mainRoute} />);
+  await waitFor(() => expect(store.getState().FamousItem.isLoading).toBe(false));
+  expect(screen.queryByLabelText('加载中')).toBeNull();
+  expect(screen.queryAllByRole('button').filter(b => b.props.accessibilityLabel !== '返回')).toHaveLength(0);
+});
+
+const doctor = (key: string, name: string) => ({
+  doc_key: key,
+  doc_name: name,
+  doc_rank: '主任医师',
+  img: '',
+  hos_name: '第一医院',
+  dept_name: '肿瘤科',
+  surplus: '剩余3',
+});
+
+function openList(tagKey: string, store: AppStore) {
+  const route = {
+    name: 'FamousDocList',
+    component: FamousDocList,
+    passProps: {tag_key: tagKey},
+  } as RouteRecord<'FamousDocList'>;
+  const navigator = fakeNavigator([route]);
+  const view = renderWithStore(<FamousDocList navigator={navigator} route={route} tag_key={tagKey} />, {store});
+  return {...view, navigator};
+}
+
+test("a second tag shows the first tag's doctors until its own answer; a doctor opens the detail", async () => {
+  const second = deferred<unknown>();
+  const service = fakeService({
+    getFamousDocList: (call: ServiceCall) => (call.query[0]?.[1] === 'T1' ? [doctor('d1', '张医生')] : second.promise),
+  });
+  const store = makeStore();
+  const first = openList('T1', store);
+  expect(screen.getByLabelText('加载中')).toBeTruthy();
+  expect(await screen.findByText('张医生')).toBeTruthy();
+  expect(screen.getByText('第一医院-肿瘤科')).toBeTruthy();
+  expect(screen.getByText('剩余3')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('张医生'));
+  await waitFor(() => expect(first.navigator.pushed[0]).toMatchObject({name: 'DocDetail', passProps: {docKey: 'd1'}}));
+  first.unmount();
+
+  openList('T2', store);
+  await waitFor(() => expect(service.callsTo('getFamousDocList')).toHaveLength(2));
+  expect(service.callsTo('getFamousDocList')[1]?.query).toEqual([['tagKey', 'T2']]);
+  expect(store.getState().FamousDocList.tag_key).toBe('T2');
+  expect(screen.queryByLabelText('加载中')).toBeNull();
+  expect(screen.getByText('张医生')).toBeTruthy();
+  await act(async () => second.resolve([doctor('d2', '李医生')]));
+  expect(await screen.findByText('李医生')).toBeTruthy();
+  expect(screen.queryByText('张医生')).toBeNull();
+  expect(store.getState().FamousDocList.tag_key).toBe('');
+});
+
+test('a failed doctor request shows an empty list', async () => {
+  fakeService({getFamousDocList: {fail: true}});
+  const store = makeStore();
+  openList('T1', store);
+  await waitFor(() => expect(store.getState().FamousDocList.isLoading).toBe(false));
+  expect(screen.queryByLabelText('加载中')).toBeNull();
+  expect(store.getState().FamousDocList.itemList).toEqual([]);
+});

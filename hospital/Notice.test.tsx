@@ -1,0 +1,83 @@
+import React from 'react';
+import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import type {Json} from '../app/decode';
+import type {RouteRecord} from '../app/navigation/types';
+import {deferred, fakeService, type ServiceCall} from '../app/testing/fakeService';
+import {fakeNavigator, renderWithStore} from '../app/testing/render';
+import {makeStore, type AppStore} from '../app/store/store';
+import {FloorDistribution} from './FloorDistribution';
+import {Notice} from './Notice';
+
+function openNotice(noticeKey: string, store: AppStore) {
+  const route = {name: 'Notice', component: Notice, passProps: {noticeKey}} as RouteRecord<'Notice'>;
+  const navigator = fakeNavigator([route]);
+  return renderWithStore(<Notice navigator={navigator} route={route} noticeKey={noticeKey} />, {store});
+}
+
+test('a second notice shows the first one until its own answer arrives', async () => {
+  const second = deferred<unknown>();
+  const service = fakeService({
+    getNoticeDetails: (call: ServiceCall) =>
+      call.query[0]?.[1] === 'N1'
+        ? {notice_title: '停诊', create_time: '2024-05-01 08:00', notice_content: '<p>周一停诊</p>'}
+        : second.promise,
+  });
+  const store = makeStore();
+  const first = openNotice('N1', store);
+  expect(await screen.findByText('停诊')).toBeTruthy();
+  expect(screen.getByText('2024-05-01 08:00 发布')).toBeTruthy();
+  expect(screen.getByText('周一停诊')).toBeTruthy();
+  first.unmount();
+
+  openNotice('N2', store);
+  await waitFor(() => expect(service.callsTo('getNoticeDetails')).toHaveLength(2));
+  expect(service.callsTo('getNoticeDetails')[1]?.query).toEqual([['noticeKey', 'N2']]);
+  expect(screen.getByText('停诊')).toBeTruthy();
+  await act(async () => second.resolve({notice_title: '新公告', create_time: '2024-06-01', notice_content: ''}));
+  expect(await screen.findByText('新公告')).toBeTruthy();
+  expect(screen.queryByText('周一停诊')).toBeNull();
+});
+
+test('a failed notice request shows only " 发布"', async () => {
+  fakeService({getNoticeDetails: {raw: '<html>'}});
+  const store = makeStore();
+  openNotice('N1', store);
+  await waitFor(() => expect(store.getState().Notice.isLoading).toBe(false));
+  expect(screen.getByText(' 发布')).toBeTruthy();
+});
+
+function openFloors(floorLists: Json[]) {
+  const route = {
+    name: 'FloorDistribution',
+    component: FloorDistribution,
+    passProps: {floorLists},
+  } as RouteRecord<'FloorDistribution'>;
+  const navigator = fakeNavigator([route]);
+  renderWithStore(<FloorDistribution navigator={navigator} route={route} floorLists={floorLists} />);
+  return navigator;
+}
+
+test('the floor distribution lists buildings and areas; a bookable chip opens its doctor list after the transition', async () => {
+  const navigator = openFloors([
+    {
+      build_name: '门诊楼',
+      area_list: [
+        {area_name: '一层', dept_list: [{dept_name: '儿科', is_check: 1, hos_key: 'H9', dept_key: 'K1'}]},
+        {area_name: '二层', dept_list: []},
+      ],
+    },
+    {build_name: '医技楼', area_list: []},
+  ]);
+  expect(screen.getByText('医技楼')).toBeTruthy();
+  expect(screen.getByText('二层')).toBeTruthy();
+  fireEvent.press(screen.getByText('儿科'));
+  expect(navigator.pushed).toHaveLength(0);
+  await waitFor(() =>
+    expect(navigator.pushed[0]).toMatchObject({name: 'DoctorList', passProps: {hosCode: 'H9', deptKey: 'K1'}}),
+  );
+});
+
+test('no buildings gives the empty-state text', () => {
+  openFloors([]);
+  expect(screen.getByText('该医院没有开放楼层。')).toBeTruthy();
+});

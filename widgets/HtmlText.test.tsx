@@ -1,0 +1,62 @@
+import React from 'react';
+import {Linking} from 'react-native';
+import {fireEvent, render, screen} from '@testing-library/react-native';
+import {HtmlText, parseHtml, safeHref} from './HtmlText';
+
+test('paragraphs, line breaks, entities and collapsed whitespace', () => {
+  expect(parseHtml('<p>  第一段\n  文字 </p><div>A&amp;B&nbsp;C<br/>下一行</div>末尾')).toEqual([
+    [{text: '第一段 文字'}],
+    [{text: 'A&B\u00a0C\n下一行'}],
+    [{text: '末尾'}],
+  ]);
+});
+
+test('links become runs with their address; inline tags keep their text', () => {
+  expect(parseHtml('<p>电话<a href="tel:0931">0931</a>，<b>网址</b><a href="https://x.cn">这里</a></p>')).toEqual([
+    [{text: '电话'}, {text: '0931', href: 'tel:0931'}, {text: '，网址'}, {text: '这里', href: 'https://x.cn'}],
+  ]);
+});
+
+test('scripts, styles and other hidden content are never shown', () => {
+  expect(
+    parseHtml(
+      '<p>前<script>alert("x")</script>后</p><style>p{}</style><iframe src="x">框</iframe><img src=x onerror=alert(1)>',
+    ),
+  ).toEqual([[{text: '前后'}]]);
+  expect(parseHtml('')).toEqual([]);
+  expect(parseHtml('<p>未闭合<a href="http://a">链接')).toEqual([[{text: '未闭合'}, {text: '链接', href: 'http://a'}]]);
+});
+
+// Addresses that must never open, script ones among them.
+/* eslint-disable no-script-url */
+test.each([
+  ['http://a.cn', 'http://a.cn'],
+  ['HTTPS://a.cn/x', 'HTTPS://a.cn/x'],
+  [' tel:12345 ', 'tel:12345'],
+  ['javascript:alert(1)', undefined],
+  [' JavaScript:alert(1)', undefined],
+  ['data:text/html,x', undefined],
+  ['mailto:a@b.cn', undefined],
+  ['//evil.cn', undefined],
+  ['/relative', undefined],
+  ['', undefined],
+  [undefined, undefined],
+])('link %p opens %p', (href, opened) => {
+  expect(safeHref(href)).toBe(opened);
+});
+
+test('tapping a link opens only a safe address, in the one body style', () => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  render(
+    <HtmlText
+      html={'<p>看<a href="javascript:alert(1)">坏</a>和<a href="http://ok.cn">好</a></p>'}
+      style={{color: '#757575', fontSize: 14}}
+    />,
+  );
+  fireEvent.press(screen.getByText('坏'));
+  expect(openURL).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByText('好'));
+  expect(openURL).toHaveBeenCalledWith('http://ok.cn');
+  expect(screen.getByText(/^看/)).toHaveStyle({color: '#757575', fontSize: 14});
+  expect(screen.getAllByRole('link')).toHaveLength(2);
+});
