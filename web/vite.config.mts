@@ -29,7 +29,7 @@ function requiredAssets(): Plugin {
     name: 'zarvo-required-assets',
     enforce: 'pre',
     transform(code, id) {
-      if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id.split('?')[0]) || !code.includes('require(')) {
+      if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id.split('?')[0] ?? '') || !code.includes('require(')) {
         return null;
       }
       const imports: string[] = [];
