@@ -225,3 +225,23 @@ describe('the 29 endpoints', () => {
     expect(days.slice(0, 2).map((d: {checkable: string}) => d.checkable)).toEqual(['false', 'false']);
   });
 });
+
+describe('browser access', () => {
+  it('answers pages served from other loopback ports, and no other origin', async () => {
+    const t = await testApp();
+    try {
+      const allowed = async (origin: string) =>
+        (await t.fetch(`${P}getKeywords`, {headers: {origin}})).headers.get('access-control-allow-origin');
+      expect(await allowed('http://localhost:5173')).toBe('http://localhost:5173');
+      expect(await allowed('http://127.0.0.1:8081')).toBe('http://127.0.0.1:8081');
+      expect(await allowed('http://evil.example')).toBeNull();
+      const preflight = await t.fetch(`${P}getOrder`, {
+        method: 'OPTIONS',
+        headers: {origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type'},
+      });
+      expect(preflight.status).toBe(204);
+    } finally {
+      await t.app.close();
+    }
+  });
+});
