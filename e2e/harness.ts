@@ -8,7 +8,7 @@ import {serveFolder, type StaticServer} from './staticServer';
 export type {HostCall};
 
 const rootDir = resolve(__dirname, '..');
-const webDir = join(rootDir, 'dist/web');
+const webDir = resolve(rootDir, process.env.PREVIEW_OUT ?? 'dist/web');
 const serverEntry = join(rootDir, 'server/index.ts');
 
 export interface Service {

@@ -66,7 +66,8 @@ export default defineConfig(({mode}) => ({
   },
   server: {host: '127.0.0.1', fs: {allow: [rootDir]}},
   build: {
-    outDir: resolve(rootDir, 'dist/web'),
+    // PREVIEW_OUT lets parallel test runs build side by side.
+    outDir: resolve(rootDir, process.env.PREVIEW_OUT ?? 'dist/web'),
     emptyOutDir: true,
     reportCompressedSize: false,
     rolldownOptions: {
