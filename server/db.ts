@@ -271,6 +271,23 @@ const MIGRATIONS: readonly string[] = [
     UNIQUE (symp_key, parent_key, branch)
   );
   `,
+  // Grams ordered as a page of short searches wants them: names that begin
+  // with the gram first, then by rank. A one- or two-character search then
+  // reads just its page from the index instead of sorting every candidate.
+  `
+  CREATE TABLE search_gram_ranked (
+    gram TEXT NOT NULL,
+    miss INTEGER NOT NULL CHECK (miss IN (0, 1)),
+    rank INTEGER NOT NULL,
+    item_id INTEGER NOT NULL REFERENCES search_item(id),
+    PRIMARY KEY (gram, miss, rank, item_id)
+  ) WITHOUT ROWID;
+  INSERT INTO search_gram_ranked (gram, miss, rank, item_id)
+    SELECT g.gram, CASE WHEN substr(i.norm, 1, length(g.gram)) = g.gram THEN 0 ELSE 1 END, i.rank, g.item_id
+    FROM search_gram g JOIN search_item i ON i.id = g.item_id;
+  DROP TABLE search_gram;
+  ALTER TABLE search_gram_ranked RENAME TO search_gram;
+  `,
 ];
 
 export function openDatabase(file: string): Db {

@@ -50,8 +50,8 @@ export function indexSearchItem(db: Db, item: SearchItem): void {
       .run(item.type, item.key, item.name, norm, item.typeName, item.attr1, item.attr2, item.noticeTitle, item.noticeKey, item.rank)
       .lastInsertRowid,
   );
-  const insertGram = db.prepare('INSERT OR IGNORE INTO search_gram (gram, item_id) VALUES (?, ?)');
+  const insertGram = db.prepare('INSERT OR IGNORE INTO search_gram (gram, miss, rank, item_id) VALUES (?, ?, ?, ?)');
   for (const gram of new Set(parts.flatMap(p => [...grams(p)]))) {
-    insertGram.run(gram, id);
+    insertGram.run(gram, norm.startsWith(gram) ? 0 : 1, item.rank, id);
   }
 }

@@ -15,13 +15,14 @@ interface HospitalRow {
   notice_title: string | null;
 }
 
+/** One page of a city's hospitals, read in order off the (area, sort) index. */
+export const HOSPITAL_PAGE_SQL = `SELECT h.code, h.full_name, h.grade, h.label, h.img, h.address, h.notice_key, n.title AS notice_title
+  FROM hospital h LEFT JOIN notice n ON n.key = h.notice_key
+  WHERE h.area_code = ? ORDER BY h.sort LIMIT ? OFFSET ?`;
+
 export function hospitalRoutes(api: Endpoints, ctx: Ctx): void {
   const {db} = ctx;
-  const listPage = db.prepare(
-    `SELECT h.code, h.full_name, h.grade, h.label, h.img, h.address, h.notice_key, n.title AS notice_title
-     FROM hospital h LEFT JOIN notice n ON n.key = h.notice_key
-     WHERE h.area_code = ? ORDER BY h.sort LIMIT ? OFFSET ?`,
-  );
+  const listPage = db.prepare(HOSPITAL_PAGE_SQL);
   const hospital = db.prepare('SELECT * FROM hospital WHERE code = ?');
   const classes = db.prepare('SELECT id, name FROM dept_class WHERE hos_code = ? ORDER BY sort');
   const classDepts = db.prepare('SELECT key, name FROM department WHERE class_id = ? AND bookable = 1 ORDER BY sort');
