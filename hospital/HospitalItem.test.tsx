@@ -6,7 +6,7 @@ import {deferred, fakeService, type ServiceCall} from '../app/testing/fakeServic
 import {fakeNavigator, renderWithStore} from '../app/testing/render';
 import {makeStore} from '../app/store/store';
 import {HospitalItem} from './HospitalItem';
-import {fetchHositems, initialHospitalItem} from './hospitalItem';
+import {fetchHositems, initialHospitalItem, resetHosItemState} from './hospitalItem';
 import {clearHostCalls, trackedCodes} from './testHost';
 
 const answer = {
@@ -197,4 +197,24 @@ test('an answer for another hospital than the one now asked for is dropped', asy
   await new Promise(r => setTimeout(r, 10));
   expect(store.getState().HospitalItem.hosItem.name).toBe('新医院');
   expect(store.getState().HospitalItem.hosCode).toBe('NEW');
+});
+
+test('an older answer for the same hospital does not replace the newer one; none lands after leaving', async () => {
+  const answers = [deferred<unknown>(), deferred<unknown>(), deferred<unknown>()];
+  let asked = 0;
+  fakeService({getDeptAll: () => answers[asked++]!.promise});
+  const store = makeStore();
+  store.dispatch(fetchHositems('H1', true));
+  store.dispatch(fetchHositems('H1', true));
+  await act(async () => answers[1]!.resolve({...answer, name: '新的'}));
+  await waitFor(() => expect(store.getState().HospitalItem.hosItem.name).toBe('新的'));
+  await act(async () => answers[0]!.resolve({...answer, name: '旧的'}));
+  await new Promise(r => setTimeout(r, 10));
+  expect(store.getState().HospitalItem.hosItem.name).toBe('新的');
+
+  store.dispatch(fetchHositems('H1', true));
+  store.dispatch(resetHosItemState());
+  await act(async () => answers[2]!.resolve(answer));
+  await new Promise(r => setTimeout(r, 10));
+  expect(store.getState().HospitalItem).toBe(initialHospitalItem);
 });

@@ -53,12 +53,17 @@ export function categoryDepartments(category: Json | undefined): Json[] {
   return asList(category?.datas);
 }
 
+// Numbers the requests, so that only the answer to the latest one is applied.
+let lastDeptRequest = 0;
+
 export function fetchHositems(hosCode: string, isLoading: boolean): AppThunk {
   return (dispatch, getState) => {
+    lastDeptRequest += 1;
+    const request = lastDeptRequest;
     dispatch({type: FETCH_HOS_ITEM, hosCode, isLoading});
-    // An answer for another hospital than the one now asked for (or after a
-    // reset) must not replace what the slice holds.
-    const stillAsked = () => getState().HospitalItem.hosCode === hosCode;
+    // An answer to an older request (the same hospital opened again, another
+    // one, or one left since: the reset empties `hosCode`) replaces nothing.
+    const stillAsked = () => request === lastDeptRequest && getState().HospitalItem.hosCode === hosCode;
     const receive = (hosItem: Json, itemList: Json[], area: Json[] | undefined) => {
       if (stillAsked()) {
         dispatch({type: RECEIVE_HOS_ITEM, hosItem, itemList, area});
