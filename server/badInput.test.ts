@@ -19,6 +19,8 @@ const goodOrder = 'morlaAccount=13800138000&cardKey=k&hosCode=620101&orderKey=S1
 const cases: Case[] = [
   {what: 'an unknown endpoint', path: `${P}getEverything`, status: 404},
   {what: 'a path outside the service', path: '/etc/passwd', status: 404},
+  {what: 'a path that cannot be decoded', path: `${P}get%ZZ`, status: 400},
+  {what: 'an address longer than the header limit', path: `${P}getHosList?pageNo=1&areaCode=6201&x=${'a'.repeat(20000)}`, status: 431},
   {what: 'a missing query key', path: `${P}getHosList?pageNo=1`, status: 400},
   {what: 'a repeated query key', path: `${P}getHosList?pageNo=1&pageNo=2&areaCode=6201`, status: 400},
   {what: 'a page of letters', path: `${P}getHosList?pageNo=abc&areaCode=6201`, status: 400},

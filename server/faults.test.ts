@@ -1,4 +1,4 @@
-import {isLoopback, parseFaultSetting} from './faults';
+import {Faults, faultFor, isLoopback, parseFaultSetting} from './faults';
 import {P, testApp, type TestApp} from './testSupport';
 
 describe('fault mode', () => {
@@ -23,6 +23,15 @@ describe('fault mode', () => {
     expect(r.status).toBe(status);
     check(await r.text());
     expect((await t.get('getKeywords')).body.length).toBeGreaterThan(0);
+  });
+
+  it('never reaches callers from other machines, nor uses up a rule for them', () => {
+    const faults = new Faults([{endpoint: 'getHosList', mode: 'error-500', times: 1}]);
+    const url = `${P}getHosList?pageNo=1`;
+    expect(faultFor(faults, 'GET', url, '10.0.0.5')).toBeUndefined();
+    expect(faultFor(faults, 'OPTIONS', url, '127.0.0.1')).toBeUndefined();
+    expect(faultFor(faults, 'GET', url, '127.0.0.1')).toMatchObject({mode: 'error-500'});
+    expect(faultFor(faults, 'GET', url, '127.0.0.1')).toBeUndefined();
   });
 
   it('delays, then answers normally', async () => {

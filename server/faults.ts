@@ -104,13 +104,17 @@ export class Faults {
   }
 }
 
+/** The fault a request meets, if any; only callers on this machine ever meet one. */
+export function faultFor(faults: Faults, method: string, url: string, remoteAddress: string | undefined): FaultRule | undefined {
+  if (method === 'OPTIONS' || !url.startsWith(PREFIX) || !isLoopback(remoteAddress)) {
+    return undefined;
+  }
+  return faults.take(url.slice(PREFIX.length).split('?')[0] ?? '');
+}
+
 export function installFaults(app: FastifyInstance, faults: Faults, adminEnabled: boolean): void {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (request.method === 'OPTIONS' || !request.url.startsWith(PREFIX)) {
-      return;
-    }
-    const endpoint = request.url.slice(PREFIX.length).split('?')[0] ?? '';
-    const rule = faults.take(endpoint);
+    const rule = faultFor(faults, request.method, request.url, request.socket.remoteAddress);
     if (!rule) {
       return;
     }

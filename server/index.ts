@@ -1,6 +1,8 @@
 import cors from '@fastify/cors';
 import Fastify, {type FastifyError, type FastifyInstance} from 'fastify';
+import {STATUS_CODES} from 'node:http';
 import {resolve} from 'node:path';
+import type {Duplex} from 'node:stream';
 import {DEFAULT_TOKEN_POSITIONS, TOKEN_LENGTH} from '../app/orderToken';
 import {dateOf} from './clock';
 import type {Ctx} from './context';
@@ -78,6 +80,28 @@ function clientError(error: FastifyError): {status: number; msg: string} {
   }
 }
 
+// Requests too broken for Fastify (headers too large, not HTTP at all) are
+// answered on the raw socket; they still get JSON with a msg.
+function answerBrokenRequest(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) {
+    return;
+  }
+  const [status, msg] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, '请求头过大']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, '请求超时']
+        : [400, '请求无效'];
+  const body = JSON.stringify({msg});
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 export function buildApp(options: ServerOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now;
   const positions = options.tokenPositions ?? DEFAULT_TOKEN_POSITIONS;
@@ -107,6 +131,11 @@ export function buildApp(options: ServerOptions = {}): FastifyInstance {
     logger: false,
     bodyLimit: BODY_LIMIT,
     routerOptions: {querystringParser: parseQuery, maxParamLength: 100},
+    // A path that cannot be decoded never reaches a route.
+    frameworkErrors: (_error, _request, reply) => {
+      reply.code(400).send({msg: '请求地址无效'});
+    },
+    clientErrorHandler: answerBrokenRequest,
   });
   app.addHook('onClose', async () => {
     db.close();
