@@ -59,7 +59,7 @@ export function MainTabs(props: TabScreenProps) {
               accessibilityState={{selected: isSelected}}
               testID={`tab-${title}`}>
               <Icon name={icon} size={20} color={color} />
-              <Text style={[styles.title, {color: isSelected ? SELECTED : '#666666'}]}>{title}</Text>
+              <Text style={[styles.title, isSelected ? styles.selectedTitle : styles.unselectedTitle]}>{title}</Text>
             </Pressable>
           );
         })}
@@ -73,6 +73,8 @@ const styles = StyleSheet.create({
   screens: {flex: 1},
   screen: {...StyleSheet.absoluteFill},
   hidden: {display: 'none'},
+  selectedTitle: {color: SELECTED},
+  unselectedTitle: {color: '#666666'},
   bar: {
     height: 49,
     flexDirection: 'row',

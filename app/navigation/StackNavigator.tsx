@@ -127,7 +127,7 @@ export function StackNavigator({initialRoute, onReady}: Props) {
   );
 }
 
-const PageView = memo(function PageView({
+const PageView = memo(function PageDraw({
   page,
   covered,
   navigator,
