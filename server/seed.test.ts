@@ -56,6 +56,21 @@ describe('seed data', () => {
     expect(new Set(chips)).toEqual(new Set(['1', '0']));
   });
 
+  it('gives schedules bookable, full and clinic-free half-days, and doctor lists days that cannot be chosen', async () => {
+    const dept = (await t.get('getDeptAll?hosCode=620101')).body.dept_list[0].datas[0];
+    const list = (await t.get(`getNewDocList?${q({deptKey: dept.DEPT_KEY, hosCode: '620101', date: '', sort: ''})}`)).body;
+    expect(new Set(list.date.flat().map((d: {checkable: string}) => d.checkable))).toEqual(new Set(['true', 'false']));
+    const kinds = new Set<string>();
+    for (const d of list.doctors as {doc_key: string}[]) {
+      const {datas} = (await t.get(`getNewDocDetails?${q({docKey: d.doc_key, morlaAccount: ''})}`)).body;
+      expect(datas.length).toBeGreaterThanOrEqual(2);
+      for (const c of datas.flatMap((p: {amData: unknown[]; pmData: unknown[]}) => [...p.amData, ...p.pmData])) {
+        kinds.add(c.isCheck === '1' ? 'bookable' : c.surplus === '0' ? 'full' : 'no clinic');
+      }
+    }
+    expect(kinds).toEqual(new Set(['bookable', 'full', 'no clinic']));
+  });
+
   it('ends every question path of every symptom in a guide with diseases, after 2 to 4 questions at most', async () => {
     const parts = (await t.get('getSelfAll')).body as {datas: {SYMP_KEY: string}[]}[];
     for (const sympKey of parts.flatMap(p => p.datas.map(s => s.SYMP_KEY))) {

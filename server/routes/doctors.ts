@@ -2,9 +2,10 @@ import type {Ctx} from '../context';
 import {WEEKDAY_NAMES, addDays, bookingWindow, dateTimeOf, halfName, isValidDate, weekdayIndex} from '../clock';
 import {ApiError, type Endpoints, KEY, account, pageNumber, param, signedIn, stringBody} from '../http';
 
-const COLLECTION_PAGE = 20;
-const STRIP_SIZE = 5;
+// The collection screen only ever asks for page 1, so that page holds every bookmark.
 const MAX_COLLECTED = 200;
+const COLLECTION_PAGE = MAX_COLLECTED;
+const STRIP_SIZE = 5;
 
 // Places left for one doctor over a date range; the caller names the range.
 const REMAINING = `(SELECT COALESCE(SUM(t.capacity - t.booked), 0)
