@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import Fastify, {type FastifyError, type FastifyInstance} from 'fastify';
+import Fastify, {type FastifyError, type FastifyInstance, type FastifyReply} from 'fastify';
 import {STATUS_CODES} from 'node:http';
 import {resolve} from 'node:path';
 import type {Duplex} from 'node:stream';
@@ -133,7 +133,7 @@ export function buildApp(options: ServerOptions = {}): FastifyInstance {
     routerOptions: {querystringParser: parseQuery, maxParamLength: 100},
     // A path that cannot be decoded never reaches a route.
     frameworkErrors: (_error, _request, reply) => {
-      reply.code(400).send({msg: '请求地址无效'});
+      (reply as FastifyReply).code(400).send({msg: '请求地址无效'});
     },
     clientErrorHandler: answerBrokenRequest,
   });
