@@ -1,3 +1,5 @@
+import {mkdirSync, writeFileSync} from 'node:fs';
+import {join} from 'node:path';
 import type {Frame, Page} from 'playwright-core';
 import {eventually, hostLog, openApp, startService, type Service} from './harness';
 
@@ -129,3 +131,108 @@ it('opens a hospital notice from its banner', async () => {
   expect(await app.getByText(String(notice.notice_title), {exact: true}).count()).toBeGreaterThan(0);
   expect(pageErrors).toEqual([]);
 });
+
+const PAGES = 20;
+const PAGE_SIZE = 10;
+
+// Pages after the first come from a stub, so that 20 pages exist whatever the seed holds.
+function stubHospital(page: number, index: number): Json {
+  return {
+    HOS_CODE: `S${page}-${index}`,
+    FULL_NAME: `样例医院${page}-${index}`,
+    GRADE: '三级甲等',
+    HOS_LABEL: index % 3 === 0 ? '医保' : '',
+    HOS_IMG: '',
+    HOS_ADDRESS: `样例路${page}号`,
+    NOTICE_TITLE: '',
+    NOTICE_KEY: '',
+  };
+}
+
+interface PageTiming {
+  answered: number;
+  drawn: number;
+}
+
+it('keeps the mounted rows bounded while 20 pages pile up, and appends the last page about as fast as the second', async () => {
+  const {page, app, pageErrors} = await openApp({service, areaCode: '6201', mobile: ''});
+  await page.route(/\/getHosList\?/, async route => {
+    const pageNo = Number(new URL(route.request().url()).searchParams.get('pageNo'));
+    if (pageNo < 2) {
+      await route.continue();
+      return;
+    }
+    const body = Array.from({length: PAGE_SIZE}, (_, i) => stubHospital(pageNo, i));
+    await route.fulfill({
+      status: 200,
+      headers: {'content-type': 'application/json', 'access-control-allow-origin': '*'},
+      body: JSON.stringify(body),
+    });
+  });
+  await rows(app).first().waitFor();
+
+  // In the app: when each page's answer has been read, and when its first row enters the page.
+  await app.evaluate(() => {
+    const w = window as unknown as {pageTimings: Record<number, {answered: number; drawn?: number}>};
+    w.pageTimings = {};
+    const original = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      const response = await original(input, init);
+      const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+      const pageNo = Number(url.searchParams.get('pageNo'));
+      if (url.pathname.endsWith('/getHosList') && pageNo >= 2) {
+        await response.clone().text();
+        const timing: {answered: number; drawn?: number} = {answered: performance.now()};
+        w.pageTimings[pageNo] = timing;
+        const label = `样例医院${pageNo}-0`;
+        // Called right after the commit that inserts the row.
+        const drawn = new MutationObserver(() => {
+          if (document.querySelector(`[aria-label="${label}"]`)) {
+            timing.drawn = performance.now();
+            drawn.disconnect();
+          }
+        });
+        drawn.observe(document.body, {childList: true, subtree: true});
+      }
+      return response;
+    };
+  });
+
+  const box = await app.getByTestId('hospital-list').boundingBox();
+  if (!box) {
+    throw new Error('the hospital list is not shown');
+  }
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let pageNo = 2; pageNo <= PAGES; pageNo++) {
+    await eventually(async () => {
+      await page.mouse.wheel(0, 1200);
+      const drawn = await app.evaluate(
+        n => (window as unknown as {pageTimings: Record<number, {drawn?: number}>}).pageTimings[n]?.drawn,
+        pageNo,
+      );
+      expect(drawn).toBeDefined();
+    }, 15000);
+  }
+
+  const timings = await app.evaluate(
+    () => (window as unknown as {pageTimings: Record<number, PageTiming>}).pageTimings,
+  );
+  const firstPage = await ask('getHosList', {pageNo: '1', areaCode: '6201', morlaAccount: ''});
+  const loaded = (firstPage as Json[]).length + (PAGES - 1) * PAGE_SIZE;
+  const mounted = await rows(app).count();
+  const appendMs = (n: number) => (timings[n] as PageTiming).drawn - (timings[n] as PageTiming).answered;
+  const report = {
+    loaded,
+    mounted,
+    appendMs: Object.fromEntries(Array.from({length: PAGES - 1}, (_, i) => [i + 2, Math.round(appendMs(i + 2))])),
+  };
+  mkdirSync(join(__dirname, 'artifacts'), {recursive: true});
+  writeFileSync(join(__dirname, 'artifacts', 'hospital-list-pages.json'), `${JSON.stringify(report, null, 2)}\n`);
+
+  expect(Object.keys(timings)).toHaveLength(PAGES - 1);
+  // Virtualized: far fewer rows exist than have been loaded.
+  expect(mounted).toBeLessThan(loaded / 2);
+  // Generous, to stay steady on a busy machine: a piled-up list must not make appending crawl.
+  expect(appendMs(PAGES)).toBeLessThan(Math.max(5 * appendMs(2), 500));
+  expect(pageErrors).toEqual([]);
+}, 90000);

@@ -8,6 +8,21 @@ import {fakeNavigator, renderWithStore, storeLocalData} from '../app/testing/ren
 import {HospitalList} from './HospitalList';
 import {clearHostCalls, trackedCodes} from './testHost';
 
+// Each hospital row draws one "angle-right" glyph: counting them counts row renders.
+const mockRowRenders = jest.fn();
+jest.mock('../widgets/Icon', () => {
+  const actual = jest.requireActual<typeof import('../widgets/Icon')>('../widgets/Icon');
+  return {
+    ...actual,
+    Icon: (props: Parameters<typeof actual.Icon>[0]) => {
+      if (props.name === 'angle-right') {
+        mockRowRenders();
+      }
+      return actual.Icon(props);
+    },
+  };
+});
+
 const mainRoute = {name: 'Main', component: MainTabs, passProps: {}} as RouteRecord<'Main'>;
 
 function hospital(code: string, extra: Record<string, string> = {}) {
@@ -204,6 +219,19 @@ test('after a further page the strip reads 加载中... until the next collectio
   scrollTo(0);
   scrollTo(-10);
   expect(await screen.findByText('医生1')).toBeTruthy();
+});
+
+test('rows already drawn are not drawn again when a further page arrives or the strip changes', async () => {
+  pagedService([], doctors(2));
+  await open();
+  scrollTo(-10);
+  await screen.findByText('医生1');
+  mockRowRenders.mockClear();
+  scrollTo(300);
+  await reachEnd();
+  await waitFor(() => expect(rowNames()).toHaveLength(4));
+  expect(screen.getByText('加载中...')).toBeTruthy();
+  expect(mockRowRenders).toHaveBeenCalledTimes(2);
 });
 
 test('an empty or failed collection answer hides the strip', async () => {

@@ -1,10 +1,10 @@
 import React, {memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType} from 'react';
 import {
   ActivityIndicator,
+  FlatList,
   Image,
   Pressable,
   ScrollView,
-  SectionList,
   StyleSheet,
   Text,
   View,
@@ -39,9 +39,8 @@ const LIST_HEIGHT = height - 120;
 const END_DISTANCE = 15;
 const PULL_TRIGGER = -5;
 const MORE_AT = 5;
-const STRIP = 'strip';
-
-type Row = HospitalRecord | typeof STRIP;
+// Rows stay mounted this many list heights around the visible part (3 above, 3 below).
+const WINDOW_SIZE = 7;
 
 function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
   const {hosList, collectList, isLoading, loadMore, isCollect} = Hospital;
@@ -156,25 +155,23 @@ function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
   }, [navigator]);
 
   const showStrip = collect && collectList.length > 0;
-  const sections = useMemo(
-    () => [...(showStrip ? [{key: STRIP, data: [STRIP] as Row[]}] : []), {key: 'hospitals', data: hosList as Row[]}],
-    [showStrip, hosList],
-  );
-  const stripState = useMemo(() => ({collectList, isCollect}), [collectList, isCollect]);
-
-  const renderItem = useCallback(
-    ({item}: {item: Row}) =>
-      item === STRIP ? (
+  const strip = useMemo(
+    () =>
+      showStrip ? (
         <CollectStrip
-          doctors={stripState.collectList}
-          loading={stripState.isCollect}
+          doctors={collectList}
+          loading={isCollect}
           onOpenDoctor={openDoctor}
           onOpenMore={openCollection}
         />
-      ) : (
-        <HospitalRow hospital={item} onOpen={openHospital} />
-      ),
-    [stripState, openDoctor, openCollection, openHospital],
+      ) : null,
+    [showStrip, collectList, isCollect, openDoctor, openCollection],
+  );
+
+  // Depends on nothing that changes with the pages or the strip, so drawn rows are left alone.
+  const renderItem = useCallback(
+    ({item}: {item: HospitalRecord}) => <HospitalRow hospital={item} onOpen={openHospital} />,
+    [openHospital],
   );
 
   return (
@@ -197,20 +194,21 @@ function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
       {isLoading ? (
         <LoadingView />
       ) : (
-        <SectionList<Row, {key: string}>
+        <FlatList
           style={styles.list}
           testID="hospital-list"
-          sections={sections}
-          keyExtractor={(item, index) => (item === STRIP ? STRIP : `${index}-${item.HOS_CODE}`)}
+          data={hosList}
+          keyExtractor={hospitalKey}
           renderItem={renderItem}
-          extraData={stripState}
+          ListHeaderComponent={strip}
           onScroll={onScroll}
           scrollEventThrottle={16}
           onEndReached={onEndReached}
           onEndReachedThreshold={END_DISTANCE / LIST_HEIGHT}
           ListFooterComponent={loadMore ? LoadMoreFooter : null}
-          stickySectionHeadersEnabled={false}
-          windowSize={11}
+          windowSize={WINDOW_SIZE}
+          initialNumToRender={10}
+          maxToRenderPerBatch={10}
         />
       )}
     </View>
@@ -218,6 +216,9 @@ function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
 }
 
 export const HospitalList = bindSlice('Hospital')(HospitalListScreen);
+
+// A service may list a hospital twice; the position keeps the keys apart.
+const hospitalKey = (hospital: HospitalRecord, index: number) => `${index}-${hospital.HOS_CODE}`;
 
 const HospitalRow = memo(function HospitalRowView({
   hospital,
