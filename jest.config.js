@@ -1,6 +1,6 @@
 // The app's tests run twice, once per host platform; the service's once, in Node.
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-vector-icons|react-redux|redux|redux-thunk|immer)/)',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-vector-icons|react-redux|redux|redux-thunk|immer|htmlparser2|entities|domhandler|domutils|dom-serializer|domelementtype)/)',
 ];
 const app = {
   preset: '@react-native/jest-preset',

@@ -1,8 +1,195 @@
-import React from 'react';
+import React, {useCallback, useEffect, useRef, useState} from 'react';
+import {Image, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
+import {signIn} from '../app/account';
+import {config} from '../app/config';
+import {readAccount, readLocalData} from '../app/localData';
+import {useLeaveSteps} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
-import {PlaceholderPage} from '../widgets/Placeholder';
+import {catchBehavior} from '../app/service';
+import {bindSlice, type BoundProps} from '../app/store/bindSlice';
+import {ReservationConfirm} from '../booking/ReservationConfirm';
+import {LoadingView} from '../widgets/LoadingView';
+import {NavBar} from '../widgets/NavBar';
+import {SectionHeader} from '../widgets/SectionHeader';
+import {fetchCancelCollection} from './collection';
+import {collectDoc, fetchDocDetails, isUncollected, type ScheduleCell, type SchedulePage} from './docDetail';
+import {LoopPager} from './LoopPager';
+import {SCHEDULE_HEIGHT, SchedulePageView} from './SchedulePageView';
+import {TimeSlotPanel, type TimeSlotPanelHandle} from './TimeSlotPanel';
 
-// Placeholder until this screen is built: shows its route parameters.
-export function DocDetail(props: ScreenProps<'DocDetail'>) {
-  return <PlaceholderPage navigator={props.navigator} route={props.route} />;
+type Props = (ScreenProps<'DocDetail'> | ScreenProps<'Doc'>) & BoundProps<'DocDetail'>;
+
+const {width} = config.window;
+const ORANGE = 'rgb(255,133,98)';
+
+function DocDetailScreen({navigator, route, docKey, collection, DocDetail: slice, dispatch}: Props) {
+  // The account is only sent, never drawn.
+  const account = useRef('');
+  const [uncollectedHere, setUncollectedHere] = useState(false);
+  // Until this screen's own first fetch the slice still holds the previous doctor.
+  const [started, setStarted] = useState(false);
+  const panel = useRef<TimeSlotPanelHandle>(null);
+  const {doc} = slice;
+
+  useEffect(() => {
+    let live = true;
+    readAccount()
+      .catch(() => '')
+      .then(mobile => {
+        account.current = mobile;
+        navigator.afterTransition(() => {
+          if (live) {
+            dispatch(fetchDocDetails(docKey, mobile, true));
+            setStarted(true);
+          }
+        });
+      });
+    return () => {
+      live = false;
+    };
+  }, [navigator, dispatch, docKey]);
+
+  useLeaveSteps(navigator, route, () => {
+    setUncollectedHere(false);
+    if (collection) {
+      route.callback?.();
+    }
+  });
+
+  // The interrupted action is not resumed: with an account the next tap goes ahead.
+  const withAccount = useCallback((action: (mobile: string) => void) => {
+    if (account.current) {
+      action(account.current);
+    } else {
+      signIn(mobile => {
+        account.current = mobile;
+      });
+    }
+  }, []);
+
+  const chooseSlot = useCallback(
+    (orderKey: string) =>
+      withAccount(() =>
+        navigator.afterTransition(() =>
+          navigator.push({
+            name: 'ReservationConfirm',
+            component: ReservationConfirm,
+            passProps: {orderKey, visitCardKey: ''},
+          }),
+        ),
+      ),
+    [navigator, withAccount],
+  );
+
+  const showSlots = useCallback((cell: ScheduleCell) => panel.current?.show(cell, chooseSlot), [chooseSlot]);
+
+  const renderPage = useCallback(
+    (page: SchedulePage) => <SchedulePageView page={page} width={width} onCell={showSlots} />,
+    [showSlots],
+  );
+
+  const collect = () => {
+    catchBehavior('Event_ZARVO2_Collection');
+    withAccount(mobile => {
+      dispatch(collectDoc(doc.docKey ?? '', mobile));
+      setUncollectedHere(false);
+    });
+  };
+
+  const uncollect = () =>
+    withAccount(mobile => {
+      dispatch(fetchCancelCollection(doc.docKey ?? '', mobile));
+      setUncollectedHere(true);
+    });
+
+  const refresh = () => {
+    readLocalData()
+      .catch(() => undefined)
+      .then(stored => {
+        if (stored) {
+          account.current = stored.mobile ?? '';
+        }
+        navigator.afterTransition(() => dispatch(fetchDocDetails(docKey, account.current, true)));
+      });
+  };
+
+  const showsCollect = isUncollected(slice.isCollect) || uncollectedHere;
+
+  return (
+    <View style={styles.screen}>
+      <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
+      {!started || slice.isLoading ? (
+        <LoadingView />
+      ) : (
+        <ScrollView>
+          <View style={styles.header}>
+            {doc.img ? <Image source={{uri: doc.img}} style={styles.photo} /> : <View style={styles.photo} />}
+            <View style={styles.headerTexts}>
+              <View style={styles.nameLine}>
+                <Text style={styles.name}>{doc.name}</Text>
+                <Text style={styles.rank}>{doc.rank}</Text>
+                <View style={styles.spring} />
+                {/* A failed request brings no collect state, so there is nothing to offer. */}
+                {doc.isCollect !== undefined ? (
+                  <Pressable
+                    style={styles.collect}
+                    onPress={showsCollect ? collect : uncollect}
+                    accessibilityRole="button">
+                    <Text style={styles.collectText}>{showsCollect ? '收藏' : '取消收藏'}</Text>
+                  </Pressable>
+                ) : null}
+              </View>
+              <Text style={styles.place}>{`${doc.hosName ?? ''}  ${doc.deptName ?? ''}`}</Text>
+              <Text style={styles.area}>{doc.area}</Text>
+            </View>
+          </View>
+          <View>
+            <SectionHeader title="预约挂号" />
+            <Pressable style={styles.refresh} onPress={refresh} accessibilityRole="button" hitSlop={8}>
+              <Text style={styles.refreshText}>刷新</Text>
+            </Pressable>
+          </View>
+          {doc.datas ? (
+            <LoopPager
+              testID="schedule-pager"
+              pages={doc.datas}
+              width={width}
+              height={SCHEDULE_HEIGHT}
+              renderPage={renderPage}
+            />
+          ) : null}
+          <SectionHeader title="医生擅长" />
+          <Text style={styles.body}>{doc.special}</Text>
+          <SectionHeader title="医生简介" />
+          <Text style={styles.body}>{doc.profile}</Text>
+        </ScrollView>
+      )}
+      <TimeSlotPanel ref={panel} />
+    </View>
+  );
 }
+
+const BoundDocDetail = bindSlice('DocDetail')(DocDetailScreen);
+
+/** One screen serves both route names. */
+export function DocDetail(props: ScreenProps<'DocDetail'> | ScreenProps<'Doc'>) {
+  return <BoundDocDetail {...props} />;
+}
+
+const styles = StyleSheet.create({
+  screen: {flex: 1, backgroundColor: '#f4f4f4'},
+  header: {flexDirection: 'row', padding: 15, backgroundColor: 'white', marginBottom: 10},
+  photo: {width: 64, height: 64, borderRadius: 32, backgroundColor: '#e5e5e5'},
+  headerTexts: {flex: 1, marginLeft: 12},
+  nameLine: {flexDirection: 'row', alignItems: 'center'},
+  name: {fontSize: 18, color: '#333'},
+  rank: {fontSize: 13, color: '#bbbbbb', marginLeft: 8},
+  spring: {flex: 1},
+  collect: {backgroundColor: ORANGE, borderRadius: 4, paddingHorizontal: 10, paddingVertical: 5},
+  collectText: {color: 'white', fontSize: 13},
+  place: {fontSize: 13, color: 'grey', marginTop: 8},
+  area: {fontSize: 13, color: '#bbbbbb', marginTop: 4},
+  refresh: {position: 'absolute', right: 15, top: 0, bottom: 0, justifyContent: 'center'},
+  refreshText: {fontSize: 14, color: '#bbbbbb'},
+  body: {fontSize: 14, color: '#555', lineHeight: 21, padding: 15, backgroundColor: 'white'},
+});

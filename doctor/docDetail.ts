@@ -1,4 +1,150 @@
-import {fixedSlice} from '../app/store/sliceReducer';
+import {asList, asRecord, asText, beginsWith, type Json} from '../app/decode';
+import {endpoint, get, post} from '../app/service';
+import {FETCH_DOC_DETAIL, RECEIVE_DOC_COLLECTED, RECEIVE_DOC_DETAIL} from '../app/store/actionTypes';
+import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
+import type {AppThunk} from '../app/store/store';
 
-// Placeholder until this feature is built: an empty record that answers no action.
-export const DocDetail = fixedSlice<Record<string, never>>({});
+export interface TimeSlot {
+  sort: string;
+  orderKey: string;
+}
+
+export interface ScheduleCell {
+  isCheck: string;
+  surplus: string;
+  date: string;
+  datas: TimeSlot[];
+}
+
+export interface SchedulePage {
+  time: string;
+  amData: ScheduleCell[];
+  pmData: ScheduleCell[];
+}
+
+/** The answer of `getNewDocDetails`; a failed request gives the empty record. */
+export interface DoctorDetail {
+  docKey?: string;
+  name?: string;
+  rank?: string;
+  img?: string;
+  hosName?: string;
+  deptName?: string;
+  area?: string;
+  isCollect?: string;
+  special?: string;
+  profile?: string;
+  datas?: SchedulePage[];
+}
+
+export interface DocDetailState {
+  doc: DoctorDetail;
+  isLoading: boolean;
+  docKey: string;
+  isCollect: string;
+}
+
+export const initialDocDetail: DocDetailState = {doc: {}, isLoading: true, docKey: '', isCollect: ''};
+
+type DocDetailAction =
+  | (SliceAction<typeof FETCH_DOC_DETAIL> & {docKey: string; isLoading: boolean})
+  | (SliceAction<typeof RECEIVE_DOC_DETAIL> & {docKey: string; doc: DoctorDetail})
+  | (SliceAction<typeof RECEIVE_DOC_COLLECTED> & {docKey: string; res: Json});
+
+// Answers carry the key they were asked for: a late answer about another
+// doctor must not overwrite the one this slice now holds.
+export const DocDetail = sliceReducer<DocDetailState, DocDetailAction>(initialDocDetail, {
+  [FETCH_DOC_DETAIL]: (state, action) => ({...state, docKey: action.docKey, isLoading: action.isLoading}),
+  [RECEIVE_DOC_DETAIL]: (state, action) =>
+    action.docKey !== state.docKey
+      ? state
+      : {...state, doc: action.doc, isLoading: false, isCollect: action.doc.isCollect ?? ''},
+  [RECEIVE_DOC_COLLECTED]: (state, action) =>
+    action.docKey !== state.docKey ? state : {...state, isCollect: isCollectedAnswer(action.res) ? '1' : '0'},
+});
+
+function isCollectedAnswer(res: Json): boolean {
+  return res.state === '0' || res.state === 0;
+}
+
+/** The service's collect state: a text beginning with "0" means not collected. */
+export function isUncollected(isCollect: string): boolean {
+  return beginsWith(isCollect, '0');
+}
+
+/** A half-day whose `isCheck` begins with "0" cannot be booked; any other can. */
+export function isBookable(cell: ScheduleCell): boolean {
+  return !beginsWith(cell.isCheck, '0');
+}
+
+function toCell(record: Json): ScheduleCell {
+  return {
+    isCheck: asText(record.isCheck),
+    surplus: asText(record.surplus),
+    date: asText(record.date),
+    datas: asList(record.datas).map(slot => ({sort: asText(slot.sort), orderKey: asText(slot.orderKey)})),
+  };
+}
+
+function toPage(record: Json): SchedulePage {
+  return {
+    time: asText(record.time),
+    amData: asList(record.amData).map(toCell),
+    pmData: asList(record.pmData).map(toCell),
+  };
+}
+
+const TEXT_FIELDS = [
+  'docKey',
+  'name',
+  'rank',
+  'img',
+  'hosName',
+  'deptName',
+  'area',
+  'isCollect',
+  'special',
+  'profile',
+] as const;
+
+export function toDoctorDetail(value: unknown): DoctorDetail {
+  const record = asRecord(value);
+  const doc: DoctorDetail = {};
+  for (const field of TEXT_FIELDS) {
+    if (record[field] !== undefined && record[field] !== null) {
+      doc[field] = asText(record[field]);
+    }
+  }
+  if (Array.isArray(record.datas)) {
+    doc.datas = asList(record.datas).map(toPage);
+  }
+  return doc;
+}
+
+export function fetchDocDetails(docKey: string, account: string, isLoading: boolean): AppThunk {
+  return dispatch => {
+    dispatch({type: FETCH_DOC_DETAIL, docKey, isLoading});
+    get(
+      endpoint('getNewDocDetails', [
+        ['docKey', docKey],
+        ['morlaAccount', account],
+      ]),
+      answer => dispatch({type: RECEIVE_DOC_DETAIL, docKey, doc: toDoctorDetail(answer)}),
+      () => dispatch({type: RECEIVE_DOC_DETAIL, docKey, doc: {}}),
+    );
+  };
+}
+
+export function collectDoc(docKey: string, account: string): AppThunk {
+  return dispatch => {
+    post(
+      endpoint('saveCollect', [
+        ['docKey', docKey],
+        ['morlaAccount', account],
+      ]),
+      '',
+      answer => dispatch({type: RECEIVE_DOC_COLLECTED, docKey, res: asRecord(answer)}),
+      () => dispatch({type: RECEIVE_DOC_COLLECTED, docKey, res: {}}),
+    );
+  };
+}

@@ -1,4 +1,105 @@
-import {fixedSlice} from '../app/store/sliceReducer';
+import {asList, asRecord, asText, beginsWith, type Json} from '../app/decode';
+import {endpoint, get} from '../app/service';
+import {FETCH_DOC_LIST, RECEIVE_DOC_LIST} from '../app/store/actionTypes';
+import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
+import type {AppThunk} from '../app/store/store';
 
-// Placeholder until this feature is built: an empty record that answers no action.
-export const DoctorList = fixedSlice<Record<string, never>>({});
+export interface Doctor {
+  doc_key: string;
+  doc_name: string;
+  doc_rank: string;
+  img: string;
+  surplus: string;
+  spciality: string;
+}
+
+export interface FilterDay {
+  day: string;
+  date: string;
+  checkable: string;
+}
+
+export type FilterWeek = FilterDay[];
+
+export interface DoctorListState {
+  docList: Doctor[];
+  /** Absent after a failed request. */
+  dateList?: FilterWeek[];
+  hosCode: string;
+  deptKey: string;
+  isLoading: boolean;
+}
+
+export const initialDoctorList: DoctorListState = {
+  docList: [],
+  dateList: [],
+  hosCode: '',
+  deptKey: '',
+  isLoading: true,
+};
+
+type DoctorListAction =
+  | (SliceAction<typeof FETCH_DOC_LIST> & {hosCode: string; deptKey: string; isLoading: boolean})
+  | (SliceAction<typeof RECEIVE_DOC_LIST> & {docList: Doctor[]; dateList?: FilterWeek[]});
+
+export const DoctorList = sliceReducer<DoctorListState, DoctorListAction>(initialDoctorList, {
+  [FETCH_DOC_LIST]: (state, action) => ({
+    ...state,
+    hosCode: action.hosCode,
+    deptKey: action.deptKey,
+    isLoading: action.isLoading,
+  }),
+  [RECEIVE_DOC_LIST]: (state, action) => ({
+    ...state,
+    docList: action.docList,
+    dateList: action.dateList,
+    isLoading: false,
+  }),
+});
+
+/** A day that begins its `checkable` with "false" cannot be chosen. */
+export function isChoosableDay(day: FilterDay): boolean {
+  return !beginsWith(day.checkable, 'false');
+}
+
+function toDoctor(record: Json): Doctor {
+  return {
+    doc_key: asText(record.doc_key),
+    doc_name: asText(record.doc_name),
+    doc_rank: asText(record.doc_rank),
+    img: asText(record.img),
+    surplus: asText(record.surplus),
+    spciality: asText(record.spciality),
+  };
+}
+
+function toDay(record: Json): FilterDay {
+  return {day: asText(record.day), date: asText(record.date), checkable: asText(record.checkable)};
+}
+
+function toWeeks(value: unknown): FilterWeek[] {
+  return Array.isArray(value) ? value.map(week => asList(week).map(toDay)) : [];
+}
+
+export function fetchDocs(hosCode: string, deptKey: string, date: string, sort: string, isLoading: boolean): AppThunk {
+  return dispatch => {
+    dispatch({type: FETCH_DOC_LIST, hosCode, deptKey, isLoading});
+    get(
+      endpoint('getNewDocList', [
+        ['deptKey', deptKey],
+        ['hosCode', hosCode],
+        ['date', date],
+        ['sort', sort],
+      ]),
+      answer => {
+        const record = asRecord(answer);
+        dispatch({
+          type: RECEIVE_DOC_LIST,
+          docList: asList(record.doctors).map(toDoctor),
+          dateList: toWeeks(record.date),
+        });
+      },
+      () => dispatch({type: RECEIVE_DOC_LIST, docList: []}),
+    );
+  };
+}

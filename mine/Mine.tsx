@@ -1,7 +1,110 @@
-import React from 'react';
-import {PlaceholderTab} from '../widgets/Placeholder';
+import React, {useEffect, useState} from 'react';
+import {Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
+import {signIn} from '../app/account';
+import {config} from '../app/config';
+import {readAccount} from '../app/localData';
 import type {TabScreenProps} from '../app/MainTabs';
+import {MyOrder} from '../booking/MyOrder';
+import {MyPatient} from '../booking/MyPatient';
+import {MyCollection} from '../doctor/MyCollection';
+import {Icon, type IconName} from '../widgets/Icon';
+import {TabHeader} from '../widgets/TabHeader';
 
-export function Mine(_props: TabScreenProps) {
-  return <PlaceholderTab title="Mine" />;
+const {width, height} = config.window;
+
+interface Entry {
+  title: string;
+  icon: IconName;
+  open: (navigator: TabScreenProps['navigator']) => void;
 }
+
+const GROUPS: ReadonlyArray<ReadonlyArray<Entry>> = [
+  [
+    {
+      title: '我的预约',
+      icon: 'calendar',
+      open: navigator => navigator.push({name: 'myOrder', component: MyOrder, passProps: {}}),
+    },
+    {
+      title: '就诊人管理',
+      icon: 'users',
+      open: navigator => navigator.push({name: 'myPatient', component: MyPatient, passProps: {}}),
+    },
+  ],
+  [
+    {
+      title: '我的收藏',
+      icon: 'heart',
+      open: navigator => navigator.push({name: 'myCollection', component: MyCollection, passProps: {}}),
+    },
+  ],
+];
+
+/** The fourth tab: a fixed menu whose entries need an account. */
+export function Mine({navigator}: TabScreenProps) {
+  // Read once when the tab is created; later only a sign-in started here changes it.
+  const [account, setAccount] = useState('');
+
+  useEffect(() => {
+    let live = true;
+    readAccount()
+      .catch(() => '')
+      .then(mobile => {
+        if (live) {
+          setAccount(mobile);
+        }
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const tap = (entry: Entry) => {
+    if (account) {
+      entry.open(navigator);
+    } else {
+      signIn(setAccount);
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <TabHeader />
+      <ScrollView style={styles.list}>
+        {GROUPS.map((group, g) => (
+          <View key={g}>
+            <View style={styles.gap} />
+            {group.map(entry => (
+              <Pressable
+                key={entry.title}
+                style={({pressed}) => [styles.row, pressed && styles.pressed]}
+                onPress={() => tap(entry)}
+                accessibilityRole="button">
+                <Icon name={entry.icon} size={18} color="rgb(247,92,47)" style={styles.icon} />
+                <Text style={styles.title}>{entry.title}</Text>
+                <Icon name="angle-right" size={14} color="#bbbbbb" style={styles.arrow} />
+              </Pressable>
+            ))}
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {flex: 1, backgroundColor: '#F3F3F3'},
+  list: {width, height: height - 114, flexGrow: 0, backgroundColor: '#F3F3F3'},
+  gap: {height: 10},
+  row: {
+    height: 55,
+    backgroundColor: 'white',
+    borderBottomWidth: 1,
+    borderBottomColor: '#F3F3F3',
+    justifyContent: 'center',
+  },
+  pressed: {backgroundColor: '#eef0f3'},
+  icon: {position: 'absolute', left: 15, width: 20, height: 20, textAlign: 'center', lineHeight: 20},
+  title: {position: 'absolute', left: 50, fontSize: 16, color: '#333'},
+  arrow: {position: 'absolute', right: 15, width: 7, height: 12, lineHeight: 12},
+});

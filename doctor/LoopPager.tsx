@@ -1,0 +1,108 @@
+import React, {memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode} from 'react';
+import {Animated, PanResponder, Platform, StyleSheet, View} from 'react-native';
+
+const TURN_MS = 200;
+
+interface Props<T> {
+  testID?: string;
+  pages: readonly T[];
+  width: number;
+  height: number;
+  /** Keep it stable (and its pages memoized): turning redraws only the pages it moves. */
+  renderPage: (page: T, index: number) => ReactNode;
+}
+
+/** A horizontally paged view that loops (after the last page the first again), with page dots. */
+function LoopPagerView<T>({testID, pages, width, height, renderPage}: Props<T>) {
+  const count = pages.length;
+  const [index, setIndex] = useState(0);
+  const shift = useRef(new Animated.Value(0)).current;
+  const state = useRef({count, width, turning: false});
+  state.current.count = count;
+  state.current.width = width;
+  const current = count > 0 ? index % count : 0;
+
+  // The new page is in the middle slot once it is drawn; only then take the slide back.
+  useLayoutEffect(() => {
+    shift.setValue(0);
+    state.current.turning = false;
+  }, [current, shift]);
+
+  const panHandlers = useMemo(() => {
+    const turn = (step: -1 | 0 | 1) => {
+      state.current.turning = step !== 0;
+      Animated.timing(shift, {
+        toValue: -step * state.current.width,
+        duration: TURN_MS,
+        useNativeDriver: Platform.OS !== 'web',
+      }).start(({finished}) => {
+        if (finished && step !== 0) {
+          setIndex(i => (i + step + state.current.count) % state.current.count);
+        }
+      });
+    };
+    const release = (dx: number, vx: number) => {
+      const w = state.current.width;
+      if (dx < -w / 4 || (dx < -10 && vx < -0.5)) {
+        turn(1);
+      } else if (dx > w / 4 || (dx > 10 && vx > 0.5)) {
+        turn(-1);
+      } else {
+        turn(0);
+      }
+    };
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) =>
+        state.current.count > 1 && !state.current.turning && Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderMove: (_, g) => shift.setValue(g.dx),
+      onPanResponderRelease: (_, g) => release(g.dx, g.vx),
+      onPanResponderTerminate: (_, g) => release(g.dx, g.vx),
+      onPanResponderTerminationRequest: () => false,
+    }).panHandlers;
+  }, [shift]);
+
+  if (count === 0) {
+    return null;
+  }
+  const slots = count > 1 ? ([-1, 0, 1] as const) : ([0] as const);
+  return (
+    <View style={[styles.frame, {width, height}]} testID={testID} {...panHandlers}>
+      <Animated.View style={[styles.strip, {transform: [{translateX: shift}]}]}>
+        {slots.map(slot => {
+          const at = (current + slot + count) % count;
+          const page = pages[at];
+          return page === undefined ? null : (
+            <View
+              key={slot}
+              style={[styles.page, {width, height, left: slot * width}]}
+              accessibilityElementsHidden={slot !== 0}
+              importantForAccessibility={slot === 0 ? 'auto' : 'no-hide-descendants'}>
+              {renderPage(page, at)}
+            </View>
+          );
+        })}
+      </Animated.View>
+      <View style={styles.dots} pointerEvents="none">
+        {pages.map((_, i) => (
+          <View
+            key={i}
+            style={[styles.dot, i === current && styles.activeDot]}
+            testID={testID && `${testID}-dot-${i}`}
+            accessibilityState={{selected: i === current}}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export const LoopPager = memo(LoopPagerView) as typeof LoopPagerView;
+
+const styles = StyleSheet.create({
+  frame: {overflow: 'hidden'},
+  strip: {...StyleSheet.absoluteFill},
+  page: {position: 'absolute', top: 0},
+  dots: {position: 'absolute', bottom: 6, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center'},
+  dot: {width: 6, height: 6, borderRadius: 3, marginHorizontal: 3, backgroundColor: 'rgba(0,0,0,0.2)'},
+  activeDot: {backgroundColor: 'rgb(110,207,185)'},
+});

@@ -1,0 +1,96 @@
+import React, {memo} from 'react';
+import {Pressable, StyleSheet, Text, View} from 'react-native';
+import {Icon} from '../widgets/Icon';
+import {isBookable, type ScheduleCell, type SchedulePage} from './docDetail';
+
+export const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
+export const SCHEDULE_HEIGHT = 200;
+const CORNER_WIDTH = 30;
+const GREEN = 'rgb(110,207,185)';
+
+interface Props {
+  page: SchedulePage;
+  width: number;
+  onCell: (cell: ScheduleCell) => void;
+}
+
+/** One week of the schedule: weekday columns by morning and afternoon rows. */
+export function SchedulePageBody({page, width, onCell}: Props) {
+  const column = (width - CORNER_WIDTH) / 7;
+  return (
+    <View style={[styles.page, {width}]}>
+      <View style={styles.titleRow}>
+        <Icon name="angle-left" size={16} color="#bbbbbb" />
+        <Text style={styles.title} testID="schedule-title">
+          {page.time}
+        </Text>
+        <Icon name="angle-right" size={16} color="#bbbbbb" />
+      </View>
+      <View style={styles.row}>
+        <View style={styles.corner} />
+        {WEEKDAYS.map(day => (
+          <Text key={day} style={[styles.heading, {width: column}]}>
+            {day}
+          </Text>
+        ))}
+      </View>
+      <HalfDayRow top="上" cells={page.amData} column={column} onCell={onCell} label="上午" />
+      <HalfDayRow top="下" cells={page.pmData} column={column} onCell={onCell} label="下午" />
+    </View>
+  );
+}
+
+export const SchedulePageView = memo(SchedulePageBody);
+
+function HalfDayRow({
+  top,
+  label,
+  cells,
+  column,
+  onCell,
+}: {
+  top: string;
+  label: string;
+  cells: ScheduleCell[];
+  column: number;
+  onCell: (cell: ScheduleCell) => void;
+}) {
+  return (
+    <View style={[styles.row, styles.halfDay]}>
+      <View style={[styles.corner, styles.cornerCell]} accessibilityLabel={label}>
+        <Text style={styles.cornerText}>{top}</Text>
+        <Text style={styles.cornerText}>午</Text>
+      </View>
+      {cells.map((cell, i) =>
+        isBookable(cell) ? (
+          <Pressable
+            key={i}
+            style={[styles.cell, styles.bookable, {width: column}]}
+            onPress={() => onCell(cell)}
+            accessibilityRole="button"
+            accessibilityLabel={`${WEEKDAYS[i] ?? ''}${label}预约`}>
+            <Text style={styles.cellText}>预约</Text>
+            <Text style={styles.cellText}>{`(${cell.surplus})`}</Text>
+          </Pressable>
+        ) : (
+          <View key={i} style={[styles.cell, {width: column}]} />
+        ),
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {height: SCHEDULE_HEIGHT, backgroundColor: 'white'},
+  titleRow: {height: 34, flexDirection: 'row', alignItems: 'center', justifyContent: 'center'},
+  title: {fontSize: 14, color: '#333', marginHorizontal: 12},
+  row: {flexDirection: 'row', height: 26, alignItems: 'center'},
+  halfDay: {height: 56, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgb(229,229,229)'},
+  corner: {width: 30},
+  cornerCell: {height: 56, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f8f8f8'},
+  cornerText: {fontSize: 12, color: '#666', lineHeight: 15},
+  heading: {fontSize: 12, color: '#666', textAlign: 'center'},
+  cell: {height: 56, borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: 'rgb(229,229,229)'},
+  bookable: {backgroundColor: GREEN, alignItems: 'center', justifyContent: 'center'},
+  cellText: {fontSize: 12, color: 'white', lineHeight: 16},
+});

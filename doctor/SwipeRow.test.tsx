@@ -1,0 +1,70 @@
+import React from 'react';
+import {Text} from 'react-native';
+import {act, fireEvent, render, screen, waitFor} from '@testing-library/react-native';
+import {drag} from '../app/testing/gestures';
+import {SwipeRow} from './SwipeRow';
+
+function show() {
+  const onAction = jest.fn();
+  const onPress = jest.fn();
+  render(
+    <SwipeRow
+      height={90}
+      actionText="取消收藏"
+      actionColor="orange"
+      onAction={onAction}
+      onPress={onPress}
+      accessibilityLabel="row">
+      <Text>张医生</Text>
+    </SwipeRow>,
+  );
+  return {onAction, onPress};
+}
+
+const row = () => screen.getByRole('button', {name: 'row'});
+const action = () => screen.queryByRole('button', {name: '取消收藏'});
+const settled = () => act(() => new Promise(r => setTimeout(r, 300)));
+
+test('a left swipe past half the button opens the row; a tap then closes it instead of opening', async () => {
+  const {onPress, onAction} = show();
+  expect(action()).toBeNull();
+  expect(drag(row(), -80)).toBe(true);
+  await settled();
+  expect(action()).toBeTruthy();
+
+  fireEvent.press(row());
+  await waitFor(() => expect(action()).toBeNull());
+  expect(onPress).not.toHaveBeenCalled();
+  expect(onAction).not.toHaveBeenCalled();
+  fireEvent.press(row());
+  expect(onPress).toHaveBeenCalledTimes(1);
+});
+
+test('a short swipe springs back; a right swipe on a closed row is not taken', async () => {
+  const {onPress} = show();
+  expect(drag(row(), -45)).toBe(true);
+  await settled();
+  expect(action()).toBeNull();
+  expect(drag(row(), 120)).toBe(false);
+  expect(action()).toBeNull();
+  fireEvent.press(row());
+  expect(onPress).toHaveBeenCalledTimes(1);
+});
+
+test('a right swipe closes an opened row; the uncovered button closes the row and acts once', async () => {
+  const {onAction, onPress} = show();
+  drag(row(), -120);
+  await settled();
+  expect(drag(row(), 120)).toBe(true);
+  await settled();
+  expect(action()).toBeNull();
+
+  drag(row(), -120);
+  await settled();
+  fireEvent.press(action()!);
+  expect(onAction).toHaveBeenCalledTimes(1);
+  expect(action()).toBeNull();
+  expect(onPress).not.toHaveBeenCalled();
+  fireEvent.press(row());
+  expect(onPress).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,91 @@
+import React, {useMemo, useRef, useState, type ReactNode} from 'react';
+import {Animated, PanResponder, Platform, Pressable, StyleSheet, Text, View} from 'react-native';
+
+export const ACTION_WIDTH = 100;
+const SETTLE_MS = 150;
+
+interface Props {
+  height: number;
+  actionText: string;
+  actionColor: string;
+  onAction: () => void;
+  onPress: () => void;
+  accessibilityLabel?: string;
+  children: ReactNode;
+}
+
+/** A row that a left swipe moves aside to uncover one button; right swipes do nothing. */
+export function SwipeRow({height, actionText, actionColor, onAction, onPress, accessibilityLabel, children}: Props) {
+  const offset = useRef(new Animated.Value(0)).current;
+  // Where the row rests between gestures: 0 (closed) or -ACTION_WIDTH (open).
+  const resting = useRef(0);
+  const [revealed, setRevealed] = useState(false);
+
+  const {panHandlers, settle} = useMemo(() => {
+    const settleTo = (to: number) => {
+      resting.current = to;
+      Animated.timing(offset, {toValue: to, duration: SETTLE_MS, useNativeDriver: Platform.OS !== 'web'}).start(
+        ({finished}) => {
+          if (finished && resting.current === 0) {
+            setRevealed(false);
+          }
+        },
+      );
+    };
+    const release = (dx: number) => settleTo(resting.current + dx < -ACTION_WIDTH / 2 ? -ACTION_WIDTH : 0);
+    const pan = PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) =>
+        Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) && (g.dx < 0 || resting.current < 0),
+      onPanResponderGrant: () => setRevealed(true),
+      onPanResponderMove: (_, g) => offset.setValue(Math.max(-ACTION_WIDTH, Math.min(0, resting.current + g.dx))),
+      onPanResponderRelease: (_, g) => release(g.dx),
+      onPanResponderTerminate: (_, g) => release(g.dx),
+      onPanResponderTerminationRequest: () => false,
+    });
+    return {panHandlers: pan.panHandlers, settle: settleTo};
+  }, [offset]);
+
+  const close = () => {
+    resting.current = 0;
+    offset.setValue(0);
+    setRevealed(false);
+  };
+
+  // A tap on an opened row only closes it.
+  const press = () => (resting.current < 0 ? settle(0) : onPress());
+
+  const act = () => {
+    close();
+    onAction();
+  };
+
+  return (
+    <View style={[styles.row, {height}]}>
+      {revealed ? (
+        <Pressable
+          style={[styles.action, {height, backgroundColor: actionColor}]}
+          onPress={act}
+          accessibilityRole="button">
+          <Text style={styles.actionText}>{actionText}</Text>
+        </Pressable>
+      ) : null}
+      <Animated.View style={[styles.content, {height, transform: [{translateX: offset}]}]} {...panHandlers}>
+        <Pressable
+          style={styles.fill}
+          onPress={press}
+          accessibilityRole="button"
+          accessibilityLabel={accessibilityLabel}>
+          {children}
+        </Pressable>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {overflow: 'hidden'},
+  action: {position: 'absolute', right: 0, top: 0, width: ACTION_WIDTH, alignItems: 'center', justifyContent: 'center'},
+  actionText: {color: 'white', fontSize: 15},
+  content: {backgroundColor: 'white'},
+  fill: {flex: 1},
+});
