@@ -27,6 +27,25 @@ test('scripts, styles and other hidden content are never shown', () => {
   expect(parseHtml('<p>未闭合<a href="http://a">链接')).toEqual([[{text: '未闭合'}, {text: '链接', href: 'http://a'}]]);
 });
 
+test('tags inside scripts and comments stay hidden; odd markup is read as a browser would', () => {
+  expect(
+    parseHtml(
+      '<P>一<!-- <p>注释</p> --><SCRIPT type="x">if (a<b) document.write("<p>脚本</p>")</script >二</P>' +
+        '<a title="a>b" href=\'http://q.cn/?a=1&amp;b=2\'>三</a><!doctype html>1 < 2',
+    ),
+  ).toEqual([[{text: '一二'}], [{text: '三', href: 'http://q.cn/?a=1&b=2'}, {text: '1 < 2'}]]);
+  expect(parseHtml('<p>前<script>alert(1)')).toEqual([[{text: '前'}]]);
+});
+
+test.each([
+  ['&lt;b&gt; &quot;x&quot; &#39;y&#39;', '<b> "x" \'y\''],
+  ['&#x4E2D;&#25991; &ldquo;引&rdquo;&hellip;', '中文 \u201c引\u201d\u2026'],
+  ['&amp &nbsp;x', '& \u00a0x'],
+  ['&unknown; &copy &#0; &#xD800; &#99999999;', '&unknown; \u00a9 \ufffd \ufffd \ufffd'],
+])('entities in %p', (html, text) => {
+  expect(parseHtml(html)).toEqual([[{text}]]);
+});
+
 // Addresses that must never open, script ones among them.
 /* eslint-disable no-script-url */
 test.each([
