@@ -26,5 +26,10 @@ module.exports = {
       files: ['e2e/**'],
       env: {jest: true},
     },
+    {
+      // A checksum and a seeded random generator: bit operations are what they are made of.
+      files: ['server/png.ts', 'server/random.ts'],
+      rules: {'no-bitwise': 'off'},
+    },
   ],
 };

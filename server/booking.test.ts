@@ -90,7 +90,13 @@ describe('booking a slot', () => {
       "a patient of another account",
       async (r, text, app) => text.replace(`cardKey=${r.cardKey}`, `cardKey=${(await newAccount(app)).cardKey}`),
     ],
-    ['an expired token', (_r, text, app) => (app.clock.advance(61_000), text)],
+    [
+      'an expired token',
+      (_r, text, app) => {
+        app.clock.advance(61_000);
+        return text;
+      },
+    ],
   ];
 
   it.each(tampers)('refuses %s and leaves the place free', async (_what, tamper) => {

@@ -18,6 +18,7 @@ const TERM_SEPARATOR = '\u001f';
 
 export function normalizeForSearch(text: string): string {
   // Control characters never occur in names and would cross term boundaries.
+  // eslint-disable-next-line no-control-regex
   return text.replace(/[\u0000-\u001f\u007f]/g, ' ').replace(/\s+/gu, ' ').trim().toLowerCase();
 }
 
