@@ -5,7 +5,7 @@ import type {RouteRecord} from '../app/navigation/types';
 import {deferred, fakeService, type ServiceCall} from '../app/testing/fakeService';
 import {fakeNavigator, renderWithStore} from '../app/testing/render';
 import {makeStore, type AppStore} from '../app/store/store';
-import {clearHostCalls, trackedCodes} from '../hospital/testHost';
+import {clearHostCalls, trackedCodes} from '../app/testing/hostCalls';
 import {FamousDocList} from './FamousDocList';
 import {FamousDoctors} from './FamousDoctors';
 

@@ -4,7 +4,7 @@ import {config} from '../app/config';
 import type {RouteRecord} from '../app/navigation/types';
 import {fakeNavigator, renderWithStore} from '../app/testing/render';
 import {CityList} from './CityList';
-import {clearHostCalls, trackedCodes} from './testHost';
+import {clearHostCalls, trackedCodes} from '../app/testing/hostCalls';
 
 function open(areaName: string) {
   const callback = jest.fn();

@@ -5,7 +5,7 @@ import type {Json} from '../app/decode';
 import type {RouteRecord} from '../app/navigation/types';
 import {fakeNavigator, renderWithStore} from '../app/testing/render';
 import {HospitalInfo} from './HospitalInfo';
-import {clearHostCalls, hostModule, isIos, trackedCodes} from './testHost';
+import {clearHostCalls, hostModule, isIos, trackedCodes} from '../app/testing/hostCalls';
 
 const hos = {
   name: '第一医院',

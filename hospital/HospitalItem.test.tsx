@@ -7,7 +7,7 @@ import {fakeNavigator, renderWithStore} from '../app/testing/render';
 import {makeStore} from '../app/store/store';
 import {HospitalItem} from './HospitalItem';
 import {fetchHositems, initialHospitalItem, resetHosItemState} from './hospitalItem';
-import {clearHostCalls, trackedCodes} from './testHost';
+import {clearHostCalls, trackedCodes} from '../app/testing/hostCalls';
 
 const answer = {
   name: '第一医院',

@@ -6,7 +6,7 @@ import type {RouteRecord} from '../app/navigation/types';
 import {deferred, fakeService, type ServiceCall} from '../app/testing/fakeService';
 import {fakeNavigator, renderWithStore, storeLocalData} from '../app/testing/render';
 import {HospitalList} from './HospitalList';
-import {clearHostCalls, trackedCodes} from './testHost';
+import {clearHostCalls, trackedCodes} from '../app/testing/hostCalls';
 
 // Each hospital row draws one "angle-right" glyph: counting them counts row renders.
 const mockRowRenders = jest.fn();

@@ -19,6 +19,11 @@ export function trackedCodes(): string[] {
     : android.catchBehavior!.mock.calls.map(([code]) => code as string);
 }
 
+/** The running platform's host module, to read its calls. */
+export function hostModule(): Record<string, jest.Mock> {
+  return isIos ? ios : android;
+}
+
 type LoginCallback = (...args: unknown[]) => void;
 
 /**
