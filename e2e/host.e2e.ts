@@ -150,3 +150,39 @@ describe('simulated host, ios', () => {
     expect((await hostLog(page)).at(-1)).toEqual({op: 'RNGoBus', args: [{name: '10路', num: '10', updown: '1'}]});
   });
 });
+
+describe('the preview plays a phone list bounce', () => {
+  it('a wheel pull at the top of a list reads as a pull past it, once per pull', async () => {
+    const {page, app} = await openApp({areaCode: '6201', mobile: '13800000009'});
+    const pulls: string[] = [];
+    page.on('request', request => {
+      if (request.url().includes('/getCollectionIndex')) {
+        pulls.push(request.url());
+      }
+    });
+    const list = app.getByTestId('hospital-list');
+    await app.getByText('三级甲等').first().waitFor();
+    const box = await list.boundingBox();
+    if (!box) {
+      throw new Error('the hospital list is not shown');
+    }
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // One pull made of several wheel steps asks once; after it settles back, the next pull asks again.
+    for (let i = 0; i < 4; i++) {
+      await page.mouse.wheel(0, -40);
+    }
+    await page.waitForTimeout(400);
+    for (let i = 0; i < 2; i++) {
+      await page.mouse.wheel(0, -40);
+    }
+    await page.waitForTimeout(400);
+    expect(pulls).toHaveLength(2);
+
+    // Away from the top a wheel up only scrolls.
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(200);
+    await page.mouse.wheel(0, -100);
+    await page.waitForTimeout(400);
+    expect(pulls).toHaveLength(2);
+  });
+});
