@@ -79,7 +79,8 @@ export function Mine({navigator}: TabScreenProps) {
                 key={entry.title}
                 style={({pressed}) => [styles.row, pressed && styles.pressed]}
                 onPress={() => tap(entry)}
-                accessibilityRole="button">
+                accessibilityRole="button"
+                accessibilityLabel={entry.title}>
                 <Icon name={entry.icon} size={18} color="rgb(247,92,47)" style={styles.icon} />
                 <Text style={styles.title}>{entry.title}</Text>
                 <Icon name="angle-right" size={14} color="#bbbbbb" style={styles.arrow} />

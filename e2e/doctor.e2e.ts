@@ -1,0 +1,248 @@
+import type {Frame, Page} from 'playwright-core';
+import {eventually, hostLog, openApp, pressBack, startService, storedItem, type Service} from './harness';
+
+type Json = Record<string, unknown>;
+type Platform = 'android' | 'ios';
+
+// A number the seed has no data for, so the collection starts empty.
+const SIGNED_IN = '13700000077';
+
+function asker(service: Service) {
+  return async (name: string, query: Record<string, string>): Promise<unknown> => {
+    const response = await fetch(`${service.url}/morlaCont/zarvo/${name}?${new URLSearchParams(query).toString()}`);
+    return response.json();
+  };
+}
+
+interface Route {
+  hospital: Json;
+  category: Json;
+  dept: Json;
+  date: string;
+  doctors: Json[];
+}
+
+// A department of the first hospital of 兰州 with a doctor bookable in some afternoon.
+async function findRoute(ask: ReturnType<typeof asker>): Promise<Route> {
+  const hospitals = (await ask('getHosList', {pageNo: '1', areaCode: '6201', morlaAccount: ''})) as Json[];
+  for (const hospital of hospitals) {
+    const hosCode = String(hospital.HOS_CODE);
+    const record = (await ask('getDeptAll', {hosCode})) as {dept_list: Json[]};
+    for (const category of record.dept_list) {
+      for (const dept of category.datas as Json[]) {
+        const deptKey = String(dept.DEPT_KEY);
+        const all = (await ask('getNewDocList', {deptKey, hosCode, date: '', sort: ''})) as {
+          doctors: Json[];
+          date: Json[][];
+        };
+        for (const day of all.date.flat().filter(d => d.checkable === 'true')) {
+          const date = String(day.date);
+          const filtered = (await ask('getNewDocList', {deptKey, hosCode, date, sort: 'pm'})) as {doctors: Json[]};
+          if (filtered.doctors.length > 0 && filtered.doctors.length < all.doctors.length) {
+            return {hospital, category, dept, date, doctors: filtered.doctors};
+          }
+        }
+      }
+    }
+  }
+  throw new Error('the seed has no department whose afternoon filter narrows the list');
+}
+
+function trackedCodes(log: Array<{op: string; args: unknown[]}>, platform: Platform): string[] {
+  return platform === 'ios'
+    ? log.filter(c => c.op === 'RNCatchBehavior').map(c => (c.args[0] as {bcode: string}).bcode)
+    : log.filter(c => c.op === 'catchBehavior').map(c => c.args[0] as string);
+}
+
+const rowNames = (app: Frame) =>
+  app.locator('[aria-label][role="button"]').evaluateAll(els => els.map(el => el.getAttribute('aria-label')));
+
+async function openDoctorList(app: Frame, route: Route) {
+  await app.getByLabel(String(route.hospital.FULL_NAME), {exact: true}).click();
+  const category = app.getByRole('button', {name: String(route.category.DEPT_CLASS), exact: true});
+  await category.filter({visible: true}).first().click();
+  await app.getByText(String(route.dept.DEPT_NAME), {exact: true}).filter({visible: true}).first().click();
+  await app.getByRole('button', {name: '筛选', exact: true}).waitFor();
+}
+
+// The list is pulled past its top: RNW reads scrollTop, which a browser never lets go below 0.
+async function pullDown(app: Frame, testId: string) {
+  const list = app.getByTestId(testId);
+  const scrollAt = (y: number) =>
+    list.evaluate((el, top) => {
+      Object.defineProperty(el, 'scrollTop', {configurable: true, get: () => top});
+      el.dispatchEvent(new Event('scroll'));
+    }, y);
+  await scrollAt(0);
+  await app.waitForTimeout(200);
+  await scrollAt(-30);
+  await app.waitForTimeout(200);
+  await list.evaluate(el => {
+    delete (el as unknown as {scrollTop?: number}).scrollTop;
+  });
+}
+
+async function swipeLeft(page: Page, app: Frame, label: string) {
+  const box = await app.getByRole('button', {name: label, exact: true}).boundingBox();
+  if (!box) {
+    throw new Error(`${label} is not shown`);
+  }
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 40, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) {
+    await page.mouse.move(box.x + box.width - 40 - i * 15, y);
+  }
+  await page.mouse.up();
+}
+
+describe.each<Platform>(['android', 'ios'])('doctors, %s', platform => {
+  it('filters a department by day and afternoon, collects a doctor after signing in, and sees the collection change elsewhere', async () => {
+    const first = await openApp({platform, areaCode: '6201', mobile: '', loginMobile: SIGNED_IN});
+    const service = first.service!;
+    const ask = asker(service);
+    const route = await findRoute(ask);
+    const {page, app} = first;
+
+    await openDoctorList(app, route);
+    await app.getByRole('button', {name: '筛选', exact: true}).click();
+    await app.getByLabel(route.date, {exact: true}).click();
+    await app.getByRole('button', {name: '下午', exact: true}).click();
+    await app.getByRole('button', {name: '确定', exact: true}).click();
+    const names = route.doctors.map(d => String(d.doc_name));
+    await eventually(async () => {
+      const shown = await rowNames(app);
+      expect(names.every(n => shown.includes(n))).toBe(true);
+    });
+    await app
+      .getByText(`医生擅长：${String(route.doctors[0]?.spciality)}`)
+      .first()
+      .waitFor();
+
+    const doctor = route.doctors[0]!;
+    const docName = String(doctor.doc_name);
+    await app.getByRole('button', {name: docName, exact: true}).click();
+    await app.getByText('刷新', {exact: true}).waitFor();
+    await app.getByTestId('schedule-pager').waitFor();
+    expect(await app.getByRole('button', {name: /预约$/}).count()).toBeGreaterThan(0);
+
+    // No account yet: the first tap signs in and collects nothing; the second collects.
+    await app.getByRole('button', {name: '收藏', exact: true}).click();
+    const loginOp = platform === 'ios' ? 'RNLoginVC' : 'onLogin';
+    await eventually(async () => expect((await hostLog(page)).some(c => c.op === loginOp)).toBe(true));
+    if (platform === 'android') {
+      await eventually(async () =>
+        expect(JSON.parse((await storedItem(app, 'LOCAL_DATA_KEY')) ?? '{}')).toEqual({
+          areaCode: '6201',
+          mobile: SIGNED_IN,
+        }),
+      );
+    } else {
+      await app.waitForTimeout(300);
+    }
+    expect(await ask('getCollection', {morlaAccount: SIGNED_IN, pageNum: '1'})).toEqual([]);
+    await app.getByRole('button', {name: '收藏', exact: true}).click();
+    await app.getByRole('button', {name: '取消收藏', exact: true}).waitFor();
+    expect(trackedCodes(await hostLog(page), platform).filter(c => c === 'Event_ZARVO2_Collection')).toHaveLength(2);
+    const collected = (await ask('getCollection', {morlaAccount: SIGNED_IN, pageNum: '1'})) as Json[];
+    expect(collected.map(d => d.doc_key)).toEqual([doctor.doc_key]);
+
+    // The same user on a second phone: the strip after a pull, then my collection from the mine tab.
+    const second = await openApp({platform, service, areaCode: '6201', mobile: SIGNED_IN});
+    await second.app.getByTestId('hospital-row').first().waitFor();
+    await pullDown(second.app, 'hospital-list');
+    await second.app.getByRole('button', {name: docName, exact: true}).waitFor();
+
+    await second.app.getByRole('tab').filter({hasText: '我的'}).click();
+    await second.app.getByRole('button', {name: '我的收藏', exact: true}).click();
+    const row = second.app.getByRole('button', {name: docName, exact: true});
+    await row.waitFor();
+    await second.app.getByText('可预约').or(second.app.getByText('已约满')).first().waitFor();
+    await swipeLeft(second.page, second.app, docName);
+    await second.app.getByRole('button', {name: '取消收藏', exact: true}).click();
+    await row.waitFor({state: 'detached'});
+    await eventually(async () =>
+      expect(await ask('getCollection', {morlaAccount: SIGNED_IN, pageNum: '1'})).toEqual([]),
+    );
+    expect(trackedCodes(await hostLog(second.page), platform)).toContain('Event_ZARVO2_My_Collection');
+
+    // Back on the first phone the detail still shows its old state until "刷新".
+    expect(await app.getByRole('button', {name: '取消收藏', exact: true}).count()).toBe(1);
+    await app.getByText('刷新', {exact: true}).click();
+    await app.getByRole('button', {name: '收藏', exact: true}).waitFor();
+    expect(first.pageErrors).toEqual([]);
+    expect(second.pageErrors).toEqual([]);
+  }, 90000);
+});
+
+describe('with one service for the reading tests', () => {
+  let service: Service;
+  beforeAll(async () => {
+    service = (await startService())!;
+  });
+  afterAll(() => service?.close());
+
+  it('opens the famous-doctors tab, a tag and a doctor', async () => {
+    const ask = asker(service);
+    const groups = (await ask('getFamousAll', {})) as Json[];
+    const tag = (groups[0]?.datas as Json[])[0]!;
+    const doctors = (await ask('getFamousDocList', {tagKey: String(tag.TAG_KEY)})) as Json[];
+    expect(doctors.length).toBeGreaterThan(0);
+    const {page, app, pageErrors} = await openApp({service, areaCode: '6201', mobile: ''});
+
+    await app.getByRole('tab').filter({hasText: '找名医'}).click();
+    await app.getByText(String(tag.TAG_NAME), {exact: true}).click();
+    const name = String(doctors[0]?.doc_name);
+    await app.getByText(name, {exact: true}).click();
+    await app.getByText('刷新', {exact: true}).waitFor();
+    await app.getByText(name, {exact: true}).filter({visible: true}).first().waitFor();
+    expect(trackedCodes(await hostLog(page), 'android')).toContain('Event_ZARVO2_MainMenu_Fdoc');
+
+    await pressBack(page);
+    await app.getByText(String(doctors[0]?.hos_name)).first().waitFor();
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('measures the time from a tap on a doctor to the drawn schedule', async () => {
+    const route = await findRoute(asker(service));
+    const {page, app, pageErrors} = await openApp({service, areaCode: '6201', mobile: ''});
+    await openDoctorList(app, route);
+    const name = String(route.doctors[0]?.doc_name);
+    await app.getByRole('button', {name, exact: true}).waitFor();
+
+    const runs: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      // From the pointer going down to the first frame painted after the schedule entered the page.
+      await app.evaluate(() => {
+        const w = window as unknown as {tapAt?: number; drawnAt?: number};
+        w.tapAt = undefined;
+        w.drawnAt = undefined;
+        document.addEventListener('pointerdown', () => (w.tapAt = performance.now()), {capture: true, once: true});
+        const seen = new MutationObserver(() => {
+          if (document.querySelector('[data-testid="schedule-title"]')) {
+            seen.disconnect();
+            requestAnimationFrame(() => (w.drawnAt = performance.now()));
+          }
+        });
+        seen.observe(document.body, {childList: true, subtree: true});
+      });
+      await app.getByRole('button', {name, exact: true}).click();
+      const took = await app.waitForFunction(() => {
+        const w = window as unknown as {tapAt?: number; drawnAt?: number};
+        return w.drawnAt !== undefined && w.tapAt !== undefined ? w.drawnAt - w.tapAt : undefined;
+      });
+      runs.push((await took.jsonValue()) as number);
+      await app.getByRole('button', {name: '返回'}).filter({visible: true}).click();
+      await app.getByTestId('schedule-pager').waitFor({state: 'detached'});
+    }
+    const sorted = [...runs].sort((a, b) => a - b);
+    const median = sorted[Math.floor(sorted.length / 2)]!;
+    process.stdout.write(
+      `doctor detail, tap to drawn schedule (ms): ${runs.map(r => r.toFixed(0)).join(', ')}; median ${median.toFixed(0)}\n`,
+    );
+    // The opening slide alone takes 300 ms; anything near a second means the page waits on something else.
+    expect(median).toBeLessThan(1500);
+    expect(pageErrors).toEqual([]);
+    void page;
+  }, 90000);
+});
