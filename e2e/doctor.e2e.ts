@@ -205,18 +205,30 @@ describe('with one service for the reading tests', () => {
 
   it('measures the time from a tap on a doctor to the drawn schedule', async () => {
     const route = await findRoute(asker(service));
-    const {page, app, pageErrors} = await openApp({service, areaCode: '6201', mobile: ''});
+    const {app, pageErrors} = await openApp({service, areaCode: '6201', mobile: ''});
     await openDoctorList(app, route);
     const name = String(route.doctors[0]?.doc_name);
     await app.getByRole('button', {name, exact: true}).waitFor();
 
-    const runs: number[] = [];
+    // When the detail's request leaves (after the opening slide), to tell the slide from the rest.
+    await app.evaluate(() => {
+      const w = window as unknown as {askedAt?: number};
+      const original = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        if (String(input instanceof Request ? input.url : input).includes('/getNewDocDetails?')) {
+          w.askedAt = performance.now();
+        }
+        return original(input, init);
+      };
+    });
+    const runs: Array<{total: number; afterRequest: number}> = [];
     for (let i = 0; i < 7; i++) {
       // From the pointer going down to the first frame painted after the schedule entered the page.
       await app.evaluate(() => {
-        const w = window as unknown as {tapAt?: number; drawnAt?: number};
+        const w = window as unknown as {tapAt?: number; drawnAt?: number; askedAt?: number};
         w.tapAt = undefined;
         w.drawnAt = undefined;
+        w.askedAt = undefined;
         document.addEventListener('pointerdown', () => (w.tapAt = performance.now()), {capture: true, once: true});
         const seen = new MutationObserver(() => {
           if (document.querySelector('[data-testid="schedule-title"]')) {
@@ -228,21 +240,23 @@ describe('with one service for the reading tests', () => {
       });
       await app.getByRole('button', {name, exact: true}).click();
       const took = await app.waitForFunction(() => {
-        const w = window as unknown as {tapAt?: number; drawnAt?: number};
-        return w.drawnAt !== undefined && w.tapAt !== undefined ? w.drawnAt - w.tapAt : undefined;
+        const w = window as unknown as {tapAt?: number; drawnAt?: number; askedAt?: number};
+        return w.drawnAt !== undefined && w.tapAt !== undefined && w.askedAt !== undefined
+          ? {total: w.drawnAt - w.tapAt, afterRequest: w.drawnAt - w.askedAt}
+          : undefined;
       });
-      runs.push((await took.jsonValue()) as number);
+      runs.push((await took.jsonValue()) as {total: number; afterRequest: number});
       await app.getByRole('button', {name: '返回'}).filter({visible: true}).click();
       await app.getByTestId('schedule-pager').waitFor({state: 'detached'});
     }
-    const sorted = [...runs].sort((a, b) => a - b);
-    const median = sorted[Math.floor(sorted.length / 2)]!;
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+    const total = median(runs.map(r => r.total));
     process.stdout.write(
-      `doctor detail, tap to drawn schedule (ms): ${runs.map(r => r.toFixed(0)).join(', ')}; median ${median.toFixed(0)}\n`,
+      `doctor detail, tap to drawn schedule (ms): ${runs.map(r => r.total.toFixed(0)).join(', ')}; median ${total.toFixed(0)}; ` +
+        `of which request to drawn: median ${median(runs.map(r => r.afterRequest)).toFixed(0)}\n`,
     );
     // The opening slide alone takes 300 ms; anything near a second means the page waits on something else.
-    expect(median).toBeLessThan(1500);
+    expect(total).toBeLessThan(1500);
     expect(pageErrors).toEqual([]);
-    void page;
   }, 90000);
 });
