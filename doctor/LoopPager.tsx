@@ -16,6 +16,9 @@ interface Props<T> {
 function LoopPagerView<T>({testID, pages, width, height, renderPage}: Props<T>) {
   const count = pages.length;
   const [index, setIndex] = useState(0);
+  // Cells take no touches from a drag's start until its slide has ended: a browser
+  // would still send the click that ends a mouse drag to the cell under it.
+  const [dragging, setDragging] = useState(false);
   const shift = useRef(new Animated.Value(0)).current;
   const state = useRef({count, width, turning: false});
   state.current.count = count;
@@ -39,6 +42,7 @@ function LoopPagerView<T>({testID, pages, width, height, renderPage}: Props<T>) 
         if (finished && step !== 0) {
           setIndex(i => (i + step + state.current.count) % state.current.count);
         }
+        setDragging(false);
       });
     };
     const release = (dx: number, vx: number) => {
@@ -54,6 +58,7 @@ function LoopPagerView<T>({testID, pages, width, height, renderPage}: Props<T>) 
     return PanResponder.create({
       onMoveShouldSetPanResponder: (_, g) =>
         state.current.count > 1 && !state.current.turning && Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderGrant: () => setDragging(true),
       onPanResponderMove: (_, g) => shift.setValue(g.dx),
       onPanResponderRelease: (_, g) => release(g.dx, g.vx),
       onPanResponderTerminate: (_, g) => release(g.dx, g.vx),
@@ -67,7 +72,7 @@ function LoopPagerView<T>({testID, pages, width, height, renderPage}: Props<T>) 
   const slots = count > 1 ? ([-1, 0, 1] as const) : ([0] as const);
   return (
     <View style={[styles.frame, {width, height}]} testID={testID} {...panHandlers}>
-      <Animated.View style={[styles.strip, {transform: [{translateX: shift}]}]}>
+      <Animated.View style={[styles.strip, dragging && styles.untouchable, {transform: [{translateX: shift}]}]}>
         {slots.map(slot => {
           const at = (current + slot + count) % count;
           const page = pages[at];
@@ -75,8 +80,8 @@ function LoopPagerView<T>({testID, pages, width, height, renderPage}: Props<T>) 
             <View
               key={slot}
               style={[styles.page, {width, height, left: slot * width}]}
-              accessibilityElementsHidden={slot !== 0}
-              importantForAccessibility={slot === 0 ? 'auto' : 'no-hide-descendants'}>
+              // The neighbours are only there to slide in; readers and taps see the page shown.
+              aria-hidden={slot !== 0}>
               {renderPage(page, at)}
             </View>
           );
@@ -101,6 +106,7 @@ export const LoopPager = memo(LoopPagerView) as typeof LoopPagerView;
 const styles = StyleSheet.create({
   frame: {overflow: 'hidden'},
   strip: {...StyleSheet.absoluteFill},
+  untouchable: {pointerEvents: 'none'},
   page: {position: 'absolute', top: 0},
   dots: {position: 'absolute', bottom: 6, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center'},
   dot: {width: 6, height: 6, borderRadius: 3, marginHorizontal: 3, backgroundColor: 'rgba(0,0,0,0.2)'},

@@ -20,6 +20,9 @@ export function SwipeRow({height, actionText, actionColor, onAction, onPress, ac
   // Where the row rests between gestures: 0 (closed) or -ACTION_WIDTH (open).
   const resting = useRef(0);
   const [revealed, setRevealed] = useState(false);
+  // The row takes no taps from a drag's start until it has settled: a browser
+  // would still send the click that ends a mouse drag to the row.
+  const [dragging, setDragging] = useState(false);
 
   const {panHandlers, settle} = useMemo(() => {
     const settleTo = (to: number) => {
@@ -29,6 +32,7 @@ export function SwipeRow({height, actionText, actionColor, onAction, onPress, ac
           if (finished && resting.current === 0) {
             setRevealed(false);
           }
+          setDragging(false);
         },
       );
     };
@@ -36,7 +40,10 @@ export function SwipeRow({height, actionText, actionColor, onAction, onPress, ac
     const pan = PanResponder.create({
       onMoveShouldSetPanResponder: (_, g) =>
         Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) && (g.dx < 0 || resting.current < 0),
-      onPanResponderGrant: () => setRevealed(true),
+      onPanResponderGrant: () => {
+        setRevealed(true);
+        setDragging(true);
+      },
       onPanResponderMove: (_, g) => offset.setValue(Math.max(-ACTION_WIDTH, Math.min(0, resting.current + g.dx))),
       onPanResponderRelease: (_, g) => release(g.dx),
       onPanResponderTerminate: (_, g) => release(g.dx),
@@ -71,7 +78,7 @@ export function SwipeRow({height, actionText, actionColor, onAction, onPress, ac
       ) : null}
       <Animated.View style={[styles.content, {height, transform: [{translateX: offset}]}]} {...panHandlers}>
         <Pressable
-          style={styles.fill}
+          style={[styles.fill, dragging && styles.untouchable]}
           onPress={press}
           accessibilityRole="button"
           accessibilityLabel={accessibilityLabel}>
@@ -88,4 +95,5 @@ const styles = StyleSheet.create({
   actionText: {color: 'white', fontSize: 15},
   content: {backgroundColor: 'white'},
   fill: {flex: 1},
+  untouchable: {pointerEvents: 'none'},
 });

@@ -1,4 +1,4 @@
-import type {Frame, Page} from 'playwright-core';
+import type {Frame, Locator, Page} from 'playwright-core';
 import {eventually, hostLog, openApp, pressBack, startService, storedItem, type Service} from './harness';
 
 type Json = Record<string, unknown>;
@@ -82,16 +82,18 @@ async function pullDown(app: Frame, testId: string) {
   });
 }
 
-async function swipeLeft(page: Page, app: Frame, label: string) {
-  const box = await app.getByRole('button', {name: label, exact: true}).boundingBox();
+// A mouse drag of 150 points to the left, from near the right edge of `target`.
+async function dragLeft(page: Page, target: Locator) {
+  const box = await target.boundingBox();
   if (!box) {
-    throw new Error(`${label} is not shown`);
+    throw new Error('the drag target is not shown');
   }
+  const x = box.x + box.width - Math.min(20, box.width / 2);
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 40, y);
+  await page.mouse.move(x, y);
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) {
-    await page.mouse.move(box.x + box.width - 40 - i * 15, y);
+    await page.mouse.move(x - i * 15, y);
   }
   await page.mouse.up();
 }
@@ -126,6 +128,14 @@ describe.each<Platform>(['android', 'ios'])('doctors, %s', platform => {
     await app.getByTestId('schedule-pager').waitFor();
     expect(await app.getByRole('button', {name: /预约$/}).count()).toBeGreaterThan(0);
 
+    // A drag turns the week, also when it starts on a bookable cell, and opens no panel.
+    await dragLeft(page, app.getByRole('button', {name: /预约$/}).first());
+    await app.locator('[data-testid="schedule-pager-dot-1"][aria-selected="true"]').waitFor();
+    await app.waitForTimeout(300);
+    expect(await app.getByTestId('time-slot-panel').count()).toBe(0);
+    await dragLeft(page, app.getByTestId('schedule-pager'));
+    await app.locator('[data-testid="schedule-pager-dot-0"][aria-selected="true"]').waitFor();
+
     // No account yet: the first tap signs in and collects nothing; the second collects.
     await app.getByRole('button', {name: '收藏', exact: true}).click();
     const loginOp = platform === 'ios' ? 'RNLoginVC' : 'onLogin';
@@ -158,8 +168,10 @@ describe.each<Platform>(['android', 'ios'])('doctors, %s', platform => {
     const row = second.app.getByRole('button', {name: docName, exact: true});
     await row.waitFor();
     await second.app.getByText('可预约').or(second.app.getByText('已约满')).first().waitFor();
-    await swipeLeft(second.page, second.app, docName);
-    await second.app.getByRole('button', {name: '取消收藏', exact: true}).click();
+    await dragLeft(second.page, row);
+    // The click that ends the drag must not close the row again.
+    await second.app.waitForTimeout(400);
+    await second.app.getByRole('button', {name: '取消收藏', exact: true}).click({timeout: 1000});
     await row.waitFor({state: 'detached'});
     await eventually(async () =>
       expect(await ask('getCollection', {morlaAccount: SIGNED_IN, pageNum: '1'})).toEqual([]),
