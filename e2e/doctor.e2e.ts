@@ -168,6 +168,23 @@ describe.each<Platform>(['android', 'ios'])('doctors, %s', platform => {
     const row = second.app.getByRole('button', {name: docName, exact: true});
     await row.waitFor();
     await second.app.getByText('可预约').or(second.app.getByText('已约满')).first().waitFor();
+
+    // The detail opened from here refreshes the list when it closes, by the back key as by its bar.
+    const listRequests: string[] = [];
+    second.page.on('request', r => {
+      if (r.url().includes('/getCollection?')) {
+        listRequests.push(r.url());
+      }
+    });
+    await row.click();
+    await second.app.getByRole('button', {name: '取消收藏', exact: true}).waitFor();
+    if (platform === 'android') {
+      await pressBack(second.page);
+    } else {
+      await second.app.getByRole('button', {name: '返回'}).filter({visible: true}).click();
+    }
+    await eventually(() => expect(listRequests).toHaveLength(1));
+    await row.waitFor();
     await dragLeft(second.page, row);
     // The click that ends the drag must not close the row again.
     await second.app.waitForTimeout(400);
