@@ -229,7 +229,9 @@ it('keeps the mounted rows bounded while 20 pages pile up, and appends the last 
   mkdirSync(join(__dirname, 'artifacts'), {recursive: true});
   writeFileSync(join(__dirname, 'artifacts', 'hospital-list-pages.json'), `${JSON.stringify(report, null, 2)}\n`);
 
-  expect(Object.keys(timings)).toHaveLength(PAGES - 1);
+  // The last wheel steps may already have asked for a page past the ones measured.
+  const pagesSeen = Object.keys(timings).map(Number);
+  expect(pagesSeen).toEqual(expect.arrayContaining(Array.from({length: PAGES - 1}, (_, i) => i + 2)));
   // Virtualized: far fewer rows exist than have been loaded.
   expect(mounted).toBeLessThan(loaded / 2);
   // Generous, to stay steady on a busy machine: a piled-up list must not make appending crawl.
