@@ -65,21 +65,16 @@ async function openDoctorList(app: Frame, route: Route) {
   await app.getByRole('button', {name: '筛选', exact: true}).waitFor();
 }
 
-// The list is pulled past its top: RNW reads scrollTop, which a browser never lets go below 0.
-async function pullDown(app: Frame, testId: string) {
-  const list = app.getByTestId(testId);
-  const scrollAt = (y: number) =>
-    list.evaluate((el, top) => {
-      Object.defineProperty(el, 'scrollTop', {configurable: true, get: () => top});
-      el.dispatchEvent(new Event('scroll'));
-    }, y);
-  await scrollAt(0);
-  await app.waitForTimeout(200);
-  await scrollAt(-30);
-  await app.waitForTimeout(200);
-  await list.evaluate(el => {
-    delete (el as unknown as {scrollTop?: number}).scrollTop;
-  });
+// A wheel pull at the top of the list, which the preview plays as a phone's bounce past the top.
+async function pullDown(page: Page, app: Frame, testId: string) {
+  const box = await app.getByTestId(testId).boundingBox();
+  if (!box) {
+    throw new Error(`${testId} is not shown`);
+  }
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 4; i++) {
+    await page.mouse.wheel(0, -40);
+  }
 }
 
 // A mouse drag of 150 points to the left, from near the right edge of `target`.
@@ -160,7 +155,7 @@ describe.each<Platform>(['android', 'ios'])('doctors, %s', platform => {
     // The same user on a second phone: the strip after a pull, then my collection from the mine tab.
     const second = await openApp({platform, service, areaCode: '6201', mobile: SIGNED_IN});
     await second.app.getByTestId('hospital-row').first().waitFor();
-    await pullDown(second.app, 'hospital-list');
+    await pullDown(second.page, second.app, 'hospital-list');
     await second.app.getByRole('button', {name: docName, exact: true}).waitFor();
 
     await second.app.getByRole('tab').filter({hasText: '我的'}).click();
