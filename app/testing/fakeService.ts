@@ -10,11 +10,7 @@ export interface ServiceCall {
   body?: unknown;
 }
 
-export type FakeAnswer =
-  | unknown
-  | {fail: true}
-  | {raw: string}
-  | ((call: ServiceCall) => unknown | Promise<unknown>);
+export type FakeAnswer = unknown | {fail: true} | {raw: string} | ((call: ServiceCall) => unknown | Promise<unknown>);
 
 const FAIL = {fail: true};
 
@@ -46,9 +42,7 @@ export function fakeService(answers: Record<string, FakeAnswer>) {
   const fetchMock = jest.fn(async (url: string, init?: {method?: string; body?: unknown}) => {
     const call = parseCall(url, init);
     calls.push(call);
-    let answer: unknown = Object.prototype.hasOwnProperty.call(answers, call.endpoint)
-      ? answers[call.endpoint]
-      : FAIL;
+    let answer: unknown = Object.prototype.hasOwnProperty.call(answers, call.endpoint) ? answers[call.endpoint] : FAIL;
     if (typeof answer === 'function') {
       answer = await (answer as (c: ServiceCall) => unknown)(call);
     }
