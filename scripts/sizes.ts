@@ -1,5 +1,5 @@
 import {readFileSync, readdirSync} from 'node:fs';
-import {join} from 'node:path';
+import {join, resolve} from 'node:path';
 import {gzipSync} from 'node:zlib';
 
 export interface Measured {
@@ -45,7 +45,7 @@ export function reportWeb(distDir: string): boolean {
 }
 
 if (require.main === module) {
-  const within = reportWeb(join(__dirname, '..', 'dist/web'));
+  const within = reportWeb(resolve(__dirname, '..', process.env.PREVIEW_OUT ?? 'dist/web'));
   if (!within && process.env.SIZE_BUDGET !== 'warn') {
     console.error('The web preview JavaScript is over its budget (SIZE_BUDGET=warn reports without failing).');
     process.exit(1);
