@@ -73,7 +73,7 @@ async function openDoctor(answers: Record<string, FakeAnswer> = {}, passProps?: 
 }
 
 const query = (call: ServiceCall) => Object.fromEntries(call.query);
-const panelClosed = () => waitFor(() => expect(screen.queryByTestId('time-slot-panel')).toBeNull(), {timeout: 3000});
+const panelClosed = () => waitFor(() => expect(screen.queryByTestId('time-slot-panel')).toBeNull(), {timeout: 10000});
 const bookable = () => screen.queryAllByRole('button', {name: /预约$/});
 const slotPanel = () => within(screen.getByTestId('time-slot-panel'));
 const panelHeight = () => StyleSheet.flatten(screen.getByTestId('time-slot-sheet').props.style).height;

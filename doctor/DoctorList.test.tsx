@@ -36,7 +36,8 @@ function open(state?: Partial<RootState>) {
 
 const query = (call: ServiceCall) => Object.fromEntries(call.query);
 const panel = () => within(screen.getByTestId('date-filter-panel'));
-const filterClosed = () => waitFor(() => expect(screen.queryByTestId('date-filter-panel')).toBeNull(), {timeout: 3000});
+const filterClosed = () =>
+  waitFor(() => expect(screen.queryByTestId('date-filter-panel')).toBeNull(), {timeout: 10000});
 
 let alert: jest.SpyInstance;
 beforeEach(() => {

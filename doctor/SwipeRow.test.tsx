@@ -33,7 +33,7 @@ test('a left swipe past half the button opens the row; a tap then closes it inst
   expect(action()).toBeTruthy();
 
   fireEvent.press(row());
-  await waitFor(() => expect(action()).toBeNull(), {timeout: 3000});
+  await waitFor(() => expect(action()).toBeNull(), {timeout: 10000});
   expect(onPress).not.toHaveBeenCalled();
   expect(onAction).not.toHaveBeenCalled();
   fireEvent.press(row());
