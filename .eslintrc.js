@@ -14,6 +14,31 @@ module.exports = {
       rules: {'@typescript-eslint/no-explicit-any': 'error'},
     },
     {
+      // Colours come from app/theme.ts; tests and the preview's own frame may name them.
+      files: ['{app,widgets,hospital,doctor,booking,search,diagnosis,mine}/**/*.{ts,tsx}'],
+      excludedFiles: ['**/*.test.{ts,tsx}', 'app/testing/**', 'app/theme.ts', 'app/config.ts'],
+      rules: {'react-native/no-color-literals': 'error'},
+    },
+    {
+      // Screens are opened by route name (app/navigation/screens.ts); a feature may use another's
+      // records and slices, never its screens or widgets.
+      files: ['{hospital,doctor,booking,search,diagnosis,mine}/**/*.{ts,tsx}'],
+      excludedFiles: ['**/*.test.{ts,tsx}'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                group: ['hospital', 'doctor', 'booking', 'search', 'diagnosis', 'mine'].map(f => `../${f}/[A-Z]*`),
+                message: 'Push the screen by its route name; shared pieces belong in widgets/.',
+              },
+            ],
+          },
+        ],
+      },
+    },
+    {
       files: ['*.mts'],
       parser: '@typescript-eslint/parser',
     },

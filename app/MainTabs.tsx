@@ -6,12 +6,12 @@ import {HospitalList} from '../hospital/HospitalList';
 import {Mine} from '../mine/Mine';
 import {Icon, type IconName} from '../widgets/Icon';
 import {addBackAndroidListener, removeBackAndroidListener} from './navigation/backAndroid';
-import type {ScreenProps} from './navigation/types';
+import type {TabScreenProps} from './navigation/types';
+import {colors} from './theme';
 
-export type TabScreenProps = ScreenProps<'Main'>;
 
-const SELECTED = '#F5A623';
-const UNSELECTED = '#999999';
+const SELECTED = colors.tabOrange;
+const UNSELECTED = colors.tabUnselected;
 
 const TABS: ReadonlyArray<{title: string; icon: IconName; Screen: ComponentType<TabScreenProps>}> = [
   {title: '找医院', icon: 'hospital-o', Screen: HospitalList},
@@ -69,18 +69,18 @@ export function MainTabs(props: TabScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  frame: {flex: 1, backgroundColor: '#f4f4f4'},
+  frame: {flex: 1, backgroundColor: colors.backGray},
   screens: {flex: 1},
   screen: {...StyleSheet.absoluteFill},
   hidden: {display: 'none'},
   selectedTitle: {color: SELECTED},
-  unselectedTitle: {color: '#666666'},
+  unselectedTitle: {color: colors.textMid},
   bar: {
     height: 49,
     flexDirection: 'row',
-    backgroundColor: 'white',
+    backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgb(229,229,229)',
+    borderTopColor: colors.lineColor,
   },
   tab: {flex: 1, alignItems: 'center', justifyContent: 'center'},
   title: {fontSize: 11, marginTop: 2},

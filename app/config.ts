@@ -47,11 +47,14 @@ export interface Settings {
   serviceBase: string;
   /** Token characters that travel as `ss`; must agree with the service. */
   orderTokenPositions: readonly number[];
+  /** A request still unanswered after this long is aborted and handled as failed. */
+  requestTimeoutMs: number;
 }
 
 export const settings: Settings = {
   serviceBase: defaultServiceBase(),
   orderTokenPositions: DEFAULT_TOKEN_POSITIONS,
+  requestTimeoutMs: 15_000,
 };
 
 /** A deployment (or the web preview) points the app elsewhere before it renders. */

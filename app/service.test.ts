@@ -1,6 +1,6 @@
 import {configure, settings} from './config';
 import {area, cacheMobile, endpoint, get, post} from './service';
-import {fakeService} from './testing/fakeService';
+import {deferred, fakeService} from './testing/fakeService';
 import {cachedObject, setObject} from './storage';
 
 const base = settings.serviceBase;
@@ -74,11 +74,54 @@ describe('answer handling', () => {
     const fetchMock = jest.fn(async (_url: string, _init: unknown) => ({text: async () => '{}'}));
     (globalThis as {fetch: unknown}).fetch = fetchMock;
     await run((ok, fail) => post(endpoint('saveCollect', [['docKey', 'd1']]), '', ok, fail));
-    expect(fetchMock.mock.calls[0]?.[1]).toEqual({
+    expect(fetchMock.mock.calls[0]?.[1]).toMatchObject({
       method: 'POST',
       headers: {Accept: 'application/json', 'Content-Type': 'application/json'},
       body: '""',
     });
+  });
+});
+
+describe('time limit', () => {
+  const timeout = settings.requestTimeoutMs;
+  afterEach(() => {
+    configure({requestTimeoutMs: timeout});
+    jest.useRealTimers();
+  });
+
+  test('a request unanswered at the limit is aborted and fails once; its late answer is not applied', async () => {
+    jest.useFakeTimers();
+    configure({requestTimeoutMs: 1000});
+    const answer = deferred<string>();
+    let signal: AbortSignal | undefined;
+    (globalThis as {fetch: unknown}).fetch = jest.fn(async (_url: string, init: {signal: AbortSignal}) => {
+      signal = init.signal;
+      return {text: () => answer.promise};
+    });
+    const ok = jest.fn();
+    const failed = jest.fn();
+    get(endpoint('getHosList'), ok, failed);
+    await jest.advanceTimersByTimeAsync(999);
+    expect(failed).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(signal?.aborted).toBe(true);
+    answer.resolve('[]');
+    await jest.advanceTimersByTimeAsync(10);
+    expect(ok).not.toHaveBeenCalled();
+    expect(failed).toHaveBeenCalledTimes(1);
+  });
+
+  test('an answer within the limit is applied once and the limit is cleared', async () => {
+    jest.useFakeTimers();
+    configure({requestTimeoutMs: 1000});
+    fakeService({getHosList: []});
+    const ok = jest.fn();
+    const failed = jest.fn();
+    get(endpoint('getHosList'), ok, failed);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(ok).toHaveBeenCalledWith([]);
+    expect(failed).not.toHaveBeenCalled();
   });
 });
 

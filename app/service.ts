@@ -28,36 +28,56 @@ export type Success = (answer: unknown) => void;
 export type Failure = (error: unknown) => void;
 
 // The status is never looked at: any JSON body is an answer. A failed request,
-// a body that is not JSON or an error thrown by `success` all end in `failure`,
-// which runs at most once.
-function handle(request: Promise<Response>, success: Success, failure: Failure): void {
-  let failed = false;
+// a body that is not JSON, an error thrown by `success` or no answer within the
+// time limit all end in `failure`; exactly one of `success` and `failure` runs,
+// once, and nothing that arrives after the limit is applied.
+function send(url: string, init: RequestInit, success: Success, failure: Failure): void {
+  const abort = new AbortController();
+  let settled = false;
+  const settle = () => {
+    if (settled) {
+      return false;
+    }
+    settled = true;
+    clearTimeout(timer);
+    return true;
+  };
   const fail = (error: unknown) => {
-    if (!failed) {
-      failed = true;
+    if (settle()) {
       failure(error);
     }
   };
-  request
+  const timer = setTimeout(() => {
+    fail(new Error(`no answer within ${settings.requestTimeoutMs} ms`));
+    abort.abort();
+  }, settings.requestTimeoutMs);
+  fetch(url, {...init, signal: abort.signal})
     .then(response => response.text())
     .then(text => {
       const answer: unknown = JSON.parse(text);
-      success(answer);
+      if (settle()) {
+        try {
+          success(answer);
+        } catch (error) {
+          failure(error);
+        }
+      }
     })
     .catch(fail);
 }
 
 export function get(url: string, success: Success, failure: Failure): void {
-  handle(fetch(url), success, failure);
+  send(url, {}, success, failure);
 }
 
 export function post(url: string, body: unknown, success: Success, failure: Failure): void {
-  handle(
-    fetch(url, {
+  send(
+    url,
+    {
       method: 'POST',
       headers: {Accept: 'application/json', 'Content-Type': 'application/json'},
       body: JSON.stringify(body),
-    }),
+    },
     success,
     failure,
   );

@@ -1,12 +1,13 @@
 import React, {useEffect, useImperativeHandle, useRef, useState, type Ref} from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
-import {isChoosableDay, type FilterDay, type FilterWeek} from './doctorList';
+import {isChoosableDay, type FilterDay, type FilterWeek} from './doctorListSlice';
 import {WEEKDAYS} from './SchedulePageView';
+import {colors} from '../app/theme';
 
 export const CLOSE_AFTER_MS = 500;
 const NAV_BAR_HEIGHT = 44;
-const GREEN = 'rgb(110,207,185)';
-const ORANGE = 'rgb(247,92,47)';
+const GREEN = colors.green;
+const ORANGE = colors.orangeRed;
 
 export const HALF_DAYS = [
   {label: '不限', value: ''},
@@ -125,30 +126,30 @@ export function DateFilterPanel({ref}: {ref: Ref<DateFilterPanelHandle>}) {
 
 const styles = StyleSheet.create({
   cover: {position: 'absolute', top: NAV_BAR_HEIGHT, left: 0, right: 0, bottom: 0},
-  mask: {...StyleSheet.absoluteFill, backgroundColor: '#383838', opacity: 0.8},
-  panel: {backgroundColor: 'white', paddingBottom: 15},
-  heading: {fontSize: 15, color: '#333', marginHorizontal: 15, marginTop: 12, marginBottom: 8},
+  mask: {...StyleSheet.absoluteFill, backgroundColor: colors.mask, opacity: 0.8},
+  panel: {backgroundColor: colors.white, paddingBottom: 15},
+  heading: {fontSize: 15, color: colors.text, marginHorizontal: 15, marginTop: 12, marginBottom: 8},
   week: {flexDirection: 'row', flexWrap: 'wrap'},
   cell: {width: `${100 / 7}%`, height: 34, alignItems: 'center', justifyContent: 'center'},
-  weekday: {fontSize: 13, color: '#666', textAlign: 'center', lineHeight: 34},
-  dayText: {fontSize: 14, color: '#333'},
-  closedDay: {color: 'rgb(187,187,187)'},
+  weekday: {fontSize: 13, color: colors.textMid, textAlign: 'center', lineHeight: 34},
+  dayText: {fontSize: 14, color: colors.text},
+  closedDay: {color: colors.textFaint},
   chosen: {backgroundColor: GREEN},
-  chosenText: {color: 'white'},
+  chosenText: {color: colors.white},
   halfDays: {flexDirection: 'row', paddingHorizontal: 10},
   halfDay: {
     flex: 1,
     height: 34,
     marginHorizontal: 5,
     borderRadius: 4,
-    backgroundColor: 'rgb(244,244,244)',
+    backgroundColor: colors.backGray,
     alignItems: 'center',
     justifyContent: 'center',
   },
   actions: {flexDirection: 'row', paddingHorizontal: 10, marginTop: 18},
   action: {flex: 1, height: 40, marginHorizontal: 5, borderRadius: 4, alignItems: 'center', justifyContent: 'center'},
-  cancel: {backgroundColor: 'white', borderWidth: 1, borderColor: ORANGE},
+  cancel: {backgroundColor: colors.white, borderWidth: 1, borderColor: ORANGE},
   cancelText: {color: ORANGE, fontSize: 15},
   confirm: {backgroundColor: ORANGE},
-  confirmText: {color: 'white', fontSize: 15},
+  confirmText: {color: colors.white, fontSize: 15},
 });

@@ -3,14 +3,13 @@ import {StyleSheet} from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {act, fireEvent, screen, waitFor, within} from '@testing-library/react-native';
 import type {RouteRecord} from '../app/navigation/types';
-import {ReservationConfirm} from '../booking/ReservationConfirm';
 import {deferred, fakeService, type FakeAnswer, type ServiceCall} from '../app/testing/fakeService';
 import {drag} from '../app/testing/gestures';
 import {clearHostCalls, holdHostLogins, isIos, trackedCodes} from '../app/testing/hostCalls';
 import {fakeNavigator, renderWithStore, storeLocalData} from '../app/testing/render';
 import {makeStore} from '../app/store/store';
 import {DocDetail} from './DocDetail';
-import {fetchDocDetails} from './docDetail';
+import {fetchDocDetails} from './docDetailSlice';
 
 // Counts how often a schedule page is drawn, to hold the pager to its memo.
 let pageDraws = 0;
@@ -204,7 +203,6 @@ test('a slot with an account opens the confirmation with its order key and an em
   await waitFor(() => expect(navigator.pushed).toHaveLength(1));
   expect(navigator.pushed[0]).toEqual({
     name: 'ReservationConfirm',
-    component: ReservationConfirm,
     passProps: {orderKey: 'O2', visitCardKey: ''},
   });
   expect(screen.getByTestId('time-slot-panel')).toBeTruthy();

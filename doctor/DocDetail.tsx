@@ -7,20 +7,20 @@ import {useLeaveSteps} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
-import {ReservationConfirm} from '../booking/ReservationConfirm';
 import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
 import {SectionHeader} from '../widgets/SectionHeader';
-import {fetchCancelCollection} from './collection';
-import {collectDoc, fetchDocDetails, isUncollected, type ScheduleCell, type SchedulePage} from './docDetail';
+import {fetchCancelCollection} from './collectionSlice';
+import {collectDoc, fetchDocDetails, isUncollected, type ScheduleCell, type SchedulePage} from './docDetailSlice';
 import {LoopPager} from './LoopPager';
 import {SCHEDULE_HEIGHT, SchedulePageView} from './SchedulePageView';
 import {TimeSlotPanel, type TimeSlotPanelHandle} from './TimeSlotPanel';
+import {colors} from '../app/theme';
 
 type Props = (ScreenProps<'DocDetail'> | ScreenProps<'Doc'>) & BoundProps<'DocDetail'>;
 
 const {width} = config.window;
-const ORANGE = 'rgb(255,133,98)';
+const ORANGE = colors.collectOrange;
 
 function DocDetailScreen({navigator, route, docKey, collection, DocDetail: slice, dispatch}: Props) {
   // The account is only sent, never drawn.
@@ -73,7 +73,6 @@ function DocDetailScreen({navigator, route, docKey, collection, DocDetail: slice
         navigator.afterTransition(() =>
           navigator.push({
             name: 'ReservationConfirm',
-            component: ReservationConfirm,
             passProps: {orderKey, visitCardKey: ''},
           }),
         ),
@@ -177,19 +176,19 @@ export function DocDetail(props: ScreenProps<'DocDetail'> | ScreenProps<'Doc'>) 
 }
 
 const styles = StyleSheet.create({
-  screen: {flex: 1, backgroundColor: '#f4f4f4'},
-  header: {flexDirection: 'row', padding: 15, backgroundColor: 'white', marginBottom: 10},
-  photo: {width: 64, height: 64, borderRadius: 32, backgroundColor: '#e5e5e5'},
+  screen: {flex: 1, backgroundColor: colors.backGray},
+  header: {flexDirection: 'row', padding: 15, backgroundColor: colors.white, marginBottom: 10},
+  photo: {width: 64, height: 64, borderRadius: 32, backgroundColor: colors.photoGrey},
   headerTexts: {flex: 1, marginLeft: 12},
   nameLine: {flexDirection: 'row', alignItems: 'center'},
-  name: {fontSize: 18, color: '#333'},
-  rank: {fontSize: 13, color: '#bbbbbb', marginLeft: 8},
+  name: {fontSize: 18, color: colors.text},
+  rank: {fontSize: 13, color: colors.lightGray, marginLeft: 8},
   spring: {flex: 1},
   collect: {backgroundColor: ORANGE, borderRadius: 4, paddingHorizontal: 10, paddingVertical: 5},
-  collectText: {color: 'white', fontSize: 13},
-  place: {fontSize: 13, color: 'grey', marginTop: 8},
-  area: {fontSize: 13, color: '#bbbbbb', marginTop: 4},
+  collectText: {color: colors.white, fontSize: 13},
+  place: {fontSize: 13, color: colors.textGrey, marginTop: 8},
+  area: {fontSize: 13, color: colors.lightGray, marginTop: 4},
   refresh: {position: 'absolute', right: 15, top: 0, bottom: 0, justifyContent: 'center'},
-  refreshText: {fontSize: 14, color: '#bbbbbb'},
-  body: {fontSize: 14, color: '#555', lineHeight: 21, padding: 15, backgroundColor: 'white'},
+  refreshText: {fontSize: 14, color: colors.lightGray},
+  body: {fontSize: 14, color: colors.textLabel, lineHeight: 21, padding: 15, backgroundColor: colors.white},
 });

@@ -5,9 +5,8 @@ import type {RouteRecord} from '../app/navigation/types';
 import {fakeService, type ServiceCall} from '../app/testing/fakeService';
 import {fakeNavigator, renderWithStore} from '../app/testing/render';
 import type {RootState} from '../app/store/store';
-import {DocDetail} from './DocDetail';
 import {DoctorList} from './DoctorList';
-import {initialDoctorList} from './doctorList';
+import {initialDoctorList} from './doctorListSlice';
 
 const week = (first: number, checkable: (i: number) => string) =>
   Array.from({length: 7}, (_, i) => ({
@@ -65,7 +64,7 @@ test('the first fetch asks for every day; rows show name, rank, surplus and spec
 
   fireEvent.press(screen.getByRole('button', {name: '李医生'}));
   await waitFor(() => expect(navigator.pushed).toHaveLength(1));
-  expect(navigator.pushed[0]).toMatchObject({name: 'DocDetail', component: DocDetail, passProps: {docKey: 'K2'}});
+  expect(navigator.pushed[0]).toMatchObject({name: 'DocDetail', passProps: {docKey: 'K2'}});
 });
 
 test('while the slice still holds the last department, its doctors are not shown', async () => {

@@ -9,8 +9,8 @@ import {Icon} from '../widgets/Icon';
 import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
 import {DateFilterPanel, type DateFilterPanelHandle} from './DateFilterPanel';
-import {DocDetail} from './DocDetail';
-import {fetchDocs, type Doctor, type FilterWeek} from './doctorList';
+import {fetchDocs, type Doctor, type FilterWeek} from './doctorListSlice';
+import {colors} from '../app/theme';
 
 type Props = ScreenProps<'DoctorList'> & BoundProps<'DoctorList'>;
 
@@ -52,7 +52,7 @@ function DoctorListScreen({navigator, hosCode, deptKey, DoctorList: slice, dispa
 
   const openDoctor = (doctor: Doctor) =>
     navigator.afterTransition(() =>
-      navigator.push({name: 'DocDetail', component: DocDetail, passProps: {docKey: doctor.doc_key}}),
+      navigator.push({name: 'DocDetail', passProps: {docKey: doctor.doc_key}}),
     );
 
   return (
@@ -103,22 +103,22 @@ function DoctorRow({doctor, onPress}: {doctor: Doctor; onPress: (doctor: Doctor)
 }
 
 const styles = StyleSheet.create({
-  screen: {flex: 1, backgroundColor: '#f4f4f4'},
+  screen: {flex: 1, backgroundColor: colors.backGray},
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 15,
     paddingVertical: 12,
-    backgroundColor: 'white',
+    backgroundColor: colors.white,
     borderBottomWidth: 1,
-    borderBottomColor: 'rgb(229,229,229)',
+    borderBottomColor: colors.lineColor,
   },
-  pressed: {backgroundColor: '#eef0f3'},
-  photo: {width: 56, height: 56, borderRadius: 28, backgroundColor: '#e5e5e5'},
+  pressed: {backgroundColor: colors.pressed},
+  photo: {width: 56, height: 56, borderRadius: 28, backgroundColor: colors.photoGrey},
   texts: {flex: 1, marginHorizontal: 12},
   nameLine: {flexDirection: 'row', alignItems: 'baseline'},
-  name: {fontSize: 17, color: '#333'},
-  rank: {fontSize: 13, color: '#bbbbbb', marginLeft: 8},
-  surplus: {flex: 1, textAlign: 'right', fontSize: 13, color: 'rgb(247,92,47)'},
-  speciality: {fontSize: 13, color: 'grey', marginTop: 6},
+  name: {fontSize: 17, color: colors.text},
+  rank: {fontSize: 13, color: colors.lightGray, marginLeft: 8},
+  surplus: {flex: 1, textAlign: 'right', fontSize: 13, color: colors.orangeRed},
+  speciality: {fontSize: 13, color: colors.textGrey, marginTop: 6},
 });

@@ -6,8 +6,8 @@ import {bindSlice, type BoundProps} from '../app/store/bindSlice';
 import {Icon} from '../widgets/Icon';
 import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
-import {DocDetail} from './DocDetail';
-import {fetchFamousDocs, type FamousDoctor} from './famous';
+import {fetchFamousDocs, type FamousDoctor} from './famousSlice';
+import {colors} from '../app/theme';
 
 type Props = ScreenProps<'FamousDocList'> & BoundProps<'FamousDocList'>;
 
@@ -16,7 +16,7 @@ function FamousDocListScreen({navigator, tag_key, FamousDocList: slice, dispatch
 
   const openDoctor = (doctor: FamousDoctor) =>
     navigator.afterTransition(() =>
-      navigator.push({name: 'DocDetail', component: DocDetail, passProps: {docKey: doctor.doc_key}}),
+      navigator.push({name: 'DocDetail', passProps: {docKey: doctor.doc_key}}),
     );
 
   return (
@@ -71,20 +71,20 @@ const DoctorRow = memo(function FamousDoctorRow({
 });
 
 const styles = StyleSheet.create({
-  screen: {flex: 1, backgroundColor: '#f4f4f4'},
+  screen: {flex: 1, backgroundColor: colors.backGray},
   strip: {height: 8},
   row: {
     flexDirection: 'row',
     padding: 15,
-    backgroundColor: 'white',
+    backgroundColor: colors.white,
     borderBottomWidth: 1,
-    borderBottomColor: 'rgb(229,229,229)',
+    borderBottomColor: colors.lineColor,
   },
-  photo: {width: 60, height: 60, borderRadius: 30, backgroundColor: '#eeeeee'},
+  photo: {width: 60, height: 60, borderRadius: 30, backgroundColor: colors.faceGrey},
   text: {flex: 1, marginLeft: 12},
   line: {flexDirection: 'row', alignItems: 'center'},
-  name: {fontSize: 17, color: '#333', marginRight: 8},
-  rank: {fontSize: 13, color: '#bbbbbb', marginRight: 6},
-  place: {flex: 1, fontSize: 13, color: 'grey', marginVertical: 5},
-  surplus: {fontSize: 13, color: 'rgb(247,92,47)'},
+  name: {fontSize: 17, color: colors.text, marginRight: 8},
+  rank: {fontSize: 13, color: colors.lightGray, marginRight: 6},
+  place: {flex: 1, fontSize: 13, color: colors.textGrey, marginVertical: 5},
+  surplus: {fontSize: 13, color: colors.orangeRed},
 });

@@ -1,14 +1,14 @@
 import React, {useEffect, useState} from 'react';
 import {StyleSheet, View} from 'react-native';
 import {asList, asText, type Json} from '../app/decode';
-import type {TabScreenProps} from '../app/MainTabs';
+import type {TabScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
 import {LoadingView} from '../widgets/LoadingView';
 import {TabHeader} from '../widgets/TabHeader';
 import {TwoColumnPicker} from '../widgets/TwoColumnPicker';
-import {FamousDocList} from './FamousDocList';
-import {fetchFamous} from './famous';
+import {fetchFamous} from './famousSlice';
+import {colors} from '../app/theme';
 
 type Props = TabScreenProps & BoundProps<'FamousItem'>;
 
@@ -32,7 +32,7 @@ function FamousDoctorsScreen({navigator, FamousItem, dispatch}: Props) {
 
   const openTag = (tag: Json) =>
     navigator.afterTransition(() =>
-      navigator.push({name: 'FamousDocList', component: FamousDocList, passProps: {tag_key: asText(tag.TAG_KEY)}}),
+      navigator.push({name: 'FamousDocList', passProps: {tag_key: asText(tag.TAG_KEY)}}),
     );
 
   // Position 0 always reads the first group itself.
@@ -64,5 +64,5 @@ function FamousDoctorsScreen({navigator, FamousItem, dispatch}: Props) {
 export const FamousDoctors = bindSlice('FamousItem')(FamousDoctorsScreen);
 
 const styles = StyleSheet.create({
-  screen: {flex: 1, backgroundColor: '#f4f4f4'},
+  screen: {flex: 1, backgroundColor: colors.backGray},
 });

@@ -1,5 +1,6 @@
 import React, {memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode} from 'react';
 import {Animated, PanResponder, Platform, StyleSheet, View} from 'react-native';
+import {colors} from '../app/theme';
 
 const TURN_MS = 200;
 
@@ -109,6 +110,6 @@ const styles = StyleSheet.create({
   untouchable: {pointerEvents: 'none'},
   page: {position: 'absolute', top: 0},
   dots: {position: 'absolute', bottom: 6, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center'},
-  dot: {width: 6, height: 6, borderRadius: 3, marginHorizontal: 3, backgroundColor: 'rgba(0,0,0,0.2)'},
-  activeDot: {backgroundColor: 'rgb(110,207,185)'},
+  dot: {width: 6, height: 6, borderRadius: 3, marginHorizontal: 3, backgroundColor: colors.dot},
+  activeDot: {backgroundColor: colors.green},
 });

@@ -7,7 +7,6 @@ import {deferred, fakeService, type ServiceCall} from '../app/testing/fakeServic
 import {drag} from '../app/testing/gestures';
 import {clearHostCalls, trackedCodes} from '../app/testing/hostCalls';
 import {fakeNavigator, renderWithStore, storeLocalData} from '../app/testing/render';
-import {DocDetail} from './DocDetail';
 import {MyCollection} from './MyCollection';
 
 const doctor = (key: string, name: string, spciality?: string) => ({
@@ -110,7 +109,7 @@ test('a row opens the detail for the collection; its callback reads the account 
   fireEvent.press(screen.getByRole('button', {name: '王医生'}));
   await waitFor(() => expect(navigator.pushed).toHaveLength(1));
   const pushed = navigator.pushed[0] as RouteRecord<'DocDetail'>;
-  expect(pushed).toMatchObject({name: 'DocDetail', component: DocDetail, passProps: {docKey: 'K3', collection: '1'}});
+  expect(pushed).toMatchObject({name: 'DocDetail', passProps: {docKey: 'K3', collection: '1'}});
 
   await storeLocalData({mobile: '13800000009'});
   const later = deferred();

@@ -14,14 +14,14 @@ import {
   removeCollected,
   resetCollectionState,
   type CollectedDoctor,
-} from './collection';
-import {DocDetail} from './DocDetail';
+} from './collectionSlice';
 import {SwipeRow} from './SwipeRow';
+import {colors} from '../app/theme';
 
 type Props = ScreenProps<'myCollection'> & BoundProps<'Csetting'>;
 
 const ROW_HEIGHT = 90;
-const ORANGE = 'rgb(247,92,47)';
+const ORANGE = colors.orangeRed;
 // The service decides a page's size; this list only ever asks for the first.
 const PAGE_NUM = 1;
 
@@ -50,7 +50,6 @@ function MyCollectionScreen({navigator, route, Csetting: slice, dispatch}: Props
     navigator.afterTransition(() =>
       navigator.push({
         name: 'DocDetail',
-        component: DocDetail,
         passProps: {docKey: doctor.doc_key, collection: '1'},
         callback: refeshView,
       }),
@@ -109,21 +108,21 @@ function CollectedRow({doctor}: {doctor: CollectedDoctor}) {
 }
 
 const styles = StyleSheet.create({
-  screen: {flex: 1, backgroundColor: '#f4f4f4'},
+  screen: {flex: 1, backgroundColor: colors.backGray},
   row: {
     height: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 15,
-    backgroundColor: 'white',
+    backgroundColor: colors.white,
     borderBottomWidth: 1,
-    borderBottomColor: 'rgb(229,229,229)',
+    borderBottomColor: colors.lineColor,
   },
-  photo: {width: 60, height: 60, borderRadius: 30, backgroundColor: '#e5e5e5'},
+  photo: {width: 60, height: 60, borderRadius: 30, backgroundColor: colors.photoGrey},
   texts: {flex: 1, marginHorizontal: 12},
   nameLine: {flexDirection: 'row', alignItems: 'baseline'},
-  name: {fontSize: 17, color: '#333'},
-  rank: {fontSize: 13, color: '#bbbbbb', marginLeft: 8},
+  name: {fontSize: 17, color: colors.text},
+  rank: {fontSize: 13, color: colors.lightGray, marginLeft: 8},
   enable: {flex: 1, textAlign: 'right', fontSize: 13, color: ORANGE},
-  speciality: {fontSize: 13, color: 'grey', marginTop: 6},
+  speciality: {fontSize: 13, color: colors.textGrey, marginTop: 6},
 });

@@ -1,12 +1,13 @@
 import React, {memo} from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
 import {Icon} from '../widgets/Icon';
-import {isBookable, type ScheduleCell, type SchedulePage} from './docDetail';
+import {isBookable, type ScheduleCell, type SchedulePage} from './docDetailSlice';
+import {colors} from '../app/theme';
 
 export const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
 export const SCHEDULE_HEIGHT = 200;
 const CORNER_WIDTH = 30;
-const GREEN = 'rgb(110,207,185)';
+const GREEN = colors.green;
 
 interface Props {
   page: SchedulePage;
@@ -81,16 +82,16 @@ function HalfDayRow({
 }
 
 const styles = StyleSheet.create({
-  page: {height: SCHEDULE_HEIGHT, backgroundColor: 'white'},
+  page: {height: SCHEDULE_HEIGHT, backgroundColor: colors.white},
   titleRow: {height: 34, flexDirection: 'row', alignItems: 'center', justifyContent: 'center'},
-  title: {fontSize: 14, color: '#333', marginHorizontal: 12},
+  title: {fontSize: 14, color: colors.text, marginHorizontal: 12},
   row: {flexDirection: 'row', height: 26, alignItems: 'center'},
-  halfDay: {height: 56, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgb(229,229,229)'},
+  halfDay: {height: 56, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.lineColor},
   corner: {width: 30},
-  cornerCell: {height: 56, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f8f8f8'},
-  cornerText: {fontSize: 12, color: '#666', lineHeight: 15},
-  heading: {fontSize: 12, color: '#666', textAlign: 'center'},
-  cell: {height: 56, borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: 'rgb(229,229,229)'},
+  cornerCell: {height: 56, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.stripGrey},
+  cornerText: {fontSize: 12, color: colors.textMid, lineHeight: 15},
+  heading: {fontSize: 12, color: colors.textMid, textAlign: 'center'},
+  cell: {height: 56, borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.lineColor},
   bookable: {backgroundColor: GREEN, alignItems: 'center', justifyContent: 'center'},
-  cellText: {fontSize: 12, color: 'white', lineHeight: 16},
+  cellText: {fontSize: 12, color: colors.white, lineHeight: 16},
 });

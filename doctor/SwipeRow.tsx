@@ -1,5 +1,6 @@
 import React, {useMemo, useRef, useState, type ReactNode} from 'react';
 import {Animated, PanResponder, Platform, Pressable, StyleSheet, Text, View} from 'react-native';
+import {colors} from '../app/theme';
 
 export const ACTION_WIDTH = 100;
 const SETTLE_MS = 150;
@@ -92,8 +93,8 @@ export function SwipeRow({height, actionText, actionColor, onAction, onPress, ac
 const styles = StyleSheet.create({
   row: {overflow: 'hidden'},
   action: {position: 'absolute', right: 0, top: 0, width: ACTION_WIDTH, alignItems: 'center', justifyContent: 'center'},
-  actionText: {color: 'white', fontSize: 15},
-  content: {backgroundColor: 'white'},
+  actionText: {color: colors.white, fontSize: 15},
+  content: {backgroundColor: colors.white},
   fill: {flex: 1},
   untouchable: {pointerEvents: 'none'},
 });

@@ -1,7 +1,8 @@
 import React, {useEffect, useImperativeHandle, useRef, useState, type Ref} from 'react';
 import {Animated, Easing, Platform, Pressable, StyleSheet, Text, View} from 'react-native';
 import {byPlatform} from '../app/platform';
-import type {ScheduleCell} from './docDetail';
+import type {ScheduleCell} from './docDetailSlice';
+import {colors} from '../app/theme';
 
 const SLOTS_PER_ROW = 3;
 const ROW_HEIGHT = 60;
@@ -89,11 +90,11 @@ export function TimeSlotPanel({ref}: {ref: Ref<TimeSlotPanelHandle>}) {
 
 const styles = StyleSheet.create({
   cover: {...StyleSheet.absoluteFill},
-  mask: {position: 'absolute', top: 20, left: 0, right: 0, bottom: 0, backgroundColor: '#383838', opacity: 0.8},
-  panel: {position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: 'white', overflow: 'hidden'},
+  mask: {position: 'absolute', top: 20, left: 0, right: 0, bottom: 0, backgroundColor: colors.mask, opacity: 0.8},
+  panel: {position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: colors.white, overflow: 'hidden'},
   header: {height: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15},
-  prompt: {fontSize: 14, color: 'grey'},
-  date: {position: 'absolute', left: 0, right: 0, textAlign: 'center', fontSize: 15, color: '#333'},
+  prompt: {fontSize: 14, color: colors.textGrey},
+  date: {position: 'absolute', left: 0, right: 0, textAlign: 'center', fontSize: 15, color: colors.text},
   slots: {flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: '2%', paddingVertical: 20},
   slot: {
     width: '29%',
@@ -101,12 +102,12 @@ const styles = StyleSheet.create({
     marginHorizontal: '2%',
     marginVertical: 8,
     borderRadius: 4,
-    backgroundColor: 'rgb(244,244,244)',
+    backgroundColor: colors.backGray,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  slotText: {fontSize: 14, color: '#333'},
-  gap: {height: 10, backgroundColor: '#383838'},
+  slotText: {fontSize: 14, color: colors.text},
+  gap: {height: 10, backgroundColor: colors.mask},
   cancel: {height: 50, alignItems: 'center', justifyContent: 'center'},
-  cancelText: {fontSize: 16, color: '#e6454a'},
+  cancelText: {fontSize: 16, color: colors.cancelRed},
 });

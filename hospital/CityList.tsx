@@ -4,6 +4,7 @@ import {config, type City} from '../app/config';
 import type {ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {NavBar} from '../widgets/NavBar';
+import {colors} from '../app/theme';
 
 const {cityList} = config.ingredientMapper;
 
@@ -50,17 +51,17 @@ export function CityList({navigator, route, areaName: passedName}: ScreenProps<'
 }
 
 const styles = StyleSheet.create({
-  screen: {flex: 1, backgroundColor: 'white'},
+  screen: {flex: 1, backgroundColor: colors.white},
   list: {height: config.window.height - 64, flexGrow: 0},
-  header: {height: 20, backgroundColor: config.colors.backGray, justifyContent: 'center'},
-  headerText: {fontSize: 12, color: config.colors.lightGray, marginLeft: 15},
+  header: {height: 20, backgroundColor: colors.backGray, justifyContent: 'center'},
+  headerText: {fontSize: 12, color: colors.lightGray, marginLeft: 15},
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 20,
     borderBottomWidth: 1,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: colors.cityRule,
   },
-  city: {flex: 1, marginLeft: 15, fontSize: 15, color: '#333'},
+  city: {flex: 1, marginLeft: 15, fontSize: 15, color: colors.text},
   tick: {width: 16, height: 10, marginRight: 20},
 });

@@ -2,9 +2,10 @@ import React, {useMemo} from 'react';
 import {Pressable, SectionList, StyleSheet, Text, View} from 'react-native';
 import {asList, asText, isOneFlag, type Json} from '../app/decode';
 import {SectionHeader} from '../widgets/SectionHeader';
+import {colors} from '../app/theme';
 
-const BOOKABLE = 'rgb(247,92,47)';
-const CLOSED = 'rgb(136,136,136)';
+const BOOKABLE = colors.orangeRed;
+const CLOSED = colors.textPale;
 
 /** A bookable chip hands over the department as the doctor list expects it. */
 export type OpenDepartment = (hosKey: string, deptKey: string) => void;
@@ -58,8 +59,8 @@ function AreaRow({area, onOpenDept}: {area: Json; onOpenDept: OpenDepartment}) {
 }
 
 const styles = StyleSheet.create({
-  area: {backgroundColor: 'white', paddingHorizontal: 15, paddingVertical: 10},
-  areaName: {fontSize: 15, color: '#333', marginBottom: 6},
+  area: {backgroundColor: colors.white, paddingHorizontal: 15, paddingVertical: 10},
+  areaName: {fontSize: 15, color: colors.text, marginBottom: 6},
   chips: {flexDirection: 'row', flexWrap: 'wrap'},
   chip: {
     marginRight: 8,
@@ -67,7 +68,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderWidth: 1,
-    borderColor: 'rgb(229,229,229)',
+    borderColor: colors.lineColor,
     borderRadius: 3,
   },
   chipText: {fontSize: 13},

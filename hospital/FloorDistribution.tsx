@@ -1,15 +1,15 @@
 import React from 'react';
 import {StyleSheet, View} from 'react-native';
 import type {ScreenProps} from '../app/navigation/types';
-import {DoctorList} from '../doctor/DoctorList';
 import {EmptyView} from '../widgets/EmptyView';
 import {NavBar} from '../widgets/NavBar';
 import {FloorDeptList} from './FloorDeptList';
+import {colors} from '../app/theme';
 
 export function FloorDistribution({navigator, floorLists}: ScreenProps<'FloorDistribution'>) {
   const openDept = (hosCode: string, deptKey: string) =>
     navigator.afterTransition(() =>
-      navigator.push({name: 'DoctorList', component: DoctorList, passProps: {hosCode, deptKey}}),
+      navigator.push({name: 'DoctorList', passProps: {hosCode, deptKey}}),
     );
   return (
     <View style={styles.screen}>
@@ -24,5 +24,5 @@ export function FloorDistribution({navigator, floorLists}: ScreenProps<'FloorDis
 }
 
 const styles = StyleSheet.create({
-  screen: {flex: 1, backgroundColor: '#f4f4f4'},
+  screen: {flex: 1, backgroundColor: colors.backGray},
 });

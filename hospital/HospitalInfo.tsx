@@ -1,6 +1,5 @@
 import React, {useEffect} from 'react';
 import {Image, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
-import {config} from '../app/config';
 import {asText} from '../app/decode';
 import {openBus, openMap} from '../app/host';
 import type {ScreenProps} from '../app/navigation/types';
@@ -8,11 +7,11 @@ import {catchBehavior} from '../app/service';
 import {HtmlText} from '../widgets/HtmlText';
 import {Icon, type IconName} from '../widgets/Icon';
 import {NavBar} from '../widgets/NavBar';
-import {FloorDistribution} from './FloorDistribution';
 import {dialHospital} from './phone';
+import {colors} from '../app/theme';
 
-const ORANGE = 'rgb(255,155,0)';
-const BLUE = 'rgb(0,134,207)';
+const ORANGE = colors.orangeColor;
+const BLUE = colors.linkBlue;
 
 /** The bus lines of a hospital: `line` cut at each (ASCII) comma. */
 export function busLines(line: string): string[] {
@@ -33,7 +32,7 @@ export function HospitalInfo({navigator, hos, floorLists}: ScreenProps<'Hospital
 
   const openFloors = () => {
     catchBehavior('Event_ZARVO2_Building');
-    navigator.push({name: 'FloorDistribution', component: FloorDistribution, passProps: {floorLists}});
+    navigator.push({name: 'FloorDistribution', passProps: {floorLists}});
   };
   const showMap = () => openMap({name, address, lng: asText(hos.lng), lat: asText(hos.lat)});
   const showBus = (lineName: string) => {
@@ -131,16 +130,16 @@ function Arrow() {
 }
 
 const styles = StyleSheet.create({
-  screen: {flex: 1, backgroundColor: config.colors.backGray},
-  header: {flexDirection: 'row', padding: 15, backgroundColor: 'white'},
-  picture: {width: 83, height: 55, backgroundColor: '#dddddd'},
+  screen: {flex: 1, backgroundColor: colors.backGray},
+  header: {flexDirection: 'row', padding: 15, backgroundColor: colors.white},
+  picture: {width: 83, height: 55, backgroundColor: colors.pictureGrey},
   headerText: {flex: 1, marginLeft: 10},
-  name: {fontSize: 18, color: '#333'},
+  name: {fontSize: 18, color: colors.text},
   gradeLine: {flexDirection: 'row', alignItems: 'center', marginTop: 6},
   grade: {fontSize: 13, color: ORANGE},
   badge: {
     fontSize: 11,
-    color: 'white',
+    color: colors.white,
     backgroundColor: ORANGE,
     marginLeft: 6,
     paddingHorizontal: 4,
@@ -153,15 +152,15 @@ const styles = StyleSheet.create({
     minHeight: 44,
     paddingHorizontal: 15,
     marginTop: 8,
-    backgroundColor: 'white',
+    backgroundColor: colors.white,
   },
   rowMain: {flex: 1, paddingVertical: 12},
-  rowText: {fontSize: 15, color: '#333'},
+  rowText: {fontSize: 15, color: colors.text},
   icon: {width: 24},
-  block: {marginTop: 8, padding: 15, backgroundColor: 'white'},
+  block: {marginTop: 8, padding: 15, backgroundColor: colors.white},
   blockTitle: {flexDirection: 'row', alignItems: 'center'},
-  heading: {fontSize: 15, color: '#333'},
-  body: {fontSize: 14, color: 'grey', marginTop: 8},
+  heading: {fontSize: 15, color: colors.text},
+  body: {fontSize: 14, color: colors.textGrey, marginTop: 8},
   lines: {flexDirection: 'row', flexWrap: 'wrap', marginTop: 8},
   line: {
     borderWidth: 1,
@@ -173,7 +172,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   lineText: {fontSize: 13, color: BLUE},
-  introHeading: {fontSize: 15, color: '#333', paddingHorizontal: 15, paddingVertical: 10},
-  intro: {padding: 15, backgroundColor: 'white'},
-  introText: {color: '#757575', fontSize: 14},
+  introHeading: {fontSize: 15, color: colors.text, paddingHorizontal: 15, paddingVertical: 10},
+  intro: {padding: 15, backgroundColor: colors.white},
+  introText: {color: colors.textSoft, fontSize: 14},
 });

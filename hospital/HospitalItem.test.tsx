@@ -6,7 +6,7 @@ import {deferred, fakeService, type ServiceCall} from '../app/testing/fakeServic
 import {fakeNavigator, renderWithStore} from '../app/testing/render';
 import {makeStore} from '../app/store/store';
 import {HospitalItem} from './HospitalItem';
-import {fetchHositems, initialHospitalItem, resetHosItemState} from './hospitalItem';
+import {fetchHositems, initialHospitalItem, resetHosItemState} from './hospitalItemSlice';
 import {clearHostCalls, trackedCodes} from '../app/testing/hostCalls';
 
 const answer = {

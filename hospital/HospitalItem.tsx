@@ -1,12 +1,10 @@
 import React, {useState} from 'react';
 import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
-import {config} from '../app/config';
 import {asText, type Json} from '../app/decode';
 import {useAfterTransition, useLeaveSteps} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
-import {DoctorList} from '../doctor/DoctorList';
 import {EmptyView} from '../widgets/EmptyView';
 import {Icon} from '../widgets/Icon';
 import {LoadingView} from '../widgets/LoadingView';
@@ -14,10 +12,9 @@ import {NavBar} from '../widgets/NavBar';
 import {TabView} from '../widgets/TabView';
 import {TwoColumnPicker} from '../widgets/TwoColumnPicker';
 import {FloorDeptList} from './FloorDeptList';
-import {HospitalInfo} from './HospitalInfo';
-import {Notice} from './Notice';
-import {categoryDepartments, fetchHositems, resetHosItemState} from './hospitalItem';
+import {categoryDepartments, fetchHositems, resetHosItemState} from './hospitalItemSlice';
 import {dialHospital} from './phone';
+import {colors} from '../app/theme';
 
 type Props = ScreenProps<'HospitalItem'> & BoundProps<'HospitalItem'>;
 
@@ -36,15 +33,14 @@ function HospitalItemScreen(props: Props) {
   const later = (work: () => void) => navigator.afterTransition(work);
   const openDept = (deptHosCode: string, deptKey: string) =>
     later(() =>
-      navigator.push({name: 'DoctorList', component: DoctorList, passProps: {hosCode: deptHosCode, deptKey}}),
+      navigator.push({name: 'DoctorList', passProps: {hosCode: deptHosCode, deptKey}}),
     );
   const openNotice = () =>
-    later(() => navigator.push({name: 'Notice', component: Notice, passProps: {noticeKey: props.noticeKey ?? ''}}));
+    later(() => navigator.push({name: 'Notice', passProps: {noticeKey: props.noticeKey ?? ''}}));
   const openInfo = () =>
     later(() =>
       navigator.push({
         name: 'HospitalInfo',
-        component: HospitalInfo,
         passProps: {hos: hosItem, floorLists: floorList ?? []},
       }),
     );
@@ -157,26 +153,26 @@ function HospitalItemScreen(props: Props) {
 export const HospitalItem = bindSlice('HospitalItem')(HospitalItemScreen);
 
 const styles = StyleSheet.create({
-  screen: {flex: 1, backgroundColor: config.colors.backGray},
+  screen: {flex: 1, backgroundColor: colors.backGray},
   banner: {
     height: 32,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 15,
-    backgroundColor: 'rgb(255,245,229)',
+    backgroundColor: colors.bannerBack,
   },
   bannerTextBox: {flex: 1, marginRight: 10},
-  bannerText: {fontSize: 13, color: 'rgb(255,155,0)'},
-  header: {backgroundColor: 'white', marginBottom: 8},
+  bannerText: {fontSize: 13, color: colors.orangeColor},
+  header: {backgroundColor: colors.white, marginBottom: 8},
   headerTop: {flexDirection: 'row', padding: 15},
-  picture: {width: 83, height: 55, backgroundColor: '#dddddd'},
+  picture: {width: 83, height: 55, backgroundColor: colors.pictureGrey},
   headerText: {flex: 1, marginLeft: 10},
   nameLine: {flexDirection: 'row'},
-  name: {fontSize: 16, color: '#333'},
-  grade: {fontSize: 11, color: 'white', backgroundColor: 'rgb(255,155,0)'},
-  address: {fontSize: 12.5, color: 'grey', marginTop: 6},
+  name: {fontSize: 16, color: colors.text},
+  grade: {fontSize: 11, color: colors.white, backgroundColor: colors.orangeColor},
+  address: {fontSize: 12.5, color: colors.textGrey, marginTop: 6},
   phone: {paddingLeft: 10, paddingBottom: 10},
-  separator: {height: 1, marginHorizontal: 15, backgroundColor: config.colors.lineColor},
-  bus: {fontSize: 13, color: 'grey', paddingHorizontal: 15, paddingVertical: 10},
-  openTime: {fontSize: 18, color: 'rgb(136,136,136)', textAlign: 'center', marginTop: 30, marginHorizontal: 15},
+  separator: {height: 1, marginHorizontal: 15, backgroundColor: colors.lineColor},
+  bus: {fontSize: 13, color: colors.textGrey, paddingHorizontal: 15, paddingVertical: 10},
+  openTime: {fontSize: 18, color: colors.textPale, textAlign: 'center', marginTop: 30, marginHorizontal: 15},
 });

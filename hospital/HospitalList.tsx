@@ -1,4 +1,4 @@
-import React, {memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType} from 'react';
+import React, {memo, useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,25 +14,17 @@ import {
 import {config, type City} from '../app/config';
 import {log} from '../app/log';
 import {readLocalData} from '../app/localData';
-import type {TabScreenProps} from '../app/MainTabs';
-import type {ScreenProps} from '../app/navigation/types';
+import type {TabScreenProps} from '../app/navigation/types';
 import {area, catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
-import {DocDetail} from '../doctor/DocDetail';
-import {MyCollection} from '../doctor/MyCollection';
-import {Search} from '../search/Search';
 import {Icon} from '../widgets/Icon';
 import {LoadingView} from '../widgets/LoadingView';
 import {LoadMoreFooter} from '../widgets/LoadMoreFooter';
 import {TabHeader} from '../widgets/TabHeader';
-import {CityList} from './CityList';
-import {HospitalItem} from './HospitalItem';
-import {fetchCollects, fetchHoss, type CollectedDoctor, type HospitalRecord} from './hospitalList';
+import {fetchCollects, fetchHoss, type CollectedDoctor, type HospitalRecord} from './hospitalListSlice';
+import {colors} from '../app/theme';
 
 type Props = TabScreenProps & BoundProps<'Hospital'>;
-
-// `Doc` and `DocDetail` name the same screen; it is typed for the second name.
-const DocScreen = DocDetail as unknown as ComponentType<ScreenProps<'Doc'>>;
 
 const {width, height} = config.window;
 const LIST_HEIGHT = height - 120;
@@ -120,20 +112,18 @@ function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
     navigator.afterTransition(() =>
       navigator.push({
         name: 'CityList',
-        component: CityList,
         passProps: {areaName: place.areaName, backRoute: route},
         callback: refeshView,
       }),
     );
 
   const openSearch = () =>
-    navigator.afterTransition(() => navigator.push({name: 'Search', component: Search, passProps: {type: 'normal'}}));
+    navigator.afterTransition(() => navigator.push({name: 'Search', passProps: {type: 'normal'}}));
 
   const openHospital = useCallback(
     (hospital: HospitalRecord) =>
       navigator.push({
         name: 'HospitalItem',
-        component: HospitalItem,
         passProps: {
           hosCode: hospital.HOS_CODE,
           noticeTitle: hospital.NOTICE_TITLE,
@@ -145,13 +135,13 @@ function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
 
   const openDoctor = useCallback(
     (doctor: CollectedDoctor) =>
-      navigator.push({name: 'Doc', component: DocScreen, passProps: {docKey: doctor.doc_key}}),
+      navigator.push({name: 'Doc', passProps: {docKey: doctor.doc_key}}),
     [navigator],
   );
 
   const openCollection = useCallback(() => {
     catchBehavior('Event_ZARVO2_Check_Collection');
-    navigator.push({name: 'myCollection', component: MyCollection, passProps: {}});
+    navigator.push({name: 'myCollection', passProps: {}});
   }, [navigator]);
 
   const showStrip = collect && collectList.length > 0;
@@ -307,57 +297,57 @@ const FACE = (width - 110) / 6;
 const GAP = (30 * width) / 750;
 
 const styles = StyleSheet.create({
-  screen: {flex: 1, backgroundColor: config.colors.backGray},
-  cityBar: {height: 40, backgroundColor: 'white', flexDirection: 'row', alignItems: 'center'},
+  screen: {flex: 1, backgroundColor: colors.backGray},
+  cityBar: {height: 40, backgroundColor: colors.white, flexDirection: 'row', alignItems: 'center'},
   city: {flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center'},
-  cityName: {fontSize: 14, color: config.colors.orangeColor},
+  cityName: {fontSize: 14, color: colors.orangeColor},
   arrow: {width: 8, height: 5, marginLeft: 3},
   searchBar: {
     width: width - 80,
     height: 30,
     marginRight: 10,
     borderRadius: 4,
-    backgroundColor: 'rgb(244, 244, 244)',
+    backgroundColor: colors.backGray,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 10,
   },
-  searchText: {fontSize: 15, color: 'grey', marginLeft: 6},
+  searchText: {fontSize: 15, color: colors.textGrey, marginLeft: 6},
   list: {height: LIST_HEIGHT, flexGrow: 0},
   row: {
     height: 85,
-    backgroundColor: 'white',
+    backgroundColor: colors.white,
     borderBottomWidth: 1,
-    borderBottomColor: config.colors.lineColor,
+    borderBottomColor: colors.lineColor,
     flexDirection: 'row',
   },
   picture: {width: 83, height: 55, marginLeft: 15, marginTop: 15},
   rowText: {flex: 1, marginLeft: 10, marginTop: 13, marginRight: 5},
-  name: {fontSize: 16, color: '#333'},
+  name: {fontSize: 16, color: colors.text},
   gradeLine: {flexDirection: 'row', alignItems: 'center', marginTop: 5},
-  grade: {fontSize: 12, color: 'rgb(247, 92, 47)'},
+  grade: {fontSize: 12, color: colors.orangeRed},
   label: {
     fontSize: 10,
-    color: 'white',
-    backgroundColor: 'rgb(255, 155, 0)',
+    color: colors.white,
+    backgroundColor: colors.orangeColor,
     marginLeft: 6,
     paddingHorizontal: 3,
     borderRadius: 2,
     overflow: 'hidden',
   },
-  address: {fontSize: 12.5, color: 'grey', marginTop: 5},
+  address: {fontSize: 12.5, color: colors.textGrey, marginTop: 5},
   rowArrow: {alignSelf: 'center', marginRight: 15},
-  stripBand: {borderBottomWidth: 9, borderBottomColor: config.colors.lineColor},
+  stripBand: {borderBottomWidth: 9, borderBottomColor: colors.lineColor},
   stripLoading: {
     height: 80,
-    backgroundColor: 'white',
+    backgroundColor: colors.white,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stripLoadingText: {fontSize: 12.5, color: 'grey', marginLeft: 6},
-  strip: {height: 80, backgroundColor: 'white', alignItems: 'center'},
+  stripLoadingText: {fontSize: 12.5, color: colors.textGrey, marginLeft: 6},
+  strip: {height: 80, backgroundColor: colors.white, alignItems: 'center'},
   stripItem: {marginLeft: GAP, alignItems: 'center'},
-  face: {width: FACE, height: FACE, borderRadius: FACE / 2, backgroundColor: '#eeeeee'},
-  faceName: {fontSize: 12, width: 38, textAlign: 'center', marginTop: 4, color: '#333'},
+  face: {width: FACE, height: FACE, borderRadius: FACE / 2, backgroundColor: colors.faceGrey},
+  faceName: {fontSize: 12, width: 38, textAlign: 'center', marginTop: 4, color: colors.text},
 });

@@ -7,7 +7,8 @@ import type {ScreenProps} from '../app/navigation/types';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
 import {HtmlText} from '../widgets/HtmlText';
 import {NavBar} from '../widgets/NavBar';
-import {fetchNotice} from './notice';
+import {fetchNotice} from './noticeSlice';
+import {colors} from '../app/theme';
 
 type Props = ScreenProps<'Notice'> & BoundProps<'Notice'>;
 
@@ -35,11 +36,11 @@ export const Notice = bindSlice('Notice')(NoticeScreen);
 const W = config.window.width;
 
 const styles = StyleSheet.create({
-  screen: {flex: 1, backgroundColor: 'white'},
-  strip: {height: 5, backgroundColor: 'rgb(248,248,248)'},
+  screen: {flex: 1, backgroundColor: colors.white},
+  strip: {height: 5, backgroundColor: colors.stripGrey},
   block: {width: (667 * W) / 750, marginLeft: (40 * W) / 750},
-  title: {fontSize: (36 * W) / 750, color: '#222222', marginTop: 15},
-  date: {fontSize: (24 * W) / 750, color: 'rgb(187,187,187)', marginTop: 8, marginBottom: 10},
+  title: {fontSize: (36 * W) / 750, color: colors.textDark, marginTop: 15},
+  date: {fontSize: (24 * W) / 750, color: colors.textFaint, marginTop: 8, marginBottom: 10},
   scroll: {flex: 1},
-  content: {fontSize: (30 * W) / 750, color: 'rgb(136,136,136)', lineHeight: 25},
+  content: {fontSize: (30 * W) / 750, color: colors.textPale, lineHeight: 25},
 });

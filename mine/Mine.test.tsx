@@ -6,16 +6,13 @@ import type {RouteRecord} from '../app/navigation/types';
 import {fakeService} from '../app/testing/fakeService';
 import {clearHostCalls, holdHostLogins, isIos, trackedCodes} from '../app/testing/hostCalls';
 import {fakeNavigator, renderWithStore, storeLocalData} from '../app/testing/render';
-import {MyOrder} from '../booking/MyOrder';
-import {MyPatient} from '../booking/MyPatient';
-import {MyCollection} from '../doctor/MyCollection';
 import {Mine} from './Mine';
 
 const mainRoute = {name: 'Main', component: MainTabs, passProps: {}} as RouteRecord<'Main'>;
 const entries = [
-  ['我的预约', 'myOrder', MyOrder],
-  ['就诊人管理', 'myPatient', MyPatient],
-  ['我的收藏', 'myCollection', MyCollection],
+  ['我的预约', 'myOrder'],
+  ['就诊人管理', 'myPatient'],
+  ['我的收藏', 'myCollection'],
 ] as const;
 
 async function open() {
@@ -40,9 +37,9 @@ test('with an account each entry pushes its route at once, without parameters; n
   const logins = holdHostLogins();
   const {navigator, service} = await open();
   expect(screen.getByText('预约挂号')).toBeTruthy();
-  for (const [title, name, component] of entries) {
+  for (const [title, name] of entries) {
     tap(title);
-    expect(navigator.pushed.at(-1)).toEqual({name, component, passProps: {}});
+    expect(navigator.pushed.at(-1)).toEqual({name, passProps: {}});
   }
   expect(navigator.pushed).toHaveLength(3);
   expect(logins.started()).toBe(0);

@@ -3,12 +3,10 @@ import {Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
 import {signIn} from '../app/account';
 import {config} from '../app/config';
 import {readAccount} from '../app/localData';
-import type {TabScreenProps} from '../app/MainTabs';
-import {MyOrder} from '../booking/MyOrder';
-import {MyPatient} from '../booking/MyPatient';
-import {MyCollection} from '../doctor/MyCollection';
+import type {TabScreenProps} from '../app/navigation/types';
 import {Icon, type IconName} from '../widgets/Icon';
 import {TabHeader} from '../widgets/TabHeader';
+import {colors} from '../app/theme';
 
 const {width, height} = config.window;
 
@@ -23,19 +21,19 @@ const GROUPS: ReadonlyArray<ReadonlyArray<Entry>> = [
     {
       title: '我的预约',
       icon: 'calendar',
-      open: navigator => navigator.push({name: 'myOrder', component: MyOrder, passProps: {}}),
+      open: navigator => navigator.push({name: 'myOrder', passProps: {}}),
     },
     {
       title: '就诊人管理',
       icon: 'users',
-      open: navigator => navigator.push({name: 'myPatient', component: MyPatient, passProps: {}}),
+      open: navigator => navigator.push({name: 'myPatient', passProps: {}}),
     },
   ],
   [
     {
       title: '我的收藏',
       icon: 'heart',
-      open: navigator => navigator.push({name: 'myCollection', component: MyCollection, passProps: {}}),
+      open: navigator => navigator.push({name: 'myCollection', passProps: {}}),
     },
   ],
 ];
@@ -94,18 +92,18 @@ export function Mine({navigator}: TabScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: {flex: 1, backgroundColor: '#F3F3F3'},
-  list: {width, height: height - 114, flexGrow: 0, backgroundColor: '#F3F3F3'},
+  screen: {flex: 1, backgroundColor: colors.pageGrey},
+  list: {width, height: height - 114, flexGrow: 0, backgroundColor: colors.pageGrey},
   gap: {height: 10},
   row: {
     height: 55,
-    backgroundColor: 'white',
+    backgroundColor: colors.white,
     borderBottomWidth: 1,
-    borderBottomColor: '#F3F3F3',
+    borderBottomColor: colors.pageGrey,
     justifyContent: 'center',
   },
-  pressed: {backgroundColor: '#eef0f3'},
+  pressed: {backgroundColor: colors.pressed},
   icon: {position: 'absolute', left: 15, width: 20, height: 20, textAlign: 'center', lineHeight: 20},
-  title: {position: 'absolute', left: 50, fontSize: 16, color: '#333'},
+  title: {position: 'absolute', left: 50, fontSize: 16, color: colors.text},
   arrow: {position: 'absolute', right: 15, width: 7, height: 12, lineHeight: 12},
 });

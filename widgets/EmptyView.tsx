@@ -1,6 +1,7 @@
 import React from 'react';
 import {Image, StyleSheet, Text, View} from 'react-native';
 import {config} from '../app/config';
+import {colors} from '../app/theme';
 
 const {width, height} = config.window;
 
@@ -25,5 +26,5 @@ export function EmptyView({title}: {title: string}) {
 
 const styles = StyleSheet.create({
   area: {width, height: height / 2, alignItems: 'center', justifyContent: 'center'},
-  title: {fontSize: 16, color: 'rgb(136,136,136)', marginTop: 20},
+  title: {fontSize: 16, color: colors.textPale, marginTop: 20},
 });

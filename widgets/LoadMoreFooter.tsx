@@ -1,5 +1,6 @@
 import React from 'react';
 import {ActivityIndicator, StyleSheet, Text, View} from 'react-native';
+import {colors} from '../app/theme';
 
 /** The last row of a list while a further page is being fetched. */
 export function LoadMoreFooter() {
@@ -13,5 +14,5 @@ export function LoadMoreFooter() {
 
 const styles = StyleSheet.create({
   row: {height: 40, flexDirection: 'row', alignItems: 'center', justifyContent: 'center'},
-  text: {fontSize: 15, color: 'grey', marginLeft: 8},
+  text: {fontSize: 15, color: colors.textGrey, marginLeft: 8},
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import {ActivityIndicator, StyleSheet, Text, View} from 'react-native';
 import {config} from '../app/config';
+import {colors} from '../app/theme';
 
 const {width, height} = config.window;
 
@@ -22,9 +23,9 @@ const styles = StyleSheet.create({
     width: 100,
     height: 80,
     borderRadius: 10,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: colors.spinnerBack,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: {color: 'white', fontSize: 14, marginTop: 10},
+  text: {color: colors.white, fontSize: 14, marginTop: 10},
 });

@@ -1,8 +1,9 @@
 import React from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
 import {Icon, type IconName} from './Icon';
+import {colors} from '../app/theme';
 
-const GREY = 'rgb(102, 102, 102)';
+const GREY = colors.navGrey;
 
 export interface NavBarProps {
   leftIcon?: IconName;
@@ -46,8 +47,8 @@ export function NavBar({leftIcon, leftIconAction, title, rightButton, rightButto
 }
 
 const styles = StyleSheet.create({
-  bar: {height: 44, backgroundColor: 'white', justifyContent: 'center'},
-  title: {fontSize: 18, textAlign: 'center', color: '#333', marginHorizontal: 80},
+  bar: {height: 44, backgroundColor: colors.white, justifyContent: 'center'},
+  title: {fontSize: 18, textAlign: 'center', color: colors.text, marginHorizontal: 80},
   back: {
     position: 'absolute',
     left: 20,

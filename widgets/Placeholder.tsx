@@ -3,6 +3,7 @@ import {ScrollView, StyleSheet, Text, View} from 'react-native';
 import type {Navigator, RouteRecord} from '../app/navigation/types';
 import {NavBar} from './NavBar';
 import {TabHeader} from './TabHeader';
+import {colors} from '../app/theme';
 
 /** Stands in for a tab screen that is not built yet. */
 export function PlaceholderTab({title}: {title: string}) {
@@ -30,6 +31,11 @@ export function PlaceholderPage({navigator, route}: {navigator: Navigator; route
   );
 }
 
+/** The screen for a route that is not built yet. */
+export function PlaceholderScreen(props: {navigator: Navigator; route: RouteRecord}) {
+  return <PlaceholderPage navigator={props.navigator} route={props.route} />;
+}
+
 // Route records among the parameters (backRoute) would recurse; show their names.
 function paramReplacer(key: string, value: unknown) {
   if (key !== '' && value && typeof value === 'object' && 'component' in value && 'name' in value) {
@@ -39,9 +45,9 @@ function paramReplacer(key: string, value: unknown) {
 }
 
 const styles = StyleSheet.create({
-  fill: {flex: 1, backgroundColor: '#f4f4f4'},
+  fill: {flex: 1, backgroundColor: colors.backGray},
   body: {padding: 15},
-  name: {fontSize: 18, color: '#333', margin: 15},
-  note: {fontSize: 14, color: 'grey', marginHorizontal: 15},
-  params: {fontSize: 13, color: '#555', fontFamily: 'monospace'},
+  name: {fontSize: 18, color: colors.text, margin: 15},
+  note: {fontSize: 14, color: colors.textGrey, marginHorizontal: 15},
+  params: {fontSize: 13, color: colors.textLabel, fontFamily: 'monospace'},
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import {StyleSheet, Text, View} from 'react-native';
 import {config} from '../app/config';
+import {colors} from '../app/theme';
 
 export function SectionHeader({title}: {title: string}) {
   return (
@@ -15,12 +16,12 @@ const styles = StyleSheet.create({
   row: {
     height: 40,
     width: config.window.width,
-    backgroundColor: 'white',
+    backgroundColor: colors.white,
     borderBottomWidth: 1,
-    borderBottomColor: 'rgb(234, 234, 234)',
+    borderBottomColor: colors.ruleGrey,
     flexDirection: 'row',
     alignItems: 'center',
   },
-  mark: {width: 3, height: 15, marginLeft: 15, marginRight: 8, backgroundColor: 'rgb(247, 92, 47)'},
-  title: {fontSize: 16, color: 'rgb(247, 92, 47)'},
+  mark: {width: 3, height: 15, marginLeft: 15, marginRight: 8, backgroundColor: colors.orangeRed},
+  title: {fontSize: 16, color: colors.orangeRed},
 });

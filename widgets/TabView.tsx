@@ -1,5 +1,6 @@
 import React, {useState, type ReactNode} from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
+import {colors} from '../app/theme';
 
 export interface TabPage {
   title: string;
@@ -18,7 +19,7 @@ export interface TabViewProps {
  * Pages under a tab bar, starting on the first. Every page stays mounted, so a
  * page keeps its scroll position and state while another one is shown.
  */
-export function TabView({tabs, onChangeTab, activeColor = 'rgb(247,92,47)', inactiveColor = '#666666'}: TabViewProps) {
+export function TabView({tabs, onChangeTab, activeColor = colors.orangeRed, inactiveColor = colors.textMid}: TabViewProps) {
   const [active, setActive] = useState(0);
   const select = (index: number) => {
     if (index !== active) {
@@ -58,13 +59,13 @@ const styles = StyleSheet.create({
   bar: {
     height: 44,
     flexDirection: 'row',
-    backgroundColor: 'white',
+    backgroundColor: colors.white,
     borderBottomWidth: 1,
-    borderBottomColor: 'rgb(234, 234, 234)',
+    borderBottomColor: colors.ruleGrey,
   },
   tab: {flex: 1, alignItems: 'center', justifyContent: 'center'},
   title: {fontSize: 15},
-  underline: {position: 'absolute', left: 20, right: 20, bottom: 0, height: 2, backgroundColor: 'transparent'},
+  underline: {position: 'absolute', left: 20, right: 20, bottom: 0, height: 2, backgroundColor: colors.transparent},
   page: {flex: 1},
   hidden: {display: 'none'},
 });

@@ -2,9 +2,10 @@ import React from 'react';
 import {FlatList, Pressable, StyleSheet, Text, View} from 'react-native';
 import {config} from '../app/config';
 import {Icon} from './Icon';
+import {colors} from '../app/theme';
 
-const SELECTED_CARET = '#fd9409';
-const GROUP_GREY = '#f2f2f2';
+const SELECTED_CARET = colors.caretOrange;
+const GROUP_GREY = colors.groupGrey;
 
 export interface TwoColumnPickerProps<G, I> {
   groups: readonly G[];
@@ -74,17 +75,17 @@ const half = config.window.width / 2;
 const styles = StyleSheet.create({
   columns: {flex: 1, flexDirection: 'row'},
   left: {width: half, flexGrow: 0, backgroundColor: GROUP_GREY},
-  right: {width: half, flexGrow: 0, backgroundColor: 'white'},
+  right: {width: half, flexGrow: 0, backgroundColor: colors.white},
   groupRow: {height: 44, flexDirection: 'row', alignItems: 'center', paddingLeft: 15},
-  groupSelected: {backgroundColor: 'white'},
+  groupSelected: {backgroundColor: colors.white},
   groupPlain: {backgroundColor: GROUP_GREY},
-  groupText: {fontSize: 15, color: '#333', marginLeft: 8, flex: 1},
+  groupText: {fontSize: 15, color: colors.text, marginLeft: 8, flex: 1},
   itemRow: {
     height: 44,
     justifyContent: 'center',
     paddingLeft: 15,
     borderBottomWidth: 1,
-    borderBottomColor: 'rgb(234, 234, 234)',
+    borderBottomColor: colors.ruleGrey,
   },
-  itemText: {fontSize: 15, color: '#333'},
+  itemText: {fontSize: 15, color: colors.text},
 });

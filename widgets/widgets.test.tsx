@@ -5,7 +5,7 @@ import {NavBar} from './NavBar';
 import {TabHeader} from './TabHeader';
 import {LoadingView} from './LoadingView';
 import {emptyPictureSize} from './EmptyView';
-import {shortNotice} from './shortNotice';
+import {shortNotice} from '../app/shortNotice';
 
 const isIos = Platform.OS === 'ios';
 

@@ -1,7 +1,8 @@
 import React, {memo, useEffect, useMemo, useRef, useState, type ComponentType} from 'react';
 import {Animated, Easing, Platform, StyleSheet, View} from 'react-native';
 import {config} from '../config';
-import type {Navigator, RouteRecord} from './types';
+import type {Navigator, RouteRecord, ScreenTable} from './types';
+import {colors} from '../theme';
 
 /** Length of the one slide-in-from-the-right transition. */
 export const SLIDE_MS = 300;
@@ -15,13 +16,17 @@ interface Page {
 }
 
 interface Props {
+  /** Route name → screen; a pushed record gets its screen from here. */
+  screens: ScreenTable;
   initialRoute: RouteRecord;
   /** Hands the stack to the owner (the back-key handling uses it). */
   onReady?: (navigator: Navigator) => void;
 }
 
-export function StackNavigator({initialRoute, onReady}: Props) {
+export function StackNavigator({screens, initialRoute, onReady}: Props) {
   const [, redraw] = useState(0);
+  // The table is fixed for the life of the stack.
+  const table = useRef(screens);
   const pages = useRef<Page[]>([]);
   if (pages.current.length === 0) {
     pages.current = [{key: 0, route: initialRoute, offset: new Animated.Value(0), covered: false}];
@@ -60,11 +65,16 @@ export function StackNavigator({initialRoute, onReady}: Props) {
     };
 
     const nav: Navigator = {
-      push(route) {
+      push(pushed) {
+        // A second tap during the slide would open the same page twice.
+        if (sliding > 0) {
+          return false;
+        }
+        const route = {...pushed, component: table.current[pushed.name]} as unknown as RouteRecord;
         const offset = new Animated.Value(config.window.width);
         pages.current = [
           ...pages.current,
-          {key: nextKey++, route: route as unknown as RouteRecord, offset, covered: false},
+          {key: nextKey++, route, offset, covered: false},
         ];
         sliding += 1;
         refresh();
@@ -74,6 +84,7 @@ export function StackNavigator({initialRoute, onReady}: Props) {
           easing: Easing.out(Easing.cubic),
           useNativeDriver: Platform.OS !== 'web',
         }).start(settle);
+        return true;
       },
       pop() {
         if (pages.current.length > 1) {
@@ -156,6 +167,6 @@ const PageView = memo(function PageDraw({
 
 const styles = StyleSheet.create({
   stack: {flex: 1, overflow: 'hidden'},
-  page: {...StyleSheet.absoluteFill, backgroundColor: '#f4f4f4'},
+  page: {...StyleSheet.absoluteFill, backgroundColor: colors.backGray},
   covered: {display: 'none'},
 });

@@ -5,7 +5,8 @@ import {NavBar} from '../../widgets/NavBar';
 import {StackNavigator} from './StackNavigator';
 import {useLeaveSteps} from './hooks';
 import {addBackAndroidListener, customHandleBack, removeBackAndroidListener} from './backAndroid';
-import type {Navigator, RouteRecord, ScreenProps} from './types';
+import {SLIDE_MS} from './StackNavigator';
+import type {Navigator, RouteRecord, ScreenProps, ScreenTable} from './types';
 
 const host = NativeModules.CommonTools as {onBackPressed: jest.Mock};
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
@@ -24,18 +25,25 @@ function Pushed({navigator, route}: ScreenProps<'Notice'>) {
   );
 }
 const mainRoute = {name: 'Main', component: Home, passProps: {}} as unknown as RouteRecord;
+const table = {Main: Home, Notice: Pushed} as unknown as ScreenTable;
 
 function mountStack(): Navigator {
   let nav: Navigator | undefined;
-  render(<StackNavigator initialRoute={mainRoute} onReady={n => (nav = n)} />);
+  render(<StackNavigator screens={table} initialRoute={mainRoute} onReady={n => (nav = n)} />);
   if (!nav) {
     throw new Error('stack not ready');
   }
   addBackAndroidListener(nav);
   return nav;
 }
-const pushNotice = (nav: Navigator, noticeKey: string) =>
-  act(() => nav.push({name: 'Notice', component: Pushed, passProps: {noticeKey}}));
+const pushNotice = (nav: Navigator, noticeKey: string) => {
+  let pushed = false;
+  act(() => {
+    pushed = nav.push({name: 'Notice', passProps: {noticeKey}});
+  });
+  return pushed;
+};
+const finishSlides = () => act(() => jest.advanceTimersByTime(SLIDE_MS + 100));
 
 // The press time is the app's, kept across tests: each test starts well after the last.
 let now = 1_000_000;
@@ -88,11 +96,12 @@ onAndroid('hardware back key on a pushed page', () => {
     const toast = jest.spyOn(ToastAndroid, 'show').mockClear();
     const nav = mountStack();
     pushNotice(nav, 'n1');
+    finishSlides();
     pushNotice(nav, 'n2');
-    act(() => jest.advanceTimersByTime(400));
+    finishSlides();
     pressBack();
     expect(nav.getCurrentRoutes()).toHaveLength(2);
-    expect(screen.getByText('notice n1')).toBeTruthy();
+    expect(screen.getByText('notice n1')).toBeOnTheScreen();
     expect(leaveSteps).toHaveBeenCalledTimes(1);
     expect(toast).not.toHaveBeenCalled();
   });
@@ -100,7 +109,7 @@ onAndroid('hardware back key on a pushed page', () => {
   test('the back control and the key close the page the same way', () => {
     const nav = mountStack();
     pushNotice(nav, 'n1');
-    act(() => jest.advanceTimersByTime(400));
+    finishSlides();
     act(() => nav.back());
     expect(leaveSteps).toHaveBeenCalledTimes(1);
     expect(nav.getCurrentRoutes()).toHaveLength(1);
@@ -146,6 +155,22 @@ describe('stack', () => {
     timing.mockRestore();
     act(() => nav.popToTop());
     expect(nav.getCurrentRoutes().map(r => r.name)).toEqual(['Main']);
-    expect(screen.getByText('home')).toBeTruthy();
+    expect(screen.getByText('home')).toBeOnTheScreen();
+  });
+
+  test('a push while a slide runs is refused, so a double tap opens one page', () => {
+    const nav = mountStack();
+    expect(pushNotice(nav, 'n1')).toBe(true);
+    expect(pushNotice(nav, 'n1')).toBe(false);
+    finishSlides();
+    expect(nav.getCurrentRoutes().map(r => r.name)).toEqual(['Main', 'Notice']);
+    expect(pushNotice(nav, 'n2')).toBe(true);
+    expect(nav.getCurrentRoutes()).toHaveLength(3);
+  });
+
+  test('a pushed record carries the screen the table names', () => {
+    const nav = mountStack();
+    pushNotice(nav, 'n1');
+    expect(nav.getCurrentRoutes()[1]?.component).toBe(Pushed);
   });
 });

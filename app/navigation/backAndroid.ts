@@ -1,7 +1,7 @@
 import {closeApp} from '../host';
 import {addBackKeyListener} from '../nativeUi';
 import {hostPlatform} from '../platform';
-import {shortNotice} from '../../widgets/shortNotice';
+import {shortNotice} from '../shortNotice';
 import type {BackAware, Navigator} from './types';
 
 export const EXIT_WINDOW_MS = 2000;

@@ -3,10 +3,12 @@ import type {RouteName, RouteParams, RouteTable} from './routes';
 
 type Callback<N extends RouteName> = RouteTable[N] extends {callback: infer F} ? F : never;
 
-/** One page of the stack. Report-back functions sit on the record, not in `passProps`. */
-export interface RouteRecordOf<N extends RouteName> {
+/**
+ * What an opener pushes: the route name, the screen's parameters and the
+ * report-back functions, which sit on the record, not in `passProps`.
+ */
+export interface PushRecordOf<N extends RouteName> {
   name: N;
-  component: ComponentType<ScreenProps<N>>;
   passProps: RouteParams<N>;
   callback?: Callback<N>;
   callclick?: (...args: never[]) => void;
@@ -15,8 +17,14 @@ export interface RouteRecordOf<N extends RouteName> {
   handleBack?: () => boolean;
 }
 
+/** One page of the stack: the pushed record with the screen the route table gives its name. */
+export interface RouteRecordOf<N extends RouteName> extends PushRecordOf<N> {
+  component: ComponentType<ScreenProps<N>>;
+}
+
 /** A record of route N; without N, a record of any route. */
 export type RouteRecord<N extends RouteName = RouteName> = N extends RouteName ? RouteRecordOf<N> : never;
+export type PushRecord<N extends RouteName = RouteName> = N extends RouteName ? PushRecordOf<N> : never;
 
 /** What a screen type may carry for the back key. */
 export interface BackAware {
@@ -25,7 +33,8 @@ export interface BackAware {
 }
 
 export interface Navigator {
-  push<N extends RouteName>(route: RouteRecord<N>): void;
+  /** Opens the named screen; refused (false) while a slide is still running. */
+  push<N extends RouteName>(route: PushRecord<N>): boolean;
   pop(): void;
   popToTop(): void;
   getCurrentRoutes(): RouteRecord[];
@@ -41,3 +50,9 @@ export type ScreenProps<N extends RouteName> = RouteParams<N> & {
   navigator: Navigator;
   route: RouteRecord<N>;
 };
+
+/** The props of a tab screen: the tab frame hands its own. */
+export type TabScreenProps = ScreenProps<'Main'>;
+
+/** Route name → the screen that shows it. */
+export type ScreenTable = {[N in RouteName]: ComponentType<ScreenProps<N>>};

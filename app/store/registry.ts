@@ -1,24 +1,24 @@
-import {Appointment} from '../../diagnosis/appointment';
-import {Advice} from '../../diagnosis/advice';
-import {Diagnose, DiagnoseItem} from '../../diagnosis/diagnose';
-import {Disease} from '../../diagnosis/disease';
-import {Etilolgy} from '../../diagnosis/etiology';
-import {Question} from '../../diagnosis/question';
-import {Csetting} from '../../doctor/collection';
-import {DocDetail} from '../../doctor/docDetail';
-import {DoctorList} from '../../doctor/doctorList';
-import {FamousDocList, FamousItem} from '../../doctor/famous';
-import {ChooseHospital} from '../../booking/chooseHospital';
-import {ConfirmSuccess} from '../../booking/confirm';
-import {Setting} from '../../booking/orders';
-import {PatientEdit} from '../../booking/patientEdit';
-import {Psetting} from '../../booking/patients';
-import {ReservationConfirm} from '../../booking/reservation';
-import {FloorDistribution} from '../../hospital/floorDistribution';
-import {HospitalItem} from '../../hospital/hospitalItem';
-import {Hospital} from '../../hospital/hospitalList';
-import {Notice} from '../../hospital/notice';
-import {Search} from '../../search/search';
+import {Appointment} from '../../diagnosis/appointmentSlice';
+import {Advice} from '../../diagnosis/adviceSlice';
+import {Diagnose, DiagnoseItem} from '../../diagnosis/diagnoseSlice';
+import {Disease} from '../../diagnosis/diseaseSlice';
+import {Etilolgy} from '../../diagnosis/etiologySlice';
+import {Question} from '../../diagnosis/questionSlice';
+import {Csetting} from '../../doctor/collectionSlice';
+import {DocDetail} from '../../doctor/docDetailSlice';
+import {DoctorList} from '../../doctor/doctorListSlice';
+import {FamousDocList, FamousItem} from '../../doctor/famousSlice';
+import {ChooseHospital} from '../../booking/chooseHospitalSlice';
+import {ConfirmSuccess} from '../../booking/confirmSlice';
+import {Setting} from '../../booking/ordersSlice';
+import {PatientEdit} from '../../booking/patientEditSlice';
+import {Psetting} from '../../booking/patientsSlice';
+import {ReservationConfirm} from '../../booking/reservationSlice';
+import {FloorDistribution} from '../../hospital/floorDistributionSlice';
+import {HospitalItem} from '../../hospital/hospitalItemSlice';
+import {Hospital} from '../../hospital/hospitalListSlice';
+import {Notice} from '../../hospital/noticeSlice';
+import {Search} from '../../search/searchSlice';
 
 /** Every slice key, in registry order. `User` has no reducer, so the store holds no such slice. */
 export const SLICE_KEYS = [

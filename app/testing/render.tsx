@@ -1,7 +1,8 @@
 import React, {type ReactElement} from 'react';
-import {render} from '@testing-library/react-native';
+import {act, render} from '@testing-library/react-native';
 import {Provider} from 'react-redux';
-import type {Navigator, RouteRecord} from '../navigation/types';
+import {screens} from '../navigation/screens';
+import type {Navigator, PushRecord, RouteRecord} from '../navigation/types';
 import {makeStore, type AppStore, type RootState} from '../store/store';
 import {writeLocalData, type LocalData} from '../localData';
 
@@ -14,16 +15,22 @@ export function renderWithStore(
   return {...result, store};
 }
 
+/** A page record as the stack makes it from a push (the screen from the route table). */
+export function routeRecord<N extends RouteRecord['name']>(pushed: PushRecord<N>): RouteRecord<N> {
+  return {...pushed, component: screens[pushed.name]} as unknown as RouteRecord<N>;
+}
+
 /** A stack stand-in that records what a screen pushes and pops. */
 export function fakeNavigator(routes: RouteRecord[] = []) {
   const stack: RouteRecord[] = [...routes];
   const leave = new Map<RouteRecord, () => void>();
-  const navigator: Navigator & {pushed: RouteRecord[]} = {
+  const navigator: Navigator & {pushed: PushRecord[]} = {
     pushed: [],
-    push: jest.fn((route: RouteRecord) => {
-      navigator.pushed.push(route);
-      stack.push(route);
-    }) as Navigator['push'],
+    push: jest.fn((pushed: PushRecord) => {
+      navigator.pushed.push(pushed);
+      stack.push(routeRecord(pushed));
+      return true;
+    }) as unknown as Navigator['push'],
     pop: jest.fn(() => {
       stack.pop();
     }),
@@ -38,8 +45,9 @@ export function fakeNavigator(routes: RouteRecord[] = []) {
       }
       navigator.pop();
     }),
+    // The real stack runs this when its slide ends; here on the next timer turn, inside act.
     afterTransition: (work: () => void) => {
-      setTimeout(work, 0);
+      setTimeout(() => act(work), 0);
     },
     setLeaveSteps: (route: RouteRecord, steps: (() => void) | undefined) => {
       if (steps) {

@@ -1,5 +1,5 @@
-import {showAlert, showToast} from '../app/nativeUi';
-import {hostPlatform} from '../app/platform';
+import {showAlert, showToast} from './nativeUi';
+import {hostPlatform} from './platform';
 
 /** An input error or hint: a short toast on Android, an alert with "确定" on iOS. */
 export function shortNotice(message: string, onConfirm?: () => void): void {

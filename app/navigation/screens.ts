@@ -1,0 +1,47 @@
+import {MyOrder} from '../../booking/MyOrder';
+import {MyPatient} from '../../booking/MyPatient';
+import {ReservationConfirm} from '../../booking/ReservationConfirm';
+import {QuestionContainer} from '../../diagnosis/QuestionContainer';
+import {DocDetail} from '../../doctor/DocDetail';
+import {DoctorList} from '../../doctor/DoctorList';
+import {FamousDocList} from '../../doctor/FamousDocList';
+import {MyCollection} from '../../doctor/MyCollection';
+import {CityList} from '../../hospital/CityList';
+import {FloorDistribution} from '../../hospital/FloorDistribution';
+import {HospitalInfo} from '../../hospital/HospitalInfo';
+import {HospitalItem} from '../../hospital/HospitalItem';
+import {Notice} from '../../hospital/Notice';
+import {Search} from '../../search/Search';
+import {PlaceholderScreen} from '../../widgets/Placeholder';
+import {MainTabs} from '../MainTabs';
+import type {ScreenTable} from './types';
+
+/** The one place that knows which screen shows a route; features push by name. */
+export const screens: ScreenTable = {
+  Main: MainTabs,
+  CityList,
+  Search,
+  HospitalItem,
+  HospitalInfo,
+  FloorDistribution,
+  Notice,
+  DoctorList,
+  Doc: DocDetail as ScreenTable['Doc'],
+  DocDetail,
+  FamousDocList,
+  myCollection: MyCollection,
+  ReservationConfirm,
+  ConfirmSuccess: PlaceholderScreen,
+  myOrder: MyOrder,
+  myPatient: MyPatient,
+  PatientEdit: PlaceholderScreen,
+  CardEditContainer: PlaceholderScreen,
+  ChooseHospital: PlaceholderScreen,
+  QuestionContainer,
+  Advice: PlaceholderScreen,
+  Disease: PlaceholderScreen,
+  Appointment: PlaceholderScreen,
+  MoreEtiologyContainer: PlaceholderScreen,
+  MoreDoctorContainer: PlaceholderScreen,
+  MoreHospitalContainer: PlaceholderScreen,
+};
