@@ -7,10 +7,7 @@ module.exports = {
   overrides: [
     {
       // The app and the preview it runs in; the service and its tests are left to their own judgement.
-      files: [
-        '{app,widgets,hospital,doctor,booking,search,diagnosis,mine,web}/**/*.{ts,tsx}',
-        'index.js',
-      ],
+      files: ['{app,widgets,hospital,doctor,booking,search,diagnosis,mine,web}/**/*.{ts,tsx}', 'index.js'],
       rules: {'@typescript-eslint/no-explicit-any': 'error'},
     },
     {

@@ -9,7 +9,6 @@ import {addBackAndroidListener, removeBackAndroidListener} from './navigation/ba
 import type {TabScreenProps} from './navigation/types';
 import {colors} from './theme';
 
-
 const SELECTED = colors.tabOrange;
 const UNSELECTED = colors.tabUnselected;
 

@@ -9,15 +9,22 @@ afterEach(() => configure({serviceBase: base}));
 describe('endpoint addresses', () => {
   test('base, prefix, name and the query pairs in order', () => {
     configure({serviceBase: 'http://svc.test:8080/'});
-    expect(endpoint('getHosList', [['pageNo', 1], ['areaCode', '6201'], ['morlaAccount', '']])).toBe(
-      'http://svc.test:8080/morlaCont/zarvo/getHosList?pageNo=1&areaCode=6201&morlaAccount=',
-    );
+    expect(
+      endpoint('getHosList', [
+        ['pageNo', 1],
+        ['areaCode', '6201'],
+        ['morlaAccount', ''],
+      ]),
+    ).toBe('http://svc.test:8080/morlaCont/zarvo/getHosList?pageNo=1&areaCode=6201&morlaAccount=');
     expect(endpoint('getKeywords')).toBe('http://svc.test:8080/morlaCont/zarvo/getKeywords');
   });
 
   test('values are percent-encoded so they cannot add or change keys', () => {
     configure({serviceBase: 'http://svc.test'});
-    const url = endpoint('newSearchByName', [['keyWords', '头痛&pageNo=9#x'], ['pageNo', 1]]);
+    const url = endpoint('newSearchByName', [
+      ['keyWords', '头痛&pageNo=9#x'],
+      ['pageNo', 1],
+    ]);
     expect(url).toBe(
       'http://svc.test/morlaCont/zarvo/newSearchByName?keyWords=%E5%A4%B4%E7%97%9B%26pageNo%3D9%23x&pageNo=1',
     );

@@ -18,9 +18,7 @@ export function endpoint(name: string, query: Query = []): string {
   if (query.length === 0) {
     return path;
   }
-  const pairs = query.map(
-    ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`,
-  );
+  const pairs = query.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
   return `${path}?${pairs.join('&')}`;
 }
 

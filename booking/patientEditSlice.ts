@@ -9,9 +9,7 @@ export interface PatientEditState {
 
 export const initialPatientEdit: PatientEditState = {message: []};
 
-export type PatientEditAction =
-  | {type: typeof RECEIVE_ADDCARD_LIST; res: Json}
-  | {type: typeof RESET_SEARCH_STATE};
+export type PatientEditAction = {type: typeof RECEIVE_ADDCARD_LIST; res: Json} | {type: typeof RESET_SEARCH_STATE};
 
 export const PatientEdit = sliceReducer<PatientEditState, PatientEditAction>(initialPatientEdit, {
   [RECEIVE_ADDCARD_LIST]: (state, a) => ({...state, message: a.res}),

@@ -51,9 +51,7 @@ function DoctorListScreen({navigator, hosCode, deptKey, DoctorList: slice, dispa
   };
 
   const openDoctor = (doctor: Doctor) =>
-    navigator.afterTransition(() =>
-      navigator.push({name: 'DocDetail', passProps: {docKey: doctor.doc_key}}),
-    );
+    navigator.afterTransition(() => navigator.push({name: 'DocDetail', passProps: {docKey: doctor.doc_key}}));
 
   return (
     <View style={styles.screen}>

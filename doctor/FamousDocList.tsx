@@ -15,9 +15,7 @@ function FamousDocListScreen({navigator, tag_key, FamousDocList: slice, dispatch
   useAfterTransition(navigator, () => dispatch(fetchFamousDocs(tag_key)));
 
   const openDoctor = (doctor: FamousDoctor) =>
-    navigator.afterTransition(() =>
-      navigator.push({name: 'DocDetail', passProps: {docKey: doctor.doc_key}}),
-    );
+    navigator.afterTransition(() => navigator.push({name: 'DocDetail', passProps: {docKey: doctor.doc_key}}));
 
   return (
     <View style={styles.screen}>

@@ -31,9 +31,7 @@ function FamousDoctorsScreen({navigator, FamousItem, dispatch}: Props) {
   }, [navigator, dispatch]);
 
   const openTag = (tag: Json) =>
-    navigator.afterTransition(() =>
-      navigator.push({name: 'FamousDocList', passProps: {tag_key: asText(tag.TAG_KEY)}}),
-    );
+    navigator.afterTransition(() => navigator.push({name: 'FamousDocList', passProps: {tag_key: asText(tag.TAG_KEY)}}));
 
   // Position 0 always reads the first group itself.
   const tags = itemIndex === 0 ? asList(itemList[0]?.datas) : subData;

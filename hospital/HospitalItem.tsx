@@ -32,11 +32,8 @@ function HospitalItemScreen(props: Props) {
 
   const later = (work: () => void) => navigator.afterTransition(work);
   const openDept = (deptHosCode: string, deptKey: string) =>
-    later(() =>
-      navigator.push({name: 'DoctorList', passProps: {hosCode: deptHosCode, deptKey}}),
-    );
-  const openNotice = () =>
-    later(() => navigator.push({name: 'Notice', passProps: {noticeKey: props.noticeKey ?? ''}}));
+    later(() => navigator.push({name: 'DoctorList', passProps: {hosCode: deptHosCode, deptKey}}));
+  const openNotice = () => later(() => navigator.push({name: 'Notice', passProps: {noticeKey: props.noticeKey ?? ''}}));
   const openInfo = () =>
     later(() =>
       navigator.push({

@@ -134,8 +134,7 @@ function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
   );
 
   const openDoctor = useCallback(
-    (doctor: CollectedDoctor) =>
-      navigator.push({name: 'Doc', passProps: {docKey: doctor.doc_key}}),
+    (doctor: CollectedDoctor) => navigator.push({name: 'Doc', passProps: {docKey: doctor.doc_key}}),
     [navigator],
   );
 
@@ -148,12 +147,7 @@ function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
   const strip = useMemo(
     () =>
       showStrip ? (
-        <CollectStrip
-          doctors={collectList}
-          loading={isCollect}
-          onOpenDoctor={openDoctor}
-          onOpenMore={openCollection}
-        />
+        <CollectStrip doctors={collectList} loading={isCollect} onOpenDoctor={openDoctor} onOpenMore={openCollection} />
       ) : null,
     [showStrip, collectList, isCollect, openDoctor, openCollection],
   );

@@ -54,9 +54,7 @@ export const Search = sliceReducer<SearchState, SearchAction>(initialSearch, {
   }),
   [RECEIVE_SEARCH_RESULT_LIST]: (state, a) => ({
     ...state,
-    searchResultList: state.isLoadMore
-      ? [...state.searchResultList, ...a.searchResultList]
-      : a.searchResultList,
+    searchResultList: state.isLoadMore ? [...state.searchResultList, ...a.searchResultList] : a.searchResultList,
     isLoading: false,
     loadMore: false,
     isSearch: true,

@@ -34,11 +34,7 @@ export function NavBar({leftIcon, leftIconAction, title, rightButton, rightButto
         </Pressable>
       ) : null}
       {rightButton ? (
-        <Pressable
-          style={styles.right}
-          onPress={rightButtonAction}
-          accessibilityRole="button"
-          hitSlop={8}>
+        <Pressable style={styles.right} onPress={rightButtonAction} accessibilityRole="button" hitSlop={8}>
           <Text style={styles.rightText}>{rightButton}</Text>
         </Pressable>
       ) : null}

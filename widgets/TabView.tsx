@@ -19,7 +19,12 @@ export interface TabViewProps {
  * Pages under a tab bar, starting on the first. Every page stays mounted, so a
  * page keeps its scroll position and state while another one is shown.
  */
-export function TabView({tabs, onChangeTab, activeColor = colors.orangeRed, inactiveColor = colors.textMid}: TabViewProps) {
+export function TabView({
+  tabs,
+  onChangeTab,
+  activeColor = colors.orangeRed,
+  inactiveColor = colors.textMid,
+}: TabViewProps) {
   const [active, setActive] = useState(0);
   const select = (index: number) => {
     if (index !== active) {

@@ -72,10 +72,7 @@ export function StackNavigator({screens, initialRoute, onReady}: Props) {
         }
         const route = {...pushed, component: table.current[pushed.name]} as unknown as RouteRecord;
         const offset = new Animated.Value(config.window.width);
-        pages.current = [
-          ...pages.current,
-          {key: nextKey++, route, offset, covered: false},
-        ];
+        pages.current = [...pages.current, {key: nextKey++, route, offset, covered: false}];
         sliding += 1;
         refresh();
         Animated.timing(offset, {
@@ -154,11 +151,7 @@ const PageView = memo(function PageDraw({
   const props = {navigator, route, ...route.passProps};
   return (
     <Animated.View
-      style={[
-        styles.page,
-        covered ? styles.covered : null,
-        {transform: [{translateX: page.offset}]},
-      ]}
+      style={[styles.page, covered ? styles.covered : null, {transform: [{translateX: page.offset}]}]}
       pointerEvents={covered ? 'none' : 'auto'}>
       <Screen {...props} />
     </Animated.View>
