@@ -1,5 +1,15 @@
 import type {Frame, Locator, Page} from 'playwright-core';
-import {eventually, hostLog, openApp, pressBack, startService, storedItem, type Service} from './harness';
+import {
+  ask as askService,
+  eventually,
+  hostLog,
+  openApp,
+  pressBack,
+  startService,
+  storedItem,
+  trackedCodes,
+  type Service,
+} from './harness';
 
 type Json = Record<string, unknown>;
 type Platform = 'android' | 'ios';
@@ -8,10 +18,7 @@ type Platform = 'android' | 'ios';
 const SIGNED_IN = '13700000077';
 
 function asker(service: Service) {
-  return async (name: string, query: Record<string, string>): Promise<unknown> => {
-    const response = await fetch(`${service.url}/morlaCont/zarvo/${name}?${new URLSearchParams(query).toString()}`);
-    return response.json();
-  };
+  return (name: string, query: Record<string, string>) => askService(service, name, query);
 }
 
 interface Route {
@@ -46,12 +53,6 @@ async function findRoute(ask: ReturnType<typeof asker>): Promise<Route> {
     }
   }
   throw new Error('the seed has no department whose afternoon filter narrows the list');
-}
-
-function trackedCodes(log: Array<{op: string; args: unknown[]}>, platform: Platform): string[] {
-  return platform === 'ios'
-    ? log.filter(c => c.op === 'RNCatchBehavior').map(c => (c.args[0] as {bcode: string}).bcode)
-    : log.filter(c => c.op === 'catchBehavior').map(c => c.args[0] as string);
 }
 
 const rowNames = (app: Frame) =>
@@ -96,7 +97,7 @@ async function dragLeft(page: Page, target: Locator) {
 describe.each<Platform>(['android', 'ios'])('doctors, %s', platform => {
   it('filters a department by day and afternoon, collects a doctor after signing in, and sees the collection change elsewhere', async () => {
     const first = await openApp({platform, areaCode: '6201', mobile: '', loginMobile: SIGNED_IN});
-    const service = first.service!;
+    const service = first.service;
     const ask = asker(service);
     const route = await findRoute(ask);
     const {page, app} = first;
@@ -202,7 +203,7 @@ describe.each<Platform>(['android', 'ios'])('doctors, %s', platform => {
 describe('with one service for the reading tests', () => {
   let service: Service;
   beforeAll(async () => {
-    service = (await startService())!;
+    service = await startService();
   });
   afterAll(() => service?.close());
 

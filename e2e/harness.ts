@@ -38,8 +38,8 @@ export interface OpenApp {
   page: Page;
   /** The app itself, inside the phone frame. */
   app: Frame;
-  /** The service this app talks to; null while server/ does not exist. */
-  service: Service | null;
+  /** The service this app talks to. */
+  service: Service;
   /** Uncaught errors of either page, as text. */
   pageErrors: string[];
   close(): Promise<void>;
@@ -62,17 +62,16 @@ function launchBrowser(): Promise<Browser> {
 
 function previewSite(): Promise<StaticServer> {
   if (!existsSync(join(webDir, 'index.html'))) {
-    throw new Error('dist/web is missing: run the e2e tests through jest.e2e.config.js (it builds) or npm run build:web');
+    throw new Error(
+      'dist/web is missing: run the e2e tests through jest.e2e.config.js (it builds) or npm run build:web',
+    );
   }
   site ??= serveFolder(webDir);
   return site;
 }
 
 /** A fresh local service with its own in-memory data, on an ephemeral loopback port. */
-export async function startService(seed?: number): Promise<Service | null> {
-  if (!existsSync(serverEntry)) {
-    return null;
-  }
+export async function startService(seed?: number): Promise<Service> {
   const {startServer} = require(serverEntry) as {
     startServer(o: {port?: number; host?: string; dataFile?: string; seed?: number}): Promise<Service>;
   };
@@ -85,12 +84,11 @@ function isLoopback(url: URL): boolean {
 
 export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
   const [b, s] = await Promise.all([launchBrowser(), previewSite()]);
-  const ownService = options.service ? null : await startService(options.seed);
-  const service = options.service ?? ownService;
+  const service = options.service ?? (await startService(options.seed));
+  const ownService = options.service ? undefined : service;
   const q = new URLSearchParams();
   q.set('platform', options.platform ?? 'android');
-  // Port 9 (discard) refuses connections: without server/ requests fail fast and stay local.
-  q.set('service', service?.url ?? 'http://127.0.0.1:9');
+  q.set('service', service.url);
   for (const key of ['areaCode', 'mobile', 'loginMobile', 'width', 'height'] as const) {
     const value = options[key];
     if (value !== undefined) {
@@ -271,3 +269,16 @@ afterAll(async () => {
   await (await s)?.close();
   await (await b)?.close();
 });
+
+/** Asks the local service directly, as the app would (GET with the query in order). */
+export async function ask(service: Service, name: string, query: Record<string, string> = {}): Promise<unknown> {
+  const response = await fetch(`${service.url}/morlaCont/zarvo/${name}?${new URLSearchParams(query).toString()}`);
+  return response.json();
+}
+
+/** The tracking codes the app handed to the simulated host, in order. */
+export function trackedCodes(log: HostCall[], platform: 'android' | 'ios'): string[] {
+  return platform === 'ios'
+    ? log.filter(c => c.op === 'RNCatchBehavior').map(c => (c.args[0] as {bcode: string}).bcode)
+    : log.filter(c => c.op === 'catchBehavior').map(c => c.args[0] as string);
+}

@@ -1,7 +1,7 @@
 import {mkdirSync, writeFileSync} from 'node:fs';
 import {join} from 'node:path';
 import type {Frame, Page} from 'playwright-core';
-import {eventually, hostLog, openApp, startService, type Service} from './harness';
+import {ask as askService, eventually, hostLog, openApp, startService, trackedCodes, type Service} from './harness';
 
 type Platform = 'android' | 'ios';
 type Json = Record<string, unknown>;
@@ -9,21 +9,14 @@ type Json = Record<string, unknown>;
 let service: Service;
 
 beforeAll(async () => {
-  const started = await startService();
-  if (!started) {
-    throw new Error('the local service is missing');
-  }
-  service = started;
+  service = await startService();
 });
 
 afterAll(async () => {
   await service?.close();
 });
 
-async function ask(name: string, query: Record<string, string>): Promise<unknown> {
-  const response = await fetch(`${service.url}/morlaCont/zarvo/${name}?${new URLSearchParams(query).toString()}`);
-  return response.json();
-}
+const ask = (name: string, query: Record<string, string>) => askService(service, name, query);
 
 function rows(app: Frame) {
   return app.getByTestId('hospital-row');
@@ -40,12 +33,6 @@ async function scrollUntilMoreThan(page: Page, app: Frame, count: number) {
     await page.mouse.wheel(0, 600);
     expect(await rows(app).count()).toBeGreaterThan(count);
   }, 15000);
-}
-
-function trackedCodes(log: Array<{op: string; args: unknown[]}>, platform: Platform): string[] {
-  return platform === 'ios'
-    ? log.filter(c => c.op === 'RNCatchBehavior').map(c => (c.args[0] as {bcode: string}).bcode)
-    : log.filter(c => c.op === 'catchBehavior').map(c => c.args[0] as string);
 }
 
 it('opens on 兰州, scrolls to page 2, and changes the city to 天水', async () => {
