@@ -31,6 +31,16 @@ export interface OpenAppOptions {
   service?: Service;
   /** Seed of the fresh service's data. */
   seed?: number;
+  /** The app's request time limit in milliseconds (15 s unless given). */
+  timeout?: number;
+}
+
+/** A fault rule of the local service: one endpoint (or "*") answers badly. */
+export interface FaultRule {
+  endpoint: string;
+  mode: 'not-json' | 'error-500' | 'empty-object' | 'delay' | 'drop';
+  delayMs?: number;
+  times?: number;
 }
 
 export interface OpenApp {
@@ -71,11 +81,17 @@ function previewSite(): Promise<StaticServer> {
 }
 
 /** A fresh local service with its own in-memory data, on an ephemeral loopback port. */
-export async function startService(seed?: number): Promise<Service> {
+export async function startService(seed?: number, faults?: FaultRule[]): Promise<Service> {
   const {startServer} = require(serverEntry) as {
-    startServer(o: {port?: number; host?: string; dataFile?: string; seed?: number}): Promise<Service>;
+    startServer(o: {
+      port?: number;
+      host?: string;
+      dataFile?: string;
+      seed?: number;
+      faults?: FaultRule[];
+    }): Promise<Service>;
   };
-  return startServer({port: 0, host: '127.0.0.1', dataFile: ':memory:', seed});
+  return startServer({port: 0, host: '127.0.0.1', dataFile: ':memory:', seed, faults});
 }
 
 function isLoopback(url: URL): boolean {
@@ -89,7 +105,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
   const q = new URLSearchParams();
   q.set('platform', options.platform ?? 'android');
   q.set('service', service.url);
-  for (const key of ['areaCode', 'mobile', 'loginMobile', 'width', 'height'] as const) {
+  for (const key of ['areaCode', 'mobile', 'loginMobile', 'width', 'height', 'timeout'] as const) {
     const value = options[key];
     if (value !== undefined) {
       q.set(key, String(value));
@@ -281,4 +297,46 @@ export function trackedCodes(log: HostCall[], platform: 'android' | 'ios'): stri
   return platform === 'ios'
     ? log.filter(c => c.op === 'RNCatchBehavior').map(c => (c.args[0] as {bcode: string}).bcode)
     : log.filter(c => c.op === 'catchBehavior').map(c => c.args[0] as string);
+}
+
+/**
+ * What a screen reader would trip over on the shown page: a control (focusable or
+ * with a control role) without a role or a name, or a name holding an icon glyph
+ * (a private-use character). Each fault names the control by its text.
+ */
+export function accessibilityFaults(app: Frame): Promise<string[]> {
+  return app.evaluate(() => {
+    const privateUse = /[\uE000-\uF8FF]/;
+    const controls =
+      'button, a, input, textarea, [tabindex]:not([tabindex="-1"]), [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="imagebutton"]';
+    const spoken = (node: Node): string => {
+      if (node.nodeType === Node.TEXT_NODE) {
+        return node.textContent ?? '';
+      }
+      if (!(node instanceof Element) || node.getAttribute('aria-hidden') === 'true') {
+        return '';
+      }
+      return node.getAttribute('aria-label') ?? Array.from(node.childNodes).map(spoken).join('');
+    };
+    const faults: string[] = [];
+    for (const el of Array.from(document.querySelectorAll(controls))) {
+      if (el.getClientRects().length === 0 || el.closest('[aria-hidden="true"]')) {
+        continue;
+      }
+      const role =
+        el.getAttribute('role') ?? (['BUTTON', 'A', 'INPUT', 'TEXTAREA'].includes(el.tagName) ? el.tagName : '');
+      const name = (el.getAttribute('aria-label') ?? Array.from(el.childNodes).map(spoken).join('')).trim();
+      const shown = (el.textContent ?? '').trim().slice(0, 30) || el.outerHTML.slice(0, 80);
+      if (!role) {
+        faults.push(`no role: ${shown}`);
+      }
+      if (!name && el.tagName !== 'INPUT' && el.tagName !== 'TEXTAREA') {
+        faults.push(`no name: ${shown}`);
+      }
+      if (privateUse.test(name)) {
+        faults.push(`icon glyph in name: ${JSON.stringify(name)}`);
+      }
+    }
+    return faults;
+  });
 }

@@ -70,7 +70,7 @@ function HospitalItemScreen(props: Props) {
         <>
           <View style={styles.header}>
             <View style={styles.headerTop}>
-              <Pressable onPress={openInfo} accessibilityRole="imagebutton" accessibilityLabel="医院信息">
+              <Pressable onPress={openInfo} accessibilityRole="button" accessibilityLabel="医院信息">
                 {img ? <Image source={{uri: img}} style={styles.picture} /> : <View style={styles.picture} />}
               </Pressable>
               <Pressable style={styles.headerText} onPress={openInfo} accessibilityRole="button">

@@ -101,7 +101,10 @@ export function Panel({preview}: {preview: Preview}) {
         <h3 style={styles.h3}>Host log</h3>
         <ol data-testid="host-log" style={styles.log}>
           {state.entries.map(e => (
-            <li key={e.id} data-testid={e.kind === 'call' ? 'host-log-entry' : 'host-log-note'} style={e.kind === 'call' ? undefined : styles.logNote}>
+            <li
+              key={e.id}
+              data-testid={e.kind === 'call' ? 'host-log-entry' : 'host-log-note'}
+              style={e.kind === 'call' ? undefined : styles.logNote}>
               {e.text}
             </li>
           ))}
@@ -153,9 +156,28 @@ const styles: Record<string, CSSProperties> = {
     overflow: 'hidden',
   },
   iframe: {border: 0, width: '100%', height: '100%', display: 'block'},
-  toasts: {position: 'absolute', left: 0, right: 0, bottom: 64, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, pointerEvents: 'none'},
+  toasts: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 64,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    gap: 6,
+    pointerEvents: 'none',
+  },
   toast: {background: 'rgba(0,0,0,.8)', color: '#fff', padding: '6px 14px', borderRadius: 16, maxWidth: '80%'},
-  overlay: {position: 'absolute', inset: 0, background: 'rgba(0,0,0,.45)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10},
+  overlay: {
+    position: 'absolute',
+    inset: 0,
+    background: 'rgba(0,0,0,.45)',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+  },
   closedText: {color: '#fff', fontSize: 16, fontWeight: 600},
   closedBy: {color: '#ddd'},
   alert: {background: '#fff', borderRadius: 10, width: 270, padding: '16px 16px 8px', textAlign: 'center'},
@@ -170,6 +192,13 @@ const styles: Record<string, CSSProperties> = {
   warn: {color: '#b00'},
   check: {display: 'block', marginTop: 4},
   buttons: {display: 'flex', gap: 8, marginTop: 12},
-  log: {fontFamily: 'ui-monospace, monospace', fontSize: 12, maxHeight: 360, overflow: 'auto', margin: 0, paddingLeft: 28},
+  log: {
+    fontFamily: 'ui-monospace, monospace',
+    fontSize: 12,
+    maxHeight: 360,
+    overflow: 'auto',
+    margin: 0,
+    paddingLeft: 28,
+  },
   logNote: {color: '#888'},
 };

@@ -18,11 +18,18 @@ export interface PreviewOptions {
   launchProps: LaunchProps;
   /** The number the simulated host answers a sign-in with. */
   loginMobile: string;
+  /** The app's request time limit in milliseconds, when the preview sets one. */
+  requestTimeoutMs?: number;
 }
 
 function size(value: string | null, fallback: number): number {
   const n = Number(value);
   return value && Number.isFinite(n) && n >= 200 && n <= 2000 ? Math.round(n) : fallback;
+}
+
+function timeLimit(value: string | null): number | undefined {
+  const n = Number(value);
+  return value && Number.isInteger(n) && n > 0 ? n : undefined;
 }
 
 /** Reads the preview's query parameters; an absent parameter and an empty one stay distinct. */
@@ -43,13 +50,12 @@ export function readPreviewOptions(search: string): PreviewOptions {
   return {
     platform,
     unknownPlatform:
-      platformParam !== null && platformParam !== 'ios' && platformParam !== 'android'
-        ? platformParam
-        : undefined,
+      platformParam !== null && platformParam !== 'ios' && platformParam !== 'android' ? platformParam : undefined,
     serviceBase: service,
     width: size(q.get('width'), 375),
     height: size(q.get('height'), 667),
     launchProps: platform === 'ios' ? {localProp: fields} : fields,
     loginMobile: q.get('loginMobile') ?? '13800138000',
+    requestTimeoutMs: timeLimit(q.get('timeout')),
   };
 }

@@ -1,10 +1,4 @@
-import type {
-  AlertButton,
-  HostEventName,
-  HostLoginEvent,
-  HostPlatform,
-  WebHost,
-} from '../app/hostContract';
+import type {AlertButton, HostEventName, HostLoginEvent, HostPlatform, WebHost} from '../app/hostContract';
 
 /** One call the app made to a native host module; callbacks are left out of `args`. */
 export interface HostCall {
@@ -50,6 +44,8 @@ export interface SimulatedHost {
   fireLogin(mobile: string): void;
   setLoginAnswer(answer: {mobile?: string; error?: boolean}): void;
   answerAlert(id: number, buttonIndex: number): void;
+  /** Takes an address the app asked the system to open (a dialler takes `tel:`); the frame stays where it is. */
+  openAddress(url: string): void;
   /** Forgets the closed app's listeners so that a reloaded app starts afresh. */
   reopen(): void;
 }
@@ -216,6 +212,9 @@ export function createSimulatedHost(options: {
       }
       update({alerts: state.alerts.filter(a => a !== shown)});
       shown.buttons[buttonIndex]?.onPress?.();
+    },
+    openAddress(url) {
+      call('openURL', [url]);
     },
     reopen() {
       eventListeners = [];

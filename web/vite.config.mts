@@ -7,18 +7,7 @@ const webDir = dirname(fileURLToPath(import.meta.url));
 const rootDir = resolve(webDir, '..');
 
 // React Native packages ship platform files; the web variants must win.
-const extensions = [
-  '.web.tsx',
-  '.web.ts',
-  '.web.jsx',
-  '.web.js',
-  '.tsx',
-  '.ts',
-  '.jsx',
-  '.js',
-  '.mjs',
-  '.json',
-];
+const extensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
 
 // React Native code loads pictures with require('./x.png'), which answers the picture itself.
 // The browser has no require, and a bundled require would answer a module record; import the
@@ -56,9 +45,7 @@ export default defineConfig(({mode}) => ({
     global: 'globalThis',
   },
   resolve: {
-    alias: [
-      {find: /^react-native$/, replacement: 'react-native-web'},
-    ],
+    alias: [{find: /^react-native$/, replacement: 'react-native-web'}],
     extensions,
   },
   optimizeDeps: {

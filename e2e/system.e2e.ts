@@ -1,0 +1,105 @@
+import type {Frame} from 'playwright-core';
+import {accessibilityFaults, ask, eventually, hostLog, openApp, pressBack, startService, type Service} from './harness';
+
+type Json = Record<string, unknown>;
+
+let service: Service;
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(() => service?.close());
+
+interface Road {
+  hospital: Json;
+  category: Json;
+  dept: Json;
+}
+
+// The first department of the first hospital of 兰州 that lists a doctor.
+async function firstDepartment(svc: Service): Promise<Road> {
+  const hospitals = (await ask(svc, 'getHosList', {pageNo: '1', areaCode: '6201', morlaAccount: ''})) as Json[];
+  for (const hospital of hospitals) {
+    const record = (await ask(svc, 'getDeptAll', {hosCode: String(hospital.HOS_CODE)})) as {dept_list: Json[]};
+    for (const category of record.dept_list) {
+      for (const dept of category.datas as Json[]) {
+        const list = (await ask(svc, 'getNewDocList', {
+          deptKey: String(dept.DEPT_KEY),
+          hosCode: String(hospital.HOS_CODE),
+          date: '',
+          sort: '',
+        })) as {doctors: Json[]};
+        if (list.doctors.length > 0) {
+          return {hospital, category, dept};
+        }
+      }
+    }
+  }
+  throw new Error('the seed has no department with doctors');
+}
+
+async function openDepartment(app: Frame, road: Road) {
+  await app.getByLabel(String(road.hospital.FULL_NAME), {exact: true}).click();
+  await app
+    .getByRole('button', {name: String(road.category.DEPT_CLASS), exact: true})
+    .filter({visible: true})
+    .first()
+    .click();
+  await app.getByText(String(road.dept.DEPT_NAME), {exact: true}).filter({visible: true}).first().click();
+}
+
+it('a tapped phone number goes to the host as an address to open; the app frame stays usable', async () => {
+  const {page, app, pageErrors} = await openApp({service, areaCode: '6201', mobile: ''});
+  const hospitals = (await ask(service, 'getHosList', {pageNo: '1', areaCode: '6201', morlaAccount: ''})) as Json[];
+  const hospital = hospitals[0] as Json;
+  const record = (await ask(service, 'getDeptAll', {hosCode: String(hospital.HOS_CODE)})) as Json;
+  await app.getByLabel(String(hospital.FULL_NAME), {exact: true}).click();
+  await app.getByRole('button', {name: '拨打电话'}).click();
+  await eventually(async () =>
+    expect(await hostLog(page)).toContainEqual({op: 'openURL', args: [`tel:${String(record.tel)}`]}),
+  );
+  // Still the app: its own back key and lists answer.
+  await pressBack(page);
+  await app.getByLabel(String(hospital.FULL_NAME), {exact: true}).waitFor();
+  expect(page.url()).toContain('index.html');
+  expect(pageErrors).toEqual([]);
+});
+
+it('a request unanswered within the time limit shows the failure state; its late answer changes nothing', async () => {
+  const road = await firstDepartment(service);
+  const slow = await startService(undefined, [{endpoint: 'getNewDocList', mode: 'delay', delayMs: 4000}]);
+  try {
+    const {app, pageErrors} = await openApp({service: slow, areaCode: '6201', mobile: '', timeout: 1000});
+    const started = Date.now();
+    await openDepartment(app, road);
+    await app.getByText('没有医生可以预约喔。').waitFor();
+    expect(Date.now() - started).toBeLessThan(4000);
+    await new Promise(resolve => setTimeout(resolve, 4500));
+    expect(await app.getByText('没有医生可以预约喔。').count()).toBe(1);
+    expect(await app.getByText(/^医生擅长：/).count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+  } finally {
+    await slow.close();
+  }
+});
+
+describe.each(['android', 'ios'] as const)('accessibility of the booking road, %s', platform => {
+  it('every control on the hospital list, hospital home, doctor list and doctor detail has a role and a name without icon glyphs', async () => {
+    const road = await firstDepartment(service);
+    const {app, pageErrors} = await openApp({service, platform, areaCode: '6201', mobile: ''});
+    const faults: Record<string, string[]> = {};
+    await app.getByLabel(String(road.hospital.FULL_NAME), {exact: true}).waitFor();
+    faults.hospitalList = await accessibilityFaults(app);
+    await openDepartment(app, road);
+    const doctor = app.getByText(/^医生擅长：/).first();
+    await doctor.waitFor();
+    faults.doctorList = await accessibilityFaults(app);
+    await doctor.click();
+    await app.getByTestId('schedule-title').first().waitFor();
+    faults.doctorDetail = await accessibilityFaults(app);
+    await app.getByRole('button', {name: '返回'}).filter({visible: true}).first().click();
+    await app.getByRole('button', {name: '返回'}).filter({visible: true}).first().click();
+    faults.hospitalHome = await accessibilityFaults(app);
+    expect(faults).toEqual({hospitalList: [], doctorList: [], doctorDetail: [], hospitalHome: []});
+    expect(pageErrors).toEqual([]);
+  });
+});
