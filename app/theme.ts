@@ -29,9 +29,11 @@ export const colors = {
   linkBlue: 'rgb(0,134,207)',
   cancelRed: '#e6454a',
   tabUnselected: '#999999',
+  codeRed: '#e02020',
 
   // backgrounds and rules
   bannerBack: 'rgb(255,245,229)',
+  tipsBack: '#fffbea',
   pageGrey: '#F3F3F3',
   groupGrey: '#f2f2f2',
   stripGrey: 'rgb(248,248,248)',

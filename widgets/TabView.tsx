@@ -13,10 +13,12 @@ export interface TabViewProps {
   onChangeTab?: (index: number) => void;
   activeColor?: string;
   inactiveColor?: string;
+  /** The tab shown first (a view drawn again after a reload shows the tab the user had chosen). */
+  initialIndex?: number;
 }
 
 /**
- * Pages under a tab bar, starting on the first. Every page stays mounted, so a
+ * Pages under a tab bar, starting on the first unless told otherwise. Every page stays mounted, so a
  * page keeps its scroll position and state while another one is shown.
  */
 export function TabView({
@@ -24,8 +26,9 @@ export function TabView({
   onChangeTab,
   activeColor = colors.orangeRed,
   inactiveColor = colors.textMid,
+  initialIndex = 0,
 }: TabViewProps) {
-  const [active, setActive] = useState(0);
+  const [active, setActive] = useState(initialIndex);
   const select = (index: number) => {
     if (index !== active) {
       setActive(index);

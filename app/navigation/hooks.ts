@@ -1,4 +1,5 @@
 import {useEffect, useRef} from 'react';
+import {customHandleBack} from './backAndroid';
 import type {Navigator, RouteRecord} from './types';
 
 /**
@@ -29,4 +30,28 @@ export function useAfterTransition(navigator: Navigator, work: () => void): void
       live = false;
     };
   }, [navigator]);
+}
+
+/**
+ * While `handler` is given and the page is on top, the hardware back key runs
+ * it instead of closing the page (an open dialog, a view over the page).
+ */
+export function useBackKey(navigator: Navigator, route: RouteRecord, handler: (() => boolean) | undefined): void {
+  const latest = useRef(handler);
+  latest.current = handler;
+  const active = handler !== undefined;
+  useEffect(() => {
+    if (!active) {
+      return undefined;
+    }
+    const onTop = () => navigator.getCurrentRoutes().at(-1) === route;
+    if (onTop()) {
+      customHandleBack(navigator, () => latest.current?.() ?? true);
+    }
+    return () => {
+      if (onTop()) {
+        customHandleBack(navigator, undefined);
+      }
+    };
+  }, [navigator, route, active]);
 }
