@@ -1,11 +1,11 @@
 import React, {useEffect, useRef, useState} from 'react';
-import {FlatList, Image, Pressable, StyleSheet, Text, View} from 'react-native';
+import {FlatList, StyleSheet, View} from 'react-native';
 import {useAfterTransition} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {showAlert} from '../app/nativeUi';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
 import {EmptyView} from '../widgets/EmptyView';
-import {Icon} from '../widgets/Icon';
+import {DoctorRow} from '../widgets/DoctorRow';
 import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
 import {DateFilterPanel, type DateFilterPanelHandle} from './DateFilterPanel';
@@ -68,7 +68,17 @@ function DoctorListScreen({navigator, hosCode, deptKey, DoctorList: slice, dispa
         <FlatList
           data={slice.docList}
           keyExtractor={(doctor, i) => `${doctor.doc_key}-${i}`}
-          renderItem={({item}) => <DoctorRow doctor={item} onPress={openDoctor} />}
+          renderItem={({item}) => (
+            <DoctorRow
+              photo={item.img}
+              name={item.doc_name}
+              rank={item.doc_rank}
+              aside={item.surplus}
+              detail={`医生擅长：${item.spciality}`}
+              detailLines={2}
+              onPress={() => openDoctor(item)}
+            />
+          )}
           ListFooterComponent={slice.docList.length === 0 ? <EmptyView title="没有医生可以预约喔。" /> : null}
         />
       )}
@@ -79,44 +89,6 @@ function DoctorListScreen({navigator, hosCode, deptKey, DoctorList: slice, dispa
 
 export const DoctorList = bindSlice('DoctorList')(DoctorListScreen);
 
-function DoctorRow({doctor, onPress}: {doctor: Doctor; onPress: (doctor: Doctor) => void}) {
-  return (
-    <Pressable
-      style={({pressed}) => [styles.row, pressed && styles.pressed]}
-      onPress={() => onPress(doctor)}
-      accessibilityRole="button"
-      accessibilityLabel={doctor.doc_name}>
-      <Image source={doctor.img ? {uri: doctor.img} : undefined} style={styles.photo} />
-      <View style={styles.texts}>
-        <View style={styles.nameLine}>
-          <Text style={styles.name}>{doctor.doc_name}</Text>
-          <Text style={styles.rank}>{doctor.doc_rank}</Text>
-          <Text style={styles.surplus}>{doctor.surplus}</Text>
-        </View>
-        <Text style={styles.speciality} numberOfLines={2}>{`医生擅长：${doctor.spciality}`}</Text>
-      </View>
-      <Icon name="angle-right" size={18} color="#bbbbbb" />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: {flex: 1, backgroundColor: colors.backGray},
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 15,
-    paddingVertical: 12,
-    backgroundColor: colors.white,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.lineColor,
-  },
-  pressed: {backgroundColor: colors.pressed},
-  photo: {width: 56, height: 56, borderRadius: 28, backgroundColor: colors.photoGrey},
-  texts: {flex: 1, marginHorizontal: 12},
-  nameLine: {flexDirection: 'row', alignItems: 'baseline'},
-  name: {fontSize: 17, color: colors.text},
-  rank: {fontSize: 13, color: colors.lightGray, marginLeft: 8},
-  surplus: {flex: 1, textAlign: 'right', fontSize: 13, color: colors.orangeRed},
-  speciality: {fontSize: 13, color: colors.textGrey, marginTop: 6},
 });

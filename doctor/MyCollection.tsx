@@ -1,11 +1,11 @@
 import React, {useCallback, useEffect, useRef} from 'react';
-import {FlatList, Image, StyleSheet, Text, View} from 'react-native';
+import {FlatList, StyleSheet, View} from 'react-native';
 import {readLocalData} from '../app/localData';
 import {useLeaveSteps} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
-import {Icon} from '../widgets/Icon';
+import {DoctorRow} from '../widgets/DoctorRow';
 import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
 import {
@@ -77,7 +77,15 @@ function MyCollectionScreen({navigator, route, Csetting: slice, dispatch}: Props
               onAction={() => remove(item, index)}
               onPress={() => openDoctor(item)}
               accessibilityLabel={item.name}>
-              <CollectedRow doctor={item} />
+              <DoctorRow
+                photo={item.img}
+                name={item.name}
+                rank={item.rank}
+                aside={item.enable}
+                detail={`医生擅长：${item.spciality || '暂无信息'}`}
+                detailLines={2}
+                height={ROW_HEIGHT}
+              />
             </SwipeRow>
           )}
         />
@@ -88,41 +96,6 @@ function MyCollectionScreen({navigator, route, Csetting: slice, dispatch}: Props
 
 export const MyCollection = bindSlice('Csetting')(MyCollectionScreen);
 
-function CollectedRow({doctor}: {doctor: CollectedDoctor}) {
-  return (
-    <View style={styles.row}>
-      {doctor.img ? <Image source={{uri: doctor.img}} style={styles.photo} /> : <View style={styles.photo} />}
-      <View style={styles.texts}>
-        <View style={styles.nameLine}>
-          <Text style={styles.name}>{doctor.name}</Text>
-          <Text style={styles.rank}>{doctor.rank}</Text>
-          <Text style={styles.enable}>{doctor.enable}</Text>
-        </View>
-        <Text style={styles.speciality} numberOfLines={2}>
-          {`医生擅长：${doctor.spciality || '暂无信息'}`}
-        </Text>
-      </View>
-      <Icon name="angle-right" size={18} color="#bbbbbb" />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: {flex: 1, backgroundColor: colors.backGray},
-  row: {
-    height: ROW_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 15,
-    backgroundColor: colors.white,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.lineColor,
-  },
-  photo: {width: 60, height: 60, borderRadius: 30, backgroundColor: colors.photoGrey},
-  texts: {flex: 1, marginHorizontal: 12},
-  nameLine: {flexDirection: 'row', alignItems: 'baseline'},
-  name: {fontSize: 17, color: colors.text},
-  rank: {fontSize: 13, color: colors.lightGray, marginLeft: 8},
-  enable: {flex: 1, textAlign: 'right', fontSize: 13, color: ORANGE},
-  speciality: {fontSize: 13, color: colors.textGrey, marginTop: 6},
 });

@@ -1,0 +1,34 @@
+import React from 'react';
+import {fireEvent, render, screen} from '@testing-library/react-native';
+import {capText} from './capText';
+import {DoctorRow} from './DoctorRow';
+
+test.each([
+  ['a short text', 'abc', 3, 'abc'],
+  ['a text of exactly the cap', 'abcd', 4, 'abcd'],
+  ['a longer text', 'abcdef', 4, 'abcd…'],
+  ['a cut through a surrogate pair', 'ab😀cd', 3, 'ab…'],
+  ['the empty text', '', 4, ''],
+])('capText: %s', (_name, text, max, shown) => {
+  expect(capText(text, max)).toBe(shown);
+});
+
+test('every text of a row is drawn to 20 000 characters, then "…"', () => {
+  const huge = (c: string) => c.repeat(1_000_000);
+  render(
+    <DoctorRow photo="" name={huge('名')} rank={huge('衔')} aside={huge('余')} detail={huge('长')} note={huge('注')} />,
+  );
+  for (const c of ['名', '衔', '余', '长', '注']) {
+    expect(screen.getByText(`${c.repeat(20000)}…`)).toBeOnTheScreen();
+  }
+});
+
+test('a row with a press is a button named by the doctor; without one it is no button', () => {
+  const onPress = jest.fn();
+  const {rerender} = render(<DoctorRow photo="" name="张医生" rank="主任医师" detail="心内科" onPress={onPress} />);
+  fireEvent.press(screen.getByRole('button', {name: '张医生'}));
+  expect(onPress).toHaveBeenCalledTimes(1);
+  rerender(<DoctorRow photo="" name="张医生" rank="主任医师" detail="心内科" />);
+  expect(screen.queryByRole('button')).toBeNull();
+  expect(screen.getByText('张医生')).toBeOnTheScreen();
+});
