@@ -1,8 +1,9 @@
+import {spawn} from 'node:child_process';
 import {mkdtempSync, rmSync} from 'node:fs';
 import {tmpdir} from 'node:os';
 import {join} from 'node:path';
 import {startServer} from './index';
-import {P, WEDNESDAY_9AM} from './testSupport';
+import {DEMO_ACCOUNT, P, WEDNESDAY_9AM} from './testSupport';
 
 describe('a data file', () => {
   const dir = mkdtempSync(join(tmpdir(), 'zarvo-'));
@@ -36,4 +37,78 @@ describe('a data file', () => {
       await second.close();
     }
   });
+
+  // The service as `npm run server` starts it, on a data file of its own.
+  const launch = (dataFile: string) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
+      env: {...process.env, PORT: '0', DATA_FILE: dataFile, DEMO_ACCOUNT},
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => (errors += String(chunk)));
+    const exited = new Promise<void>(resolve => child.once('exit', () => resolve()));
+    const url = new Promise<string>((resolve, reject) => {
+      child.stdout.on('data', (chunk: Buffer) => {
+        const address = /listening on (http:\S+)/.exec(String(chunk))?.[1];
+        if (address) {
+          resolve(address);
+        }
+      });
+      exited.then(() => reject(new Error(`the service stopped before listening: ${errors}`)));
+    });
+    url.catch(() => undefined);
+    const kill = async () => {
+      child.kill('SIGKILL');
+      await exited;
+    };
+    return {url, kill};
+  };
+
+  // What the demo account holds, without what depends on the day or the port.
+  const demoData = async (url: string) => {
+    const read = async (path: string) => (await fetch(`${url}${P}${path}`)).json();
+    const orders = await read(`getMyOrderInfo?pageNumber=1&mobile=${DEMO_ACCOUNT}`);
+    return {
+      patients: await read(`getPatients?morlaAccount=${DEMO_ACCOUNT}`),
+      bookmarks: (await read(`getCollection?morlaAccount=${DEMO_ACCOUNT}&pageNum=1`)).map((d: {doc_key: string}) => d.doc_key),
+      upcoming: orders.order.map((a: {patName: string}) => a.patName),
+      visited: orders.vis.map((a: {docKey: string}) => a.docKey),
+      cancelled: orders.cancel.map((a: {docKey: string}) => a.docKey),
+    };
+  };
+
+  const restartAndRead = async (dataFile: string) => {
+    const service = launch(dataFile);
+    try {
+      return await demoData(await service.url);
+    } finally {
+      await service.kill();
+    }
+  };
+
+  it('holds the whole seed after its first start is killed at any moment', async () => {
+    const reference = launch(join(dir, 'reference.sqlite'));
+    const started = Date.now();
+    const url = await reference.url;
+    const startupMs = Date.now() - started;
+    const expected = await demoData(url);
+    await reference.kill();
+    expect(expected.patients).toHaveLength(2);
+    expect(expected.bookmarks).toHaveLength(6);
+    expect(expected.upcoming.length * expected.visited.length * expected.cancelled.length).toBeGreaterThan(0);
+
+    // Kills spread over a first start: while loading, migrating, seeding, and
+    // about when it is done. The tries run side by side to keep this short.
+    const shares = [0.2, 0.35, 0.5, 0.65, 0.8, 0.95];
+    const outcomes = await Promise.all(
+      shares.map(async share => {
+        const dataFile = join(dir, `killed-at-${share}.sqlite`);
+        const service = launch(dataFile);
+        await new Promise(resolve => setTimeout(resolve, share * startupMs));
+        await service.kill();
+        return {share, ...(await restartAndRead(dataFile))};
+      }),
+    );
+    expect(outcomes).toEqual(shares.map(share => ({share, ...expected})));
+  }, 50000);
 });

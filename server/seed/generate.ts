@@ -32,7 +32,11 @@ interface SeedContext {
   now: number;
 }
 
-/** Fills an empty database. Same seed and same day give the same data. */
+/**
+ * Fills an empty database. Same seed and same day give the same data.
+ * One transaction, with the `seed` marker written last: a start that is killed
+ * half-way leaves an unmarked, empty file that the next start seeds again.
+ */
 export function seedDatabase(db: Db, seed: number, now: number, demoAccount: string): void {
   const ctx: SeedContext = {db, seed, now};
   db.transaction(() => {
@@ -42,12 +46,12 @@ export function seedDatabase(db: Db, seed: number, now: number, demoAccount: str
     seedKeywords(ctx);
     seedDiagnosis(ctx);
     buildSearchIndex(ctx);
-    setMeta(db, 'seed', String(seed));
-    setMeta(db, 'seeded_at', String(now));
     setMeta(db, 'order_seq', '0');
+    ensureSchedule(db, seed, dateOf(now));
+    seedAccount(ctx, demoAccount);
+    setMeta(db, 'seeded_at', String(now));
+    setMeta(db, 'seed', String(seed));
   })();
-  ensureSchedule(db, seed, dateOf(now));
-  db.transaction(() => seedAccount(ctx, demoAccount))();
 }
 
 function seedCities({db}: SeedContext): void {
