@@ -1,4 +1,4 @@
-import {P, testApp, type TestApp} from './testSupport';
+import {P, launchService, rawRequest, testApp, type RawAnswer, type Service, type TestApp} from './testSupport';
 
 // Whatever arrives, the answer is JSON with a msg, a client-error status, and
 // nothing of the service's insides.
@@ -9,12 +9,20 @@ interface Case {
   path: string;
   body?: string;
   type?: string;
+  /** Bytes sent as they are, for what fetch cannot send. */
+  raw?: string;
   status: number;
 }
 
 const json = 'application/json';
 const order = (text: string) => JSON.stringify(text);
 const goodOrder = 'morlaAccount=13800138000&cardKey=k&hosCode=620101&orderKey=S1&visitCard=&timeStamp=1&cipher=' + 'a'.repeat(32) + '&ss=abcdefg';
+
+const MB = 1024 * 1024;
+const hugeHeader = `GET ${P}getHosList?pageNo=1&areaCode=6201 HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Filler: ${'a'.repeat(MB)}\r\n\r\n`;
+const hugeBody =
+  `POST ${P}saveNewPatient HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+  `Content-Length: ${MB + 2}\r\n\r\n"${'a'.repeat(MB)}"`;
 
 const cases: Case[] = [
   {what: 'an unknown endpoint', path: `${P}getEverything`, status: 404},
@@ -54,6 +62,9 @@ const cases: Case[] = [
   {what: 'an order with a short ss', method: 'POST', path: `${P}getOrder`, body: order(goodOrder.replace('ss=abcdefg', 'ss=abc')), type: json, status: 400},
   {what: 'an order with a token nobody issued', method: 'POST', path: `${P}getOrder`, body: order(goodOrder), type: json, status: 403},
   {what: 'an unsupported method', method: 'PUT', path: `${P}getHosList`, status: 405},
+  {what: 'an HTTP/1.1 request without Host', path: '', raw: `GET ${P}getHosList?pageNo=1&areaCode=6201 HTTP/1.1\r\n\r\n`, status: 400},
+  {what: 'a header of 1 MB', path: '', raw: hugeHeader, status: 431},
+  {what: 'a body of 1 MB', path: '', raw: hugeBody, status: 413},
 ];
 
 describe('bad input', () => {
@@ -63,19 +74,54 @@ describe('bad input', () => {
   });
   afterAll(() => t.app.close());
 
-  it.each(cases.map(c => [c.what, c]))('%s gets a JSON msg and no internals', async (_what, c) => {
+  const send = async (c: Case): Promise<RawAnswer> => {
+    if (c.raw !== undefined) {
+      return rawRequest(t.base, c.raw);
+    }
     const r = await t.fetch(c.path, {method: c.method ?? 'GET', body: c.body, headers: c.type ? {'content-type': c.type} : {}});
-    const text = await r.text();
+    return {status: r.status, headers: {'content-type': r.headers.get('content-type') ?? ''}, body: await r.text()};
+  };
+
+  it.each(cases.map(c => [c.what, c]))('%s gets a JSON msg and no internals', async (_what, c) => {
+    const r = await send(c);
+    expect(r.error).toBeUndefined();
     expect(r.status).toBe(c.status);
-    expect(r.headers.get('content-type')).toMatch(/^application\/json/);
-    const body = JSON.parse(text);
+    expect(r.headers['content-type']).toMatch(/^application\/json/);
+    const body = JSON.parse(r.body);
     if (r.status >= 400) {
       expect(typeof body.msg).toBe('string');
     }
-    expect(text).not.toMatch(/\bat \S+:\d+|Error:|SQLITE|FST_|node_modules/);
+    expect(r.body).not.toMatch(/\bat \S+:\d+|Error:|SQLITE|FST_|node_modules/);
   });
 
   it('still answers normally afterwards', async () => {
     expect((await t.get('getHosList?pageNo=1&areaCode=6201&morlaAccount=')).body).toHaveLength(10);
   });
+});
+
+// Refusing a request that is still arriving must not reset the connection
+// before the client has read the refusal. Timing decides, so many tries, with
+// the service in its own process as it runs for the app.
+describe('oversized requests', () => {
+  let service: Service;
+  let url: string;
+  beforeAll(async () => {
+    service = launchService({DATA_FILE: ':memory:'});
+    url = await service.url;
+  });
+  afterAll(() => service.kill());
+
+  it.each([
+    ['a header of 1 MB', hugeHeader, 431],
+    ['a body of 1 MB', hugeBody, 413],
+  ])('%s is refused with JSON 200 times in a row, never reset', async (_what, request, status) => {
+    const failures: string[] = [];
+    for (let i = 0; i < 200; i++) {
+      const r = await rawRequest(url, request);
+      if (r.error !== undefined || r.status !== status || typeof JSON.parse(r.body || '{}').msg !== 'string') {
+        failures.push(`try ${i + 1}: ${r.error ?? `status ${r.status}`}`);
+      }
+    }
+    expect(failures).toEqual([]);
+  }, 40000);
 });

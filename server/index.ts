@@ -5,6 +5,7 @@ import {resolve} from 'node:path';
 import type {Duplex} from 'node:stream';
 import {DEFAULT_TOKEN_POSITIONS, TOKEN_LENGTH} from '../app/orderToken';
 import {dateOf} from './clock';
+import {closeAfterAnswer, closeGentlyAfterReply} from './connection';
 import type {Ctx} from './context';
 import {openDatabase, getMeta, setMeta} from './db';
 import {Faults, installFaults, type FaultRule} from './faults';
@@ -99,7 +100,7 @@ function answerBrokenRequest(error: NodeJS.ErrnoException, socket: Duplex): void
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
-  socket.destroy();
+  closeAfterAnswer(socket);
 }
 
 export function buildApp(options: ServerOptions = {}): FastifyInstance {
@@ -136,6 +137,19 @@ export function buildApp(options: ServerOptions = {}): FastifyInstance {
       (reply as FastifyReply).code(400).send({msg: '请求地址无效'});
     },
     clientErrorHandler: answerBrokenRequest,
+    // Node's own refusal of a request without Host has no body; the hook below answers instead.
+    http: {requireHostHeader: false},
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      return reply.code(400).header('connection', 'close').send({msg: '请求缺少 Host 头'});
+    }
+    return undefined;
+  });
+  app.addHook('onSend', async (request, reply) => {
+    if (reply.getHeader('connection') === 'close') {
+      closeGentlyAfterReply(request);
+    }
   });
   app.addHook('onClose', async () => {
     db.close();

@@ -1,9 +1,8 @@
-import {spawn} from 'node:child_process';
 import {mkdtempSync, rmSync} from 'node:fs';
 import {tmpdir} from 'node:os';
 import {join} from 'node:path';
 import {startServer} from './index';
-import {DEMO_ACCOUNT, P, WEDNESDAY_9AM} from './testSupport';
+import {DEMO_ACCOUNT, P, WEDNESDAY_9AM, launchService} from './testSupport';
 
 describe('a data file', () => {
   const dir = mkdtempSync(join(tmpdir(), 'zarvo-'));
@@ -38,32 +37,6 @@ describe('a data file', () => {
     }
   });
 
-  // The service as `npm run server` starts it, on a data file of its own.
-  const launch = (dataFile: string) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
-      env: {...process.env, PORT: '0', DATA_FILE: dataFile, DEMO_ACCOUNT},
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let errors = '';
-    child.stderr.on('data', (chunk: Buffer) => (errors += String(chunk)));
-    const exited = new Promise<void>(resolve => child.once('exit', () => resolve()));
-    const url = new Promise<string>((resolve, reject) => {
-      child.stdout.on('data', (chunk: Buffer) => {
-        const address = /listening on (http:\S+)/.exec(String(chunk))?.[1];
-        if (address) {
-          resolve(address);
-        }
-      });
-      exited.then(() => reject(new Error(`the service stopped before listening: ${errors}`)));
-    });
-    url.catch(() => undefined);
-    const kill = async () => {
-      child.kill('SIGKILL');
-      await exited;
-    };
-    return {url, kill};
-  };
-
   // What the demo account holds, without what depends on the day or the port.
   const demoData = async (url: string) => {
     const read = async (path: string) => (await fetch(`${url}${P}${path}`)).json();
@@ -78,7 +51,7 @@ describe('a data file', () => {
   };
 
   const restartAndRead = async (dataFile: string) => {
-    const service = launch(dataFile);
+    const service = launchService({DATA_FILE: dataFile, DEMO_ACCOUNT});
     try {
       return await demoData(await service.url);
     } finally {
@@ -87,7 +60,7 @@ describe('a data file', () => {
   };
 
   it('holds the whole seed after its first start is killed at any moment', async () => {
-    const reference = launch(join(dir, 'reference.sqlite'));
+    const reference = launchService({DATA_FILE: join(dir, 'reference.sqlite'), DEMO_ACCOUNT});
     const started = Date.now();
     const url = await reference.url;
     const startupMs = Date.now() - started;
@@ -103,7 +76,7 @@ describe('a data file', () => {
     const outcomes = await Promise.all(
       shares.map(async share => {
         const dataFile = join(dir, `killed-at-${share}.sqlite`);
-        const service = launch(dataFile);
+        const service = launchService({DATA_FILE: dataFile, DEMO_ACCOUNT});
         await new Promise(resolve => setTimeout(resolve, share * startupMs));
         await service.kill();
         return {share, ...(await restartAndRead(dataFile))};

@@ -1,4 +1,7 @@
 import type {FastifyInstance} from 'fastify';
+import {spawn} from 'node:child_process';
+import {connect} from 'node:net';
+import {join} from 'node:path';
 import {DEFAULT_TOKEN_POSITIONS, tokenCipher, tokenSs} from '../app/orderToken';
 import {buildApp, DEMO_ACCOUNT, type ServerOptions} from './index';
 
@@ -128,4 +131,84 @@ export async function addPatient(t: TestApp, account: string, name = '测试', i
     throw new Error(`patient not saved: ${body.msg}`);
   }
   return body.cardKey;
+}
+
+export interface Service {
+  /** Resolves once the service listens; rejects when it stops first. */
+  url: Promise<string>;
+  kill(): Promise<void>;
+}
+
+/** The service as `npm run server` starts it, in a process of its own. */
+export function launchService(env: Record<string, string>): Service {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
+    env: {...process.env, PORT: '0', ...env},
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let errors = '';
+  child.stderr.on('data', (chunk: Buffer) => (errors += String(chunk)));
+  const exited = new Promise<void>(resolve => child.once('exit', () => resolve()));
+  const url = new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      const address = /listening on (http:\S+)/.exec(String(chunk))?.[1];
+      if (address) {
+        resolve(address);
+      }
+    });
+    exited.then(() => reject(new Error(`the service stopped before listening: ${errors}`)));
+  });
+  url.catch(() => undefined);
+  return {
+    url,
+    kill: async () => {
+      child.kill('SIGKILL');
+      await exited;
+    },
+  };
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+  /** Set when the connection failed (a reset, say) instead of closing cleanly. */
+  error?: string;
+}
+
+/** Sends bytes as they are on a fresh connection and reads until it closes. */
+export function rawRequest(url: string, request: string | Buffer, timeoutMs = 5000): Promise<RawAnswer> {
+  const {hostname, port} = new URL(url);
+  return new Promise(resolve => {
+    const chunks: Buffer[] = [];
+    let error: string | undefined;
+    const socket = connect(Number(port), hostname);
+    socket.setTimeout(timeoutMs, () => socket.destroy(new Error('no answer in time')));
+    socket.on('data', chunk => chunks.push(chunk));
+    socket.on('error', e => (error = (e as NodeJS.ErrnoException).code ?? e.message));
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const split = text.indexOf('\r\n\r\n');
+      const [statusLine = '', ...lines] = text.slice(0, split < 0 ? text.length : split).split('\r\n');
+      const headers: Record<string, string> = {};
+      for (const line of lines) {
+        const colon = line.indexOf(':');
+        headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+      }
+      resolve({status: Number(statusLine.split(' ')[1] ?? 0), headers, body: split < 0 ? '' : text.slice(split + 4), error});
+    });
+    // In pieces, as a client streaming a large request would.
+    const bytes = Buffer.from(request);
+    let sent = 0;
+    const writeMore = (): void => {
+      while (sent < bytes.length && !socket.destroyed) {
+        const piece = bytes.subarray(sent, sent + 64 * 1024);
+        sent += piece.length;
+        if (!socket.write(piece)) {
+          socket.once('drain', writeMore);
+          return;
+        }
+      }
+    };
+    writeMore();
+  });
 }

@@ -1,0 +1,45 @@
+import type {FastifyRequest} from 'fastify';
+import type {Socket} from 'node:net';
+import type {Duplex} from 'node:stream';
+
+// Closing a connection while the client is still sending makes the kernel
+// answer with a reset, and a reset can reach the client before it has read
+// the refusal. So the refusal is flushed and followed by a half-close, and what
+// the client still sends is read and dropped for a short while.
+const LINGER_MS = 2000;
+const LINGER_BYTES = 16 * 1024 * 1024;
+
+const closing = new WeakSet<Duplex>();
+
+export function closeAfterAnswer(socket: Duplex): void {
+  if (closing.has(socket) || socket.destroyed) {
+    return;
+  }
+  closing.add(socket);
+  // The HTTP parser is detached, so nothing more reaches the routes.
+  socket.removeAllListeners('data');
+  let dropped = 0;
+  socket.on('data', (chunk: Buffer) => {
+    dropped += chunk.length;
+    if (dropped > LINGER_BYTES) {
+      socket.destroy();
+    }
+  });
+  const timer = setTimeout(() => socket.destroy(), LINGER_MS);
+  timer.unref();
+  socket.once('close', () => clearTimeout(timer));
+  socket.once('end', () => socket.destroy());
+  socket.end();
+  socket.resume();
+}
+
+/**
+ * For a refusal sent with `connection: close` before the request was read to
+ * its end: Node would destroy the socket as soon as the answer is flushed.
+ */
+export function closeGentlyAfterReply(request: FastifyRequest): void {
+  const socket = request.raw.socket as Socket | null;
+  if (socket && !request.raw.complete) {
+    socket.destroySoon = () => closeAfterAnswer(socket);
+  }
+}
