@@ -1,6 +1,7 @@
-// The same checks the patient editor runs on the device, so that a record the
-// app accepts is never refused here, and a hand-made request cannot store what
-// the app would refuse.
+// The checks the patient editor runs on the device, so that a record the app
+// accepts is never refused here and a hand-made request cannot store a broken
+// record. Mobile numbers are the one place where the service is wider: it takes
+// every 13x to 19x number, as carriers hand them out today.
 
 export const MSG_NAME = '姓名不能为空';
 export const MSG_ID = '请填写有效的身份证号!';
@@ -40,7 +41,7 @@ export function isValidIdCard(id: string): boolean {
 }
 
 export function isValidPhone(phone: string): boolean {
-  return /^1[358]\d{9}$/.test(phone);
+  return /^1[3-9][0-9]{9}$/.test(phone);
 }
 
 export function isValidVisitCard(number: string): boolean {

@@ -25,8 +25,11 @@ describe('saving a patient', () => {
     ['a 15-digit number born 1900-02-29', {idNum: '110105000229002'}, '请填写有效的身份证号!'],
     ['a number as the id', {idNum: 110105194912310020}, '请填写有效的身份证号!'],
     ['an empty phone', {tel: ''}, '请输入有效的手机号码!'],
-    ['a phone beginning with 17', {tel: '17912345678'}, '请输入有效的手机号码!'],
-    ['a phone of 12 digits', {tel: '139123456789'}, '请输入有效的手机号码!'],
+    // Wrong second digit, wrong length, not only ASCII digits, not a text.
+    ...[
+      ...['10912345678', '11912345678', '12912345678', '20912345678', '1391234567', '139123456789'],
+      ...['1391234567x', '１３９１２３４５６７８', ' 13912345678', '13912345678\n', 13912345678],
+    ].map((tel): [string, Record<string, unknown>, string] => [`the phone ${JSON.stringify(tel)}`, {tel}, '请输入有效的手机号码!']),
     ['a card number of 5 digits', {cards: [{FULL_NAME: '', VISIT_CARD: '12345', HOS_CODE: '620101'}]}, '您输入的就诊卡号有误!医院说,就诊卡号只能是6-10位纯数字哦。'],
     ['a card at an unknown hospital', {cards: [{FULL_NAME: '', VISIT_CARD: '123456', HOS_CODE: '999999'}]}, '请选择医院'],
     [
@@ -48,7 +51,9 @@ describe('saving a patient', () => {
     ['an 18-character number ending in X', {}],
     ['a 15-digit number born 1996-02-29', {idNum: '110105960229002'}],
     ['a name of blanks', {name: '  ', idNum: withCheck('11010519700101001')}],
-    ['phones beginning 13, 15 and 18', {tel: '18012345678', idNum: withCheck('11010519700101002')}],
+    ...['13012345678', '14512345678', '15912345678', '16612345678', '17712345678', '18012345678', '19912345678'].map(
+      (tel, i): [string, Record<string, unknown>] => [`the phone ${tel}`, {tel, idNum: withCheck(`1101051970010110${i}`)}],
+    ),
     ['the same card number at two hospitals', {idNum: withCheck('11010519700101003'), cards: [{VISIT_CARD: '123456', HOS_CODE: '620101'}, {VISIT_CARD: '123456', HOS_CODE: '620102'}]}],
   ];
 
