@@ -1,3 +1,5 @@
+import type {AddressInfo} from 'node:net';
+import {buildApp} from './index';
 import {P, launchService, rawRequest, testApp, type RawAnswer, type Service, type TestApp} from './testSupport';
 
 // Whatever arrives, the answer is JSON with a msg, a client-error status, and
@@ -124,4 +126,34 @@ describe('oversized requests', () => {
     }
     expect(failures).toEqual([]);
   }, 40000);
+});
+
+describe('an unexpected error', () => {
+  const mobile = '13912345678';
+  const idNumber = '11010519491231002X';
+  const token = 'k3v9q0z7m2x8c4b6n1a5s9d3f7g2h8j4';
+  const cipher = 'k3va90z7m2x8c4b6n1a5s9d3f7g2h8j4';
+
+  it('is answered with a msg and logged without numbers, tokens or ciphers', async () => {
+    const logged: string[] = [];
+    const app = buildApp({dataFile: ':memory:', logError: line => logged.push(line)});
+    // As a library's error would, it quotes what it was handed.
+    app.get('/fails/:who', async () => {
+      throw new SyntaxError(`Unexpected token in "${mobile}&${idNumber}&${token}&${cipher}" is not valid JSON`);
+    });
+    await app.listen({port: 0, host: '127.0.0.1'});
+    try {
+      const {port} = app.server.address() as AddressInfo;
+      const r = await fetch(`http://127.0.0.1:${port}/fails/${mobile}?cipher=${cipher}`);
+      expect(r.status).toBe(500);
+      expect(typeof (await r.json()).msg).toBe('string');
+      expect(logged).toHaveLength(1);
+      expect(logged[0]).toMatch(/^unexpected error in GET \/fails\/:who: SyntaxError: Unexpected token/);
+      for (const secret of [mobile, idNumber, idNumber.slice(0, 17), token, cipher]) {
+        expect(logged[0]).not.toContain(secret);
+      }
+    } finally {
+      await app.close();
+    }
+  });
 });

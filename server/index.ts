@@ -14,6 +14,7 @@ import {bookingRoutes} from './routes/booking';
 import {diagnosisRoutes} from './routes/diagnosis';
 import {doctorRoutes} from './routes/doctors';
 import {hospitalRoutes} from './routes/hospitals';
+import {withoutPersonalData} from './privacy';
 import {patientRoutes} from './routes/patients';
 import {pictureRoutes} from './routes/pictures';
 import {searchRoutes} from './routes/search';
@@ -176,8 +177,9 @@ export function buildApp(options: ServerOptions = {}): FastifyInstance {
       const extra = request.url.startsWith(`${PREFIX}getOrder`) ? {state: 0} : {};
       return reply.code(answer.status).send({...extra, msg: answer.msg});
     }
-    // Only the error itself is reported: request data may hold phone numbers.
-    logError(`unexpected error in ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
+    // Only the route and the error are reported, blanked: request data holds phone and identity numbers.
+    const route = request.routeOptions.url ?? 'an unknown route';
+    logError(withoutPersonalData(`unexpected error in ${request.method} ${route}: ${error.stack ?? error.message}`));
     return reply.code(500).send({msg: '服务暂时不可用，请稍后再试'});
   });
 

@@ -2,6 +2,7 @@ import {isAbsolute, resolve} from 'node:path';
 import {DEFAULT_TOKEN_POSITIONS, parseTokenPositions} from '../app/orderToken';
 import {parseFaultSetting} from './faults';
 import {DEFAULT_SEED, DEMO_ACCOUNT, startServer} from './index';
+import {withoutPersonalData} from './privacy';
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -62,4 +63,6 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-main().catch((error: unknown) => fail(`could not start: ${error instanceof Error ? error.message : String(error)}`));
+main().catch((error: unknown) =>
+  fail(`could not start: ${withoutPersonalData(error instanceof Error ? error.message : String(error))}`),
+);
