@@ -2,6 +2,7 @@ import {mkdirSync, writeFileSync} from 'node:fs';
 import {join} from 'node:path';
 import type {Frame, Locator, Page} from 'playwright-core';
 import {
+  accessibilityFaults,
   appFrame,
   ask as askService,
   eventually,
@@ -114,6 +115,7 @@ describe.each<Platform>(['android', 'ios'])('search, %s', platform => {
     await eventually(async () => expect(await shownTexts(app, 'hot-word')).toEqual(hot));
     expect(await app.getByText('热门搜索').count()).toBe(1);
     expect(await app.getByText('搜索记录').count()).toBe(0);
+    const faults: Record<string, string[]> = {hotWords: await accessibilityFaults(app)};
 
     // The keyboard is up on opening: the first tap on a hot word only closes it.
     const chip = app.getByTestId('hot-word').filter({hasText: '眼科'});
@@ -128,6 +130,7 @@ describe.each<Platform>(['android', 'ios'])('search, %s', platform => {
     expect(await field(app).inputValue()).toBe('眼科');
     await resultRow(app, first[0]!).waitFor();
     expect(await app.getByText('搜索结果').count()).toBe(1);
+    faults.results = await accessibilityFaults(app);
     await scrollResults(page, app, async () => (await resultRow(app, second[0]!).count()) > 0);
     expect(requests.to('newSearchByName').map(r => r.url.searchParams.get('pageNo'))).toEqual(['1', '2']);
 
@@ -179,6 +182,8 @@ describe.each<Platform>(['android', 'ios'])('search, %s', platform => {
     await field(app).fill('');
     await eventually(async () => expect(await shownTexts(app, 'history-row')).toEqual(['眼科', '头痛']));
     expect(JSON.parse((await storedItem(app, HISTORY_KEY)) ?? 'null')).toEqual(['眼科', '头痛']);
+    faults.history = await accessibilityFaults(app);
+    expect(faults).toEqual({hotWords: [], results: [], history: []});
 
     // Leaving and coming back: an empty field over the keyword view.
     await field(app).fill('头');

@@ -1,6 +1,7 @@
 import React, {memo} from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
 import {colors} from '../app/theme';
+import {capText} from '../widgets/capText';
 import type {SearchResult} from './searchSlice';
 
 /** One found item: its name and type label, then its two descriptive texts on one line. */
@@ -11,21 +12,23 @@ export const ResultRow = memo(function ResultRowView({
   result: SearchResult;
   onOpen: (result: SearchResult) => void;
 }) {
+  const name = capText(result.name);
+  const typeName = capText(result.type_name);
   return (
     <Pressable
       style={styles.row}
       onPress={() => onOpen(result)}
       accessibilityRole="button"
-      accessibilityLabel={`${result.name} ${result.type_name}`}
+      accessibilityLabel={`${name} ${typeName}`}
       testID="search-result-row">
       <View style={styles.firstLine}>
         <Text style={styles.name} numberOfLines={1}>
-          {result.name}
+          {name}
         </Text>
-        <Text style={styles.typeName}>{result.type_name}</Text>
+        <Text style={styles.typeName}>{typeName}</Text>
       </View>
       <Text style={styles.attrs} numberOfLines={1}>
-        {`${result.attr1} ${result.attr2}`}
+        {capText(`${result.attr1} ${result.attr2}`)}
       </Text>
     </Pressable>
   );

@@ -22,6 +22,7 @@ import {LoadingView} from '../widgets/LoadingView';
 import {LoadMoreFooter} from '../widgets/LoadMoreFooter';
 import {NavBar} from '../widgets/NavBar';
 import {SectionHeader} from '../widgets/SectionHeader';
+import {capText} from '../widgets/capText';
 import {ResultRow} from './ResultRow';
 import {
   clearHistory,
@@ -236,9 +237,7 @@ function SearchScreen({navigator, route, Search, dispatch}: Props) {
               accessibilityRole="button"
               accessibilityLabel="搜索"
               hitSlop={6}>
-              <View aria-hidden>
-                <Icon name="search" size={16} color={colors.textFaint} />
-              </View>
+              <Icon name="search" size={16} color={colors.textFaint} />
             </Pressable>
           </View>
         </View>
@@ -309,7 +308,7 @@ const KeywordView = memo(function KeywordViewDraw({
                     onPress={() => onSearch(word)}
                     accessibilityRole="button"
                     testID="hot-word">
-                    <Text style={styles.chipText}>{word}</Text>
+                    <Text style={styles.chipText}>{capText(word)}</Text>
                   </Pressable>
                 ))}
               </View>
