@@ -1,7 +1,65 @@
-import React from 'react';
-import {PlaceholderTab} from '../widgets/Placeholder';
+import React, {useEffect, useState} from 'react';
+import {StyleSheet, Text, View} from 'react-native';
 import type {TabScreenProps} from '../app/navigation/types';
+import {catchBehavior} from '../app/service';
+import {bindSlice, type BoundProps} from '../app/store/bindSlice';
+import {colors} from '../app/theme';
+import {LoadingView} from '../widgets/LoadingView';
+import {TabHeader} from '../widgets/TabHeader';
+import {TwoColumnPicker} from '../widgets/TwoColumnPicker';
+import {fetchDiagnose, type Symptom} from './diagnoseSlice';
 
-export function BodyParts(_props: TabScreenProps) {
-  return <PlaceholderTab title="Self-diagnosis" />;
+type Props = TabScreenProps & BoundProps<'Diagnose'>;
+
+function BodyPartsScreen({navigator, Diagnose, dispatch}: Props) {
+  const {bodyList, isLoading} = Diagnose;
+  const [selected, setSelected] = useState(0);
+
+  useEffect(() => {
+    catchBehavior('Event_ZARVO2_MainMenu_SelfCheck');
+    let live = true;
+    navigator.afterTransition(() => {
+      if (live) {
+        dispatch(fetchDiagnose());
+      }
+    });
+    return () => {
+      live = false;
+    };
+  }, [navigator, dispatch]);
+
+  const openSymptom = (symptom: Symptom) =>
+    navigator.afterTransition(() =>
+      navigator.push({name: 'QuestionContainer', passProps: {sympKey: symptom.SYMP_KEY}}),
+    );
+
+  return (
+    <View style={styles.screen}>
+      <TabHeader />
+      <View style={styles.hint}>
+        <Text style={styles.hintText}>选择身体部位及症状</Text>
+      </View>
+      {isLoading ? (
+        <LoadingView />
+      ) : (
+        <TwoColumnPicker
+          groups={bodyList}
+          selectedIndex={selected}
+          items={bodyList[selected]?.datas ?? []}
+          groupTitle={part => part.name}
+          itemTitle={symptom => symptom.NAME}
+          onSelectGroup={index => setSelected(index)}
+          onSelectItem={openSymptom}
+        />
+      )}
+    </View>
+  );
 }
+
+export const BodyParts = bindSlice('Diagnose')(BodyPartsScreen);
+
+const styles = StyleSheet.create({
+  screen: {flex: 1, backgroundColor: colors.backGray},
+  hint: {height: 30, justifyContent: 'center', paddingLeft: 15, backgroundColor: colors.backGray},
+  hintText: {fontSize: 13, color: colors.textGrey},
+});

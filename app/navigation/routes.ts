@@ -1,3 +1,4 @@
+import type {DiseaseDoctor, DiseaseHospital} from '../../diagnosis/diseaseSlice';
 import type {City} from '../config';
 import type {Json} from '../decode';
 import type {RouteRecord} from './types';
@@ -27,13 +28,14 @@ export interface RouteTable {
   PatientEdit: {params: {PatientItem: Json; ident: string}; callback: () => void};
   CardEditContainer: {params: Json; callback: (card: Json) => void};
   ChooseHospital: {params: {backRoute: RouteRecord}; callback: (hospital: Json) => void};
-  QuestionContainer: {params: Json};
-  Advice: {params: Json};
-  Disease: {params: Json};
-  Appointment: {params: Json};
-  MoreEtiologyContainer: {params: Json};
-  MoreDoctorContainer: {params: Json};
-  MoreHospitalContainer: {params: Json};
+  QuestionContainer: {params: {sympKey: string}};
+  // The callback restarts the question flow; the value passed is not used.
+  Advice: {params: {gkey: string}; callback: (value: number) => void};
+  Disease: {params: {disease_id: string}};
+  Appointment: {params: {diseaseId: string; areaCode: string}};
+  MoreEtiologyContainer: {params: {diseaseId: string}};
+  MoreDoctorContainer: {params: {docList: DiseaseDoctor[]}};
+  MoreHospitalContainer: {params: {hosList: DiseaseHospital[]}};
 }
 
 export type RouteName = keyof RouteTable;

@@ -1,6 +1,12 @@
 import {MyOrder} from '../../booking/MyOrder';
 import {MyPatient} from '../../booking/MyPatient';
 import {ReservationConfirm} from '../../booking/ReservationConfirm';
+import {Advice} from '../../diagnosis/Advice';
+import {Appointment} from '../../diagnosis/Appointment';
+import {Disease} from '../../diagnosis/Disease';
+import {MoreDoctorContainer} from '../../diagnosis/MoreDoctorContainer';
+import {MoreEtiologyContainer} from '../../diagnosis/MoreEtiologyContainer';
+import {MoreHospitalContainer} from '../../diagnosis/MoreHospitalContainer';
 import {QuestionContainer} from '../../diagnosis/QuestionContainer';
 import {DocDetail} from '../../doctor/DocDetail';
 import {DoctorList} from '../../doctor/DoctorList';
@@ -38,10 +44,10 @@ export const screens: ScreenTable = {
   CardEditContainer: PlaceholderScreen,
   ChooseHospital: PlaceholderScreen,
   QuestionContainer,
-  Advice: PlaceholderScreen,
-  Disease: PlaceholderScreen,
-  Appointment: PlaceholderScreen,
-  MoreEtiologyContainer: PlaceholderScreen,
-  MoreDoctorContainer: PlaceholderScreen,
-  MoreHospitalContainer: PlaceholderScreen,
+  Advice,
+  Disease,
+  Appointment,
+  MoreEtiologyContainer,
+  MoreDoctorContainer,
+  MoreHospitalContainer,
 };

@@ -1,0 +1,100 @@
+import React from 'react';
+import {Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
+import {useLeaveSteps} from '../app/navigation/hooks';
+import type {ScreenProps} from '../app/navigation/types';
+import {bindSlice, type BoundProps} from '../app/store/bindSlice';
+import {colors} from '../app/theme';
+import {Icon} from '../widgets/Icon';
+import {LoadingView} from '../widgets/LoadingView';
+import {NavBar} from '../widgets/NavBar';
+import {fetchAdvice, type PossibleDisease} from './adviceSlice';
+import {resetState} from './questionSlice';
+import {nothingToRead, useOwnAnswer} from './useOwnAnswer';
+
+type Props = ScreenProps<'Advice'> & BoundProps<'Advice'>;
+
+function AdviceScreen({navigator, route, gkey, Advice, dispatch}: Props) {
+  const answered = useOwnAnswer(navigator, () => dispatch(fetchAdvice(gkey)), nothingToRead);
+
+  // The back control and the back key alike restart the question flow below.
+  useLeaveSteps(navigator, route, () => {
+    dispatch(resetState());
+    route.callback?.(10);
+  });
+
+  const openDisease = (disease: PossibleDisease) =>
+    navigator.afterTransition(() => navigator.push({name: 'Disease', passProps: {disease_id: disease.disease_id}}));
+
+  const diseases = Advice.diseases ?? [];
+
+  return (
+    <View style={styles.screen}>
+      <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
+      {!answered ? (
+        <LoadingView />
+      ) : (
+        <ScrollView>
+          <View style={styles.heading}>
+            <Text style={styles.headingText} accessibilityRole="header">
+              就诊建议
+            </Text>
+          </View>
+          <Text style={styles.advice}>{Advice.adviceDic.content ?? ''}</Text>
+          <View style={styles.captionLine}>
+            {diseases.length > 0 ? <Text style={styles.caption}>可能疾病</Text> : null}
+          </View>
+          {diseases.map((disease, index) => (
+            <Pressable
+              key={`${index}-${disease.disease_id}`}
+              style={styles.row}
+              onPress={() => openDisease(disease)}
+              accessibilityRole="button"
+              accessibilityLabel={disease.name}>
+              <Text style={styles.rowText}>{disease.name}</Text>
+              <View aria-hidden>
+                <Icon name="angle-right" size={20} color={colors.lightGray} />
+              </View>
+            </Pressable>
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+export const Advice = bindSlice('Advice')(AdviceScreen);
+
+const styles = StyleSheet.create({
+  screen: {flex: 1, backgroundColor: colors.backGray},
+  heading: {
+    height: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 15,
+    marginTop: 10,
+    backgroundColor: colors.white,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.lineColor,
+  },
+  headingText: {fontSize: 16, color: colors.orangeRed},
+  advice: {
+    fontSize: 15,
+    lineHeight: 22,
+    color: colors.text,
+    textAlign: 'left',
+    padding: 15,
+    backgroundColor: colors.white,
+  },
+  captionLine: {height: 36, justifyContent: 'center', paddingHorizontal: 15},
+  caption: {fontSize: 14, color: colors.textGrey},
+  row: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 15,
+    backgroundColor: colors.white,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.lineColor,
+  },
+  rowText: {fontSize: 15, color: colors.text},
+});

@@ -1,0 +1,24 @@
+import React from 'react';
+import {FlatList, StyleSheet, View} from 'react-native';
+import type {ScreenProps} from '../app/navigation/types';
+import {colors} from '../app/theme';
+import {NavBar} from '../widgets/NavBar';
+import {DiseaseDoctorRow, openDoctor} from './DiseaseRows';
+
+/** Every doctor the disease detail was given; nothing is fetched. */
+export function MoreDoctorContainer({navigator, docList}: ScreenProps<'MoreDoctorContainer'>) {
+  return (
+    <View style={styles.screen}>
+      <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
+      <FlatList
+        data={docList}
+        keyExtractor={(doctor, index) => `${index}-${doctor.doc_key}`}
+        renderItem={({item}) => <DiseaseDoctorRow doctor={item} onOpen={d => openDoctor(navigator, d)} />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {flex: 1, backgroundColor: colors.backGray},
+});

@@ -1,0 +1,48 @@
+import React from 'react';
+import {ScrollView, StyleSheet, Text, View} from 'react-native';
+import type {ScreenProps} from '../app/navigation/types';
+import {bindSlice, type BoundProps} from '../app/store/bindSlice';
+import {colors} from '../app/theme';
+import {HtmlText} from '../widgets/HtmlText';
+import {LoadingView} from '../widgets/LoadingView';
+import {NavBar} from '../widgets/NavBar';
+import {ETIOLOGY_SECTIONS, fetchEtiology} from './etiologySlice';
+import {nothingToRead, useOwnAnswer} from './useOwnAnswer';
+
+type Props = ScreenProps<'MoreEtiologyContainer'> & BoundProps<'Etilolgy'>;
+
+function MoreEtiologyScreen({navigator, diseaseId, Etilolgy, dispatch}: Props) {
+  const answered = useOwnAnswer(navigator, () => dispatch(fetchEtiology(diseaseId)), nothingToRead);
+  const {egyDic} = Etilolgy;
+  return (
+    <View style={styles.screen}>
+      <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
+      {!answered || Etilolgy.isLoading ? (
+        <LoadingView />
+      ) : (
+        <ScrollView>
+          {ETIOLOGY_SECTIONS.map(([field, title]) => (
+            <View key={field} style={styles.block}>
+              <Text style={styles.title} accessibilityRole="header">
+                {title}
+              </Text>
+              <View style={styles.rule} />
+              {/* Links read as plain body text; only web and phone addresses open. */}
+              <HtmlText html={egyDic[field] ?? ''} style={styles.text} />
+            </View>
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+export const MoreEtiologyContainer = bindSlice('Etilolgy')(MoreEtiologyScreen);
+
+const styles = StyleSheet.create({
+  screen: {flex: 1, backgroundColor: colors.backGray},
+  block: {marginTop: 10, paddingHorizontal: 15, paddingTop: 12, paddingBottom: 6, backgroundColor: colors.white},
+  title: {fontSize: 16, color: colors.text},
+  rule: {height: 1, marginVertical: 10, backgroundColor: colors.lineColor},
+  text: {fontSize: 14, lineHeight: 21, color: colors.textGrey},
+});
