@@ -68,9 +68,7 @@ function DiseaseScreen({navigator, disease_id, Disease, dispatch}: Props) {
             </View>
             <Pressable
               style={styles.moreText}
-              onPress={() =>
-                push(nav => nav.push({name: 'MoreEtiologyContainer', passProps: {diseaseId: disease_id}}))
-              }
+              onPress={() => push(nav => nav.push({name: 'MoreEtiologyContainer', passProps: {diseaseId: disease_id}}))}
               accessibilityRole="button"
               accessibilityLabel="查看更多详情">
               <Text style={styles.moreTextLabel}>查看更多</Text>

@@ -18,19 +18,17 @@ export function useOwnAnswer<T>(
 
   useEffect(() => {
     let live = true;
-    first.current
-      .prepare()
-      .then(prepared =>
-        navigator.afterTransition(() => {
-          if (live) {
-            first.current.send(prepared).then(applied => {
-              if (live && applied) {
-                setAnswered(true);
-              }
-            });
-          }
-        }),
-      );
+    first.current.prepare().then(prepared =>
+      navigator.afterTransition(() => {
+        if (live) {
+          first.current.send(prepared).then(applied => {
+            if (live && applied) {
+              setAnswered(true);
+            }
+          });
+        }
+      }),
+    );
     return () => {
       live = false;
     };
