@@ -4,6 +4,7 @@ import {useLeaveSteps} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
 import {colors} from '../app/theme';
+import {capText} from '../widgets/capText';
 import {Icon} from '../widgets/Icon';
 import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
@@ -39,7 +40,7 @@ function AdviceScreen({navigator, route, gkey, Advice, dispatch}: Props) {
               就诊建议
             </Text>
           </View>
-          <Text style={styles.advice}>{Advice.adviceDic.content ?? ''}</Text>
+          <Text style={styles.advice}>{capText(Advice.adviceDic.content ?? '')}</Text>
           <View style={styles.captionLine}>
             {diseases.length > 0 ? <Text style={styles.caption}>可能疾病</Text> : null}
           </View>
@@ -50,10 +51,8 @@ function AdviceScreen({navigator, route, gkey, Advice, dispatch}: Props) {
               onPress={() => openDisease(disease)}
               accessibilityRole="button"
               accessibilityLabel={disease.name}>
-              <Text style={styles.rowText}>{disease.name}</Text>
-              <View aria-hidden>
-                <Icon name="angle-right" size={20} color={colors.lightGray} />
-              </View>
+              <Text style={styles.rowText}>{capText(disease.name)}</Text>
+              <Icon name="angle-right" size={20} color={colors.lightGray} />
             </Pressable>
           ))}
         </ScrollView>

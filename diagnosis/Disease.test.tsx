@@ -104,11 +104,10 @@ test('the disease, its sections, two drugs joined once (also after a redraw) and
   const second = within(screen.getByRole('button', {name: '医生2'}));
   expect(second.getByText('第一医院 神经内科')).toBeOnTheScreen();
   expect(second.getByText('主任医师')).toBeOnTheScreen();
-  expect(second.getByTestId('empty-picture')).toBeOnTheScreen();
-  expect(within(screen.getByRole('button', {name: '医生1'})).queryByTestId('empty-picture')).toBeNull();
   const firstHospital = within(screen.getByRole('button', {name: '医院1'}));
   expect(firstHospital.getByText('1位医生')).toBeOnTheScreen();
   expect(firstHospital.getByText('三级甲等')).toBeOnTheScreen();
+  expect(firstHospital.getByTestId('empty-picture')).toBeOnTheScreen();
   expect(
     await pushedAfterTransition(navigator, () => fireEvent.press(screen.getByRole('button', {name: '医生2'}))),
   ).toEqual({name: 'DocDetail', passProps: {docKey: 'D2'}});

@@ -4,6 +4,7 @@ import {readLocalData} from '../app/localData';
 import type {Navigator, ScreenProps} from '../app/navigation/types';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
 import {colors} from '../app/theme';
+import {capText} from '../widgets/capText';
 import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
 import {SectionHeader} from '../widgets/SectionHeader';
@@ -49,7 +50,7 @@ function DiseaseScreen({navigator, disease_id, Disease, dispatch}: Props) {
       push(nav => nav.push({name: 'Appointment', passProps: {diseaseId: disease_id, areaCode}})),
     );
 
-  const drugs = drugText(drugList);
+  const drugs = capText(drugText(drugList));
 
   return (
     <View style={styles.screen}>
@@ -62,9 +63,9 @@ function DiseaseScreen({navigator, disease_id, Disease, dispatch}: Props) {
           <ScrollView ref={scroll} style={styles.content} testID="disease-content">
             <View style={styles.top}>
               <Text style={styles.name} accessibilityRole="header">
-                {info?.name ?? ''}
+                {capText(info?.name ?? '')}
               </Text>
-              <Text style={styles.message}>{info?.message ?? ''}</Text>
+              <Text style={styles.message}>{capText(info?.message ?? '')}</Text>
             </View>
             <Pressable
               style={styles.moreText}
@@ -88,7 +89,7 @@ function DiseaseScreen({navigator, disease_id, Disease, dispatch}: Props) {
 
             <View onLayout={place('症状')} testID="section-症状">
               <SectionHeader title="症状" />
-              <Text style={styles.body}>{info?.symptom ?? ''}</Text>
+              <Text style={styles.body}>{capText(info?.symptom ?? '')}</Text>
             </View>
 
             <View onLayout={place('医生')} testID="section-医生">

@@ -2,7 +2,8 @@ import React, {memo} from 'react';
 import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
 import type {Navigator} from '../app/navigation/types';
 import {colors} from '../app/theme';
-import {Icon} from '../widgets/Icon';
+import {capText} from '../widgets/capText';
+import {DoctorRow} from '../widgets/DoctorRow';
 import type {DiseaseDoctor, DiseaseHospital} from './diseaseSlice';
 
 // Rows of the disease screens and their sub-pages. They open the doctor detail
@@ -21,7 +22,7 @@ export function openHospital(navigator: Navigator, hospital: DiseaseHospital): v
   );
 }
 
-export const DiseaseDoctorRow = memo(function DoctorRowDraw({
+export const DiseaseDoctorRow = memo(function DoctorRowOfDisease({
   doctor,
   arrow = false,
   onOpen,
@@ -32,25 +33,18 @@ export const DiseaseDoctorRow = memo(function DoctorRowDraw({
   onOpen: (doctor: DiseaseDoctor) => void;
 }) {
   return (
-    <Pressable
-      style={styles.row}
+    <DoctorRow
+      photo={doctor.img}
+      name={doctor.doc_name}
+      rank={doctor.doc_rank}
+      detail={`${doctor.hos_name} ${doctor.dept_name}`}
+      arrow={arrow ? 'row' : 'none'}
       onPress={() => onOpen(doctor)}
-      accessibilityRole="button"
-      accessibilityLabel={doctor.doc_name}>
-      <Picture uri={doctor.img} round />
-      <View style={styles.texts}>
-        <View style={styles.line}>
-          <Text style={styles.name}>{doctor.doc_name}</Text>
-          <Text style={styles.small}>{doctor.doc_rank}</Text>
-        </View>
-        <Text style={styles.place}>{`${doctor.hos_name} ${doctor.dept_name}`}</Text>
-      </View>
-      {arrow ? <Arrow /> : null}
-    </Pressable>
+    />
   );
 });
 
-export const DiseaseHospitalRow = memo(function HospitalRowDraw({
+export const DiseaseHospitalRow = memo(function HospitalRowOfDisease({
   hospital,
   onOpen,
 }: {
@@ -63,35 +57,22 @@ export const DiseaseHospitalRow = memo(function HospitalRowDraw({
       onPress={() => onOpen(hospital)}
       accessibilityRole="button"
       accessibilityLabel={hospital.FULL_NAME}>
-      <Picture uri={hospital.HOS_IMG} />
+      {/* An empty address leaves the frame empty. */}
+      {hospital.HOS_IMG ? (
+        <Image source={{uri: hospital.HOS_IMG}} style={styles.picture} accessibilityIgnoresInvertColors />
+      ) : (
+        <View style={styles.picture} testID="empty-picture" />
+      )}
       <View style={styles.texts}>
         <View style={styles.line}>
-          <Text style={styles.name}>{hospital.FULL_NAME}</Text>
-          {hospital.doc_rank !== undefined ? <Text style={styles.small}>{hospital.doc_rank}</Text> : null}
+          <Text style={styles.name}>{capText(hospital.FULL_NAME)}</Text>
+          {hospital.doc_rank !== undefined ? <Text style={styles.small}>{capText(hospital.doc_rank)}</Text> : null}
         </View>
-        <Text style={styles.grade}>{hospital.GRADE}</Text>
+        <Text style={styles.grade}>{capText(hospital.GRADE)}</Text>
       </View>
     </Pressable>
   );
 });
-
-// An empty address leaves the frame empty.
-function Picture({uri, round = false}: {uri: string; round?: boolean}) {
-  const style = [styles.picture, round && styles.round];
-  return uri ? (
-    <Image source={{uri}} style={style} accessibilityIgnoresInvertColors />
-  ) : (
-    <View style={style} testID="empty-picture" />
-  );
-}
-
-function Arrow() {
-  return (
-    <View aria-hidden>
-      <Icon name="angle-right" size={20} color={colors.lightGray} />
-    </View>
-  );
-}
 
 const styles = StyleSheet.create({
   row: {
@@ -103,12 +84,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.lineColor,
   },
-  picture: {width: 50, height: 50, backgroundColor: colors.pictureGrey},
-  round: {borderRadius: 25},
-  texts: {flex: 1, marginLeft: 12, marginRight: 8},
+  picture: {width: 60, height: 60, backgroundColor: colors.pictureGrey},
+  texts: {flex: 1, marginLeft: 12},
   line: {flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap'},
-  name: {fontSize: 16, color: colors.text, marginRight: 8},
-  small: {fontSize: 12, color: colors.textGrey},
-  place: {fontSize: 13, color: colors.textGrey, marginTop: 6},
+  name: {fontSize: 17, color: colors.text, marginRight: 8},
+  small: {fontSize: 13, color: colors.lightGray},
   grade: {fontSize: 13, color: colors.orangeRed, marginTop: 6},
 });

@@ -5,6 +5,7 @@ import type {ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
 import {colors} from '../app/theme';
+import {capText} from '../widgets/capText';
 import {NavBar} from '../widgets/NavBar';
 import {fetchQuestion, fetchQuestionYes, isEndNode, resetState} from './questionSlice';
 
@@ -88,7 +89,7 @@ function QuestionContainerScreen({navigator, route, sympKey, Question, dispatch}
       />
       <View style={styles.box}>
         <Text style={styles.question} testID="question-text">
-          {text}
+          {capText(text)}
         </Text>
       </View>
       <View style={styles.buttons}>
