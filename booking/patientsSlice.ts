@@ -1,24 +1,30 @@
-import type {Json} from '../app/decode';
+import {asList, asRecord, type Json} from '../app/decode';
+import {latestRequest} from '../app/latest';
+import {endpoint, get} from '../app/service';
 import {
+  FETCH_DELETEPATIENTS_LIST,
   FETCH_PATIENT_LIST,
+  RECEIVE_DELETEPATIENTS_LIST,
   RECEIVE_PATIENT_LIST,
   RESET_PATIENT_STATE,
   RESET_SEARCH_STATE,
 } from '../app/store/actionTypes';
-import {sliceReducer} from '../app/store/sliceReducer';
+import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
+import type {AppThunk} from '../app/store/store';
+import {toPatient, type Patient} from './patientRecord';
 
 export interface PsettingState {
-  patientList: Json[];
+  patientList: Patient[];
   isLoading: boolean;
 }
 
 export const initialPsetting: PsettingState = {patientList: [], isLoading: true};
 
 export type PsettingAction =
-  | {type: typeof FETCH_PATIENT_LIST; isLoading: boolean}
-  | {type: typeof RECEIVE_PATIENT_LIST; patientList: Json[]}
-  | {type: typeof RESET_PATIENT_STATE}
-  | {type: typeof RESET_SEARCH_STATE};
+  | (SliceAction<typeof FETCH_PATIENT_LIST> & {isLoading: boolean})
+  | (SliceAction<typeof RECEIVE_PATIENT_LIST> & {patientList: Patient[]})
+  | SliceAction<typeof RESET_PATIENT_STATE>
+  | SliceAction<typeof RESET_SEARCH_STATE>;
 
 export const Psetting = sliceReducer<PsettingState, PsettingAction>(initialPsetting, {
   [FETCH_PATIENT_LIST]: (state, a) => ({...state, isLoading: a.isLoading}),
@@ -26,3 +32,56 @@ export const Psetting = sliceReducer<PsettingState, PsettingAction>(initialPsett
   [RESET_PATIENT_STATE]: state => ({...state, isLoading: true}),
   [RESET_SEARCH_STATE]: () => initialPsetting,
 });
+
+const patientRequests = latestRequest();
+
+export function fetchMyPatients(account: string, isLoading: boolean): AppThunk {
+  return dispatch => {
+    const current = patientRequests.renew();
+    dispatch({type: FETCH_PATIENT_LIST, isLoading});
+    get(
+      endpoint('getPatients', [['morlaAccount', account]]),
+      answer => {
+        if (current()) {
+          dispatch({type: RECEIVE_PATIENT_LIST, patientList: asList(answer).map(toPatient)});
+        }
+      },
+      () => {
+        if (current()) {
+          dispatch({type: RECEIVE_PATIENT_LIST, patientList: []});
+        }
+      },
+    );
+  };
+}
+
+/**
+ * Tells the service to delete a patient. Any answer counts as done (it is not
+ * read); `onFailed` runs when no answer came, so the screen can show the patient again.
+ */
+export function fetchDeletePatients(cardKey: string, onFailed?: () => void): AppThunk {
+  return dispatch => {
+    dispatch({type: FETCH_DELETEPATIENTS_LIST, cardKey});
+    get(
+      endpoint('delPatient', [['cardKey', cardKey]]),
+      answer => dispatch({type: RECEIVE_DELETEPATIENTS_LIST, patientList: deleteAnswer(answer)}),
+      () => {
+        dispatch({type: RECEIVE_DELETEPATIENTS_LIST, patientList: []});
+        onFailed?.();
+      },
+    );
+  };
+}
+
+function deleteAnswer(answer: unknown): Json | Json[] {
+  return Array.isArray(answer) ? asList(answer) : asRecord(answer);
+}
+
+export function resetPatientState() {
+  return {type: RESET_PATIENT_STATE};
+}
+
+/** Empties the patient list and the last save answer (and the search slice, which shares the action). */
+export function clearPatientState() {
+  return {type: RESET_SEARCH_STATE};
+}
