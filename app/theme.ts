@@ -46,4 +46,5 @@ export const colors = {
   mask: '#383838',
   spinnerBack: 'rgba(0,0,0,0.6)',
   dot: 'rgba(0,0,0,0.2)',
+  addRowBack: '#fff8e1',
 } as const;

@@ -1,3 +1,5 @@
+import type {HospitalEntry} from '../../booking/chooseHospitalSlice';
+import type {Patient, VisitCard} from '../../booking/patientRecord';
 import type {DiseaseDoctor, DiseaseHospital} from '../../diagnosis/diseaseSlice';
 import type {City} from '../config';
 import type {Json} from '../decode';
@@ -24,10 +26,13 @@ export interface RouteTable {
   ReservationConfirm: {params: {orderKey: string; visitCardKey: string}};
   ConfirmSuccess: {params: Json; callback: () => void};
   myOrder: {params: NoParams};
-  myPatient: {params: {index?: string}; callback: (patient: Json) => void};
-  PatientEdit: {params: {PatientItem: Json; ident: string}; callback: () => void};
-  CardEditContainer: {params: Json; callback: (card: Json) => void};
-  ChooseHospital: {params: {backRoute: RouteRecord}; callback: (hospital: Json) => void};
+  myPatient: {params: {index?: string}; callback: (patient: Patient) => void};
+  PatientEdit: {params: {PatientItem: Patient; ident: string}; callback: () => void};
+  CardEditContainer: {
+    params: {cardItem: VisitCard; patientInfo: Patient; rowID?: number};
+    callback: (record: {DATAS: VisitCard[]}) => void;
+  };
+  ChooseHospital: {params: {backRoute: RouteRecord}; callback: (hospital: HospitalEntry) => void};
   QuestionContainer: {params: {sympKey: string}};
   // The callback restarts the question flow; the value passed is not used.
   Advice: {params: {gkey: string}; callback: (value: number) => void};

@@ -1,5 +1,8 @@
+import {CardEditContainer} from '../../booking/CardEditContainer';
+import {ChooseHospital} from '../../booking/ChooseHospital';
 import {MyOrder} from '../../booking/MyOrder';
 import {MyPatient} from '../../booking/MyPatient';
+import {PatientEdit} from '../../booking/PatientEdit';
 import {ReservationConfirm} from '../../booking/ReservationConfirm';
 import {Advice} from '../../diagnosis/Advice';
 import {Appointment} from '../../diagnosis/Appointment';
@@ -40,9 +43,9 @@ export const screens: ScreenTable = {
   ConfirmSuccess: PlaceholderScreen,
   myOrder: MyOrder,
   myPatient: MyPatient,
-  PatientEdit: PlaceholderScreen,
-  CardEditContainer: PlaceholderScreen,
-  ChooseHospital: PlaceholderScreen,
+  PatientEdit,
+  CardEditContainer,
+  ChooseHospital,
   QuestionContainer,
   Advice,
   Disease,

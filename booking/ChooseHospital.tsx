@@ -1,0 +1,50 @@
+import React, {useState} from 'react';
+import {StyleSheet, View} from 'react-native';
+import {useAfterTransition} from '../app/navigation/hooks';
+import type {ScreenProps} from '../app/navigation/types';
+import {bindSlice, type BoundProps} from '../app/store/bindSlice';
+import {colors} from '../app/theme';
+import {NavBar} from '../widgets/NavBar';
+import {TwoColumnPicker} from '../widgets/TwoColumnPicker';
+import {fetchHospital, type HospitalEntry, type HospitalGroup} from './chooseHospitalSlice';
+import {isOnTop} from './pageGuards';
+
+type Props = ScreenProps<'ChooseHospital'> & BoundProps<'ChooseHospital'>;
+
+function ChooseHospitalScreen({navigator, route, ChooseHospital: slice, dispatch}: Props) {
+  const [selected, setSelected] = useState(0);
+  useAfterTransition(navigator, () => dispatch(fetchHospital()));
+
+  const groups = slice.itemList;
+  // A later answer may hold fewer groups than the one a group was picked from.
+  const groupIndex = selected < groups.length ? selected : 0;
+
+  const choose = (hospital: HospitalEntry) => {
+    if (!isOnTop(navigator, route)) {
+      return;
+    }
+    route.callback?.(hospital);
+    navigator.pop();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
+      <TwoColumnPicker<HospitalGroup, HospitalEntry>
+        groups={groups}
+        selectedIndex={groupIndex}
+        items={groups[groupIndex]?.datas ?? []}
+        groupTitle={group => group.name}
+        itemTitle={hospital => hospital.FULL_NAME}
+        onSelectGroup={index => setSelected(index)}
+        onSelectItem={choose}
+      />
+    </View>
+  );
+}
+
+export const ChooseHospital = bindSlice('ChooseHospital')(ChooseHospitalScreen);
+
+const styles = StyleSheet.create({
+  screen: {flex: 1, backgroundColor: colors.white},
+});
