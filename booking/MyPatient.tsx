@@ -1,6 +1,6 @@
 import React, {useEffect, useRef, useState} from 'react';
 import {Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
-import {useLeaveSteps} from '../app/navigation/hooks';
+import {useBackKey, useLeaveSteps} from '../app/navigation/hooks';
 import type {PushRecord, ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {shortNotice} from '../app/shortNotice';
@@ -11,7 +11,7 @@ import {DialogBox} from '../widgets/DialogBox';
 import {Icon} from '../widgets/Icon';
 import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
-import {isOnTop, useDialogBack} from './pageGuards';
+import {ignoreBackKey, isOnTop} from './pageGuards';
 import type {Patient} from './patientRecord';
 import {fetchDeletePatients, fetchMyPatients, resetPatientState} from './patientsSlice';
 
@@ -33,7 +33,7 @@ function MyPatientScreen({navigator, route, index, Psetting: slice, dispatch}: P
   }, []);
 
   useLeaveSteps(navigator, route, () => dispatch(resetPatientState()));
-  useDialogBack(navigator, route, pendingDelete !== undefined);
+  useBackKey(navigator, route, pendingDelete !== undefined ? ignoreBackKey : undefined);
 
   const reload = () => {
     rowsArmed.current = true;

@@ -1,6 +1,6 @@
 import React, {useEffect, useRef, useState} from 'react';
 import {Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions} from 'react-native';
-import {useLeaveSteps} from '../app/navigation/hooks';
+import {useBackKey, useLeaveSteps} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {shortNotice} from '../app/shortNotice';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
@@ -9,7 +9,7 @@ import {useAccount} from '../app/useAccount';
 import {DialogBox} from '../widgets/DialogBox';
 import {Icon} from '../widgets/Icon';
 import {NavBar} from '../widgets/NavBar';
-import {isOnTop, useDialogBack} from './pageGuards';
+import {ignoreBackKey, isOnTop} from './pageGuards';
 import {patientFault} from './patientChecks';
 import {addCard, dropPendingSave, resultText, saveRecord} from './patientEditSlice';
 import type {Patient, VisitCard} from './patientRecord';
@@ -42,7 +42,7 @@ function PatientEditScreen({navigator, route, PatientItem, ident, PatientEdit: s
     dropPendingSave();
     route.callclick?.();
   });
-  useDialogBack(navigator, route, result !== '');
+  useBackKey(navigator, route, result !== '' ? ignoreBackKey : undefined);
 
   const openCard = (card: VisitCard, rowID?: number) => {
     if (!cardsArmed.current) {
