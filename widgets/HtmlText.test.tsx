@@ -1,7 +1,8 @@
 import React from 'react';
 import {Linking} from 'react-native';
 import {fireEvent, render, screen} from '@testing-library/react-native';
-import {HtmlText, parseHtml, safeHref} from './HtmlText';
+import {TEXT_CAP} from './capText';
+import {capParagraphs, HtmlText, parseHtml, safeHref} from './HtmlText';
 
 test('paragraphs, line breaks, entities and collapsed whitespace', () => {
   expect(parseHtml('<p>  第一段\n  文字 </p><div>A&amp;B&nbsp;C<br/>下一行</div>末尾')).toEqual([
@@ -78,4 +79,20 @@ test('tapping a link opens only a safe address, in the one body style', () => {
   expect(openURL).toHaveBeenCalledWith('http://ok.cn');
   expect(screen.getByText(/^看/)).toHaveStyle({color: '#757575', fontSize: 14});
   expect(screen.getAllByRole('link')).toHaveLength(2);
+});
+
+test('what is drawn is cut after the cap, a paragraph break counting as one character', () => {
+  const paragraphs = [[{text: 'ab'}, {text: 'cd', href: 'http://a.cn'}], [{text: 'efgh'}], [{text: 'ij'}]];
+  expect(capParagraphs(paragraphs, 100)).toEqual(paragraphs);
+  expect(capParagraphs(paragraphs, 3)).toEqual([[{text: 'ab'}, {text: 'c…', href: 'http://a.cn'}]]);
+  expect(capParagraphs(paragraphs, 7)).toEqual([[{text: 'ab'}, {text: 'cd', href: 'http://a.cn'}], [{text: 'ef…'}]]);
+  // Spent exactly at a paragraph's end: the next one shows only the mark.
+  expect(capParagraphs(paragraphs, 9)).toEqual([...paragraphs.slice(0, 2), [{text: '…'}]]);
+});
+
+test('a megabyte fragment draws no more than the cap', () => {
+  render(<HtmlText html={`<p>${'长'.repeat(1_000_000)}</p><p>后面</p>`} />);
+  const shown = screen.getByText(/^长+…$/);
+  expect(shown.props.children.join('')).toHaveLength(TEXT_CAP + 1);
+  expect(screen.queryByText('后面')).toBeNull();
 });

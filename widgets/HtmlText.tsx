@@ -1,6 +1,7 @@
 import React, {useMemo} from 'react';
 import {Linking, StyleSheet, Text, View, type StyleProp, type TextStyle} from 'react-native';
 import {Parser} from 'htmlparser2';
+import {capText, TEXT_CAP} from './capText';
 
 /** A run of text; a link's run carries the address it opens. */
 export interface HtmlRun {
@@ -109,6 +110,31 @@ export function parseHtml(html: string): HtmlParagraph[] {
   return paragraphs;
 }
 
+/**
+ * The paragraphs as drawn: at most `cap` characters in all (a paragraph break
+ * counts as one), the last run cut with "…".
+ */
+export function capParagraphs(paragraphs: HtmlParagraph[], cap: number = TEXT_CAP): HtmlParagraph[] {
+  let left = cap;
+  const shown: HtmlParagraph[] = [];
+  for (const runs of paragraphs) {
+    if (shown.length > 0) {
+      left -= 1;
+    }
+    const kept: HtmlParagraph = [];
+    shown.push(kept);
+    for (const run of runs) {
+      if (run.text.length > left) {
+        kept.push({...run, text: capText(run.text, Math.max(left, 0))});
+        return shown;
+      }
+      kept.push(run);
+      left -= run.text.length;
+    }
+  }
+  return shown;
+}
+
 /** The address a link may open: http, https or tel only; anything else opens nothing. */
 export function safeHref(href: string | undefined): string | undefined {
   const address = (href ?? '').trim();
@@ -122,9 +148,12 @@ function openLink(href: string | undefined) {
   }
 }
 
-/** A small HTML fragment (paragraphs and links) in one text style. Nothing in it ever runs. */
+/**
+ * A small HTML fragment (paragraphs and links) in one text style. Nothing in it
+ * ever runs, and a huge one is cut (see `capParagraphs`).
+ */
 export function HtmlText({html, style}: {html: string; style?: StyleProp<TextStyle>}) {
-  const paragraphs = useMemo(() => parseHtml(html), [html]);
+  const paragraphs = useMemo(() => capParagraphs(parseHtml(html)), [html]);
   return (
     <View>
       {paragraphs.map((runs, p) => (
