@@ -19,6 +19,9 @@ export const colors = {
   textGrey: 'grey',
   textPale: 'rgb(136,136,136)',
   textFaint: 'rgb(187,187,187)',
+  arrowGrey: '#cccccc',
+  // dark orange that reads at 5:1 on bannerBack
+  bannerText: '#9c5700',
 
   // accents
   orangeRed: 'rgb(247,92,47)',

@@ -20,16 +20,18 @@ beforeEach(clearHostCalls);
 
 test('all 14 cities in configured order, the passed city marked', () => {
   open('庆阳');
-  const rows = screen.getAllByRole('button').filter(b => b.props.accessibilityLabel !== '返回');
+  const rows = screen.getAllByRole('radio');
   expect(rows.map(r => r.props.accessibilityLabel)).toEqual(config.ingredientMapper.cityList.map(c => c.city));
   expect(screen.getAllByTestId('city-tick')).toHaveLength(1);
-  expect(within(screen.getByLabelText('庆阳')).getByTestId('city-tick')).toBeTruthy();
-  expect(screen.getByText('选择城市')).toBeTruthy();
+  expect(within(screen.getByLabelText('庆阳')).getByTestId('city-tick')).toBeOnTheScreen();
+  expect(screen.getByRole('radio', {checked: true})).toBe(screen.getByLabelText('庆阳'));
+  expect(screen.getByText('选择城市')).toBeOnTheScreen();
 });
 
 test('a city outside the list marks no row', () => {
   open('');
   expect(screen.queryAllByTestId('city-tick')).toHaveLength(0);
+  expect(screen.queryAllByRole('radio', {checked: true})).toHaveLength(0);
 });
 
 test('tapping the marked city tracks, calls back with its record, then pops', () => {

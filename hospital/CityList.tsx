@@ -23,6 +23,8 @@ export function CityList({navigator, route, areaName: passedName}: ScreenProps<'
       <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
       <FlatList
         style={styles.list}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="选择城市"
         data={cityList}
         keyExtractor={city => city.code}
         initialNumToRender={cityList.length}
@@ -37,8 +39,8 @@ export function CityList({navigator, route, areaName: passedName}: ScreenProps<'
             <Pressable
               style={styles.row}
               onPress={() => choose(item)}
-              accessibilityRole="button"
-              accessibilityState={{selected: marked}}
+              accessibilityRole="radio"
+              accessibilityState={{checked: marked}}
               accessibilityLabel={item.city}>
               <Text style={styles.city}>{item.city}</Text>
               {marked ? <Image source={require('../image/tick.png')} style={styles.tick} testID="city-tick" /> : null}

@@ -1,23 +1,21 @@
 import React, {useMemo} from 'react';
 import {Pressable, SectionList, StyleSheet, Text, View} from 'react-native';
-import {asList, asText, isOneFlag, type Json} from '../app/decode';
+import {capText} from '../widgets/capText';
 import {SectionHeader} from '../widgets/SectionHeader';
+import {isBookable, type Building, type FloorArea} from './hospitalItemSlice';
 import {colors} from '../app/theme';
-
-const BOOKABLE = colors.orangeRed;
-const CLOSED = colors.textPale;
 
 /** A bookable chip hands over the department as the doctor list expects it. */
 export type OpenDepartment = (hosKey: string, deptKey: string) => void;
 
 /** Departments by building (one section each) and area (one row each), as wrapping chips. */
-export function FloorDeptList({floorList, onOpenDept}: {floorList: readonly Json[]; onOpenDept: OpenDepartment}) {
+export function FloorDeptList({floorList, onOpenDept}: {floorList: readonly Building[]; onOpenDept: OpenDepartment}) {
   const sections = useMemo(
     () =>
       floorList.map((building, index) => ({
-        key: `${index}-${asText(building.build_name)}`,
-        title: asText(building.build_name),
-        data: asList(building.area_list),
+        key: `${index}-${building.build_name}`,
+        title: capText(building.build_name),
+        data: building.area_list,
       })),
     [floorList],
   );
@@ -32,18 +30,18 @@ export function FloorDeptList({floorList, onOpenDept}: {floorList: readonly Json
   );
 }
 
-function AreaRow({area, onOpenDept}: {area: Json; onOpenDept: OpenDepartment}) {
+function AreaRow({area, onOpenDept}: {area: FloorArea; onOpenDept: OpenDepartment}) {
   return (
     <View style={styles.area}>
-      <Text style={styles.areaName}>{asText(area.area_name)}</Text>
+      <Text style={styles.areaName}>{capText(area.area_name)}</Text>
       <View style={styles.chips}>
-        {asList(area.dept_list).map((chip, index) => {
-          const name = asText(chip.dept_name);
-          return isOneFlag(chip.is_check) ? (
+        {area.dept_list.map((chip, index) => {
+          const name = capText(chip.dept_name);
+          return isBookable(chip) ? (
             <Pressable
               key={index}
               style={styles.chip}
-              onPress={() => onOpenDept(asText(chip.hos_key), asText(chip.dept_key))}
+              onPress={() => onOpenDept(chip.hos_key, chip.dept_key)}
               accessibilityRole="button">
               <Text style={[styles.chipText, styles.bookable]}>{name}</Text>
             </Pressable>
@@ -72,6 +70,6 @@ const styles = StyleSheet.create({
     borderRadius: 3,
   },
   chipText: {fontSize: 13},
-  bookable: {color: BOOKABLE},
-  closed: {color: CLOSED},
+  bookable: {color: colors.orangeRed},
+  closed: {color: colors.textPale},
 });

@@ -12,7 +12,7 @@ export function FloorDistribution({navigator, floorLists}: ScreenProps<'FloorDis
   return (
     <View style={styles.screen}>
       <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
-      {Array.isArray(floorLists) && floorLists.length > 0 ? (
+      {floorLists.length > 0 ? (
         <FloorDeptList floorList={floorLists} onOpenDept={openDept} />
       ) : (
         <EmptyView title="该医院没有开放楼层。" />

@@ -1,13 +1,14 @@
 import React from 'react';
 import {Linking} from 'react-native';
-import {fireEvent, screen, waitFor} from '@testing-library/react-native';
-import type {Json} from '../app/decode';
+import {fireEvent, screen} from '@testing-library/react-native';
 import type {RouteRecord} from '../app/navigation/types';
+import {settle} from '../app/testing/fakeTime';
 import {fakeNavigator, renderWithStore} from '../app/testing/render';
 import {HospitalInfo} from './HospitalInfo';
+import {noHospital, toBuilding, type HospitalDetail} from './hospitalItemSlice';
 import {clearHostCalls, hostModule, isIos, trackedCodes} from '../app/testing/hostCalls';
 
-const hos = {
+const hos: HospitalDetail = {
   name: '第一医院',
   grade: '三甲',
   lable: '医保定点',
@@ -20,9 +21,9 @@ const hos = {
   intro: '<p>建于1950年</p><p>详见<a href="javascript:alert(1)">这里</a></p>',
   img: '',
 };
-const floors = [{build_name: '门诊楼', area_list: []}];
+const floors = [toBuilding({build_name: '门诊楼', area_list: []})];
 
-function open(record: Json = hos) {
+function open(record: HospitalDetail = hos) {
   const passProps = {hos: record, floorLists: floors};
   const route = {name: 'HospitalInfo', component: HospitalInfo, passProps} as RouteRecord<'HospitalInfo'>;
   const navigator = fakeNavigator([route]);
@@ -30,13 +31,17 @@ function open(record: Json = hos) {
   return navigator;
 }
 
-beforeEach(clearHostCalls);
+beforeEach(() => {
+  jest.useFakeTimers();
+  clearHostCalls();
+});
+afterEach(() => jest.useRealTimers());
 
 test('opening tracks once; the blocks show the record and the introduction as text', () => {
   open();
   expect(trackedCodes()).toEqual(['Event_ZARVO2_HosClick']);
   for (const text of ['第一医院', '三甲', '医保定点', '每日7:00放号', '东岗西路1号', '0931-1234567', '建于1950年']) {
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(text)).toBeOnTheScreen();
   }
 });
 
@@ -59,7 +64,7 @@ test.each([
   open({...hos, line});
   expect(screen.queryByText('暂无公交信息')).toBeNull();
   for (const name of names) {
-    expect(screen.getByText(name)).toBeTruthy();
+    expect(screen.getByRole('button', {name})).toBeOnTheScreen();
   }
 });
 
@@ -91,15 +96,16 @@ test('the phone number tracks, then dials when the system can', async () => {
   open();
   fireEvent.press(screen.getByText('0931-1234567'));
   expect(trackedCodes()).toEqual(['Event_ZARVO2_HosClick', 'Event_ZARVO2_Call']);
-  await waitFor(() => expect(openURL).toHaveBeenCalledWith('tel:0931-1234567'));
+  await settle();
+  expect(openURL).toHaveBeenCalledWith('tel:0931-1234567');
 });
 
 test('an empty record shows the grey box and the 暂无 texts; the map is still called', () => {
-  open({});
-  expect(screen.getByTestId('no-picture')).toBeTruthy();
-  expect(screen.getByText('暂无地址信息')).toBeTruthy();
-  expect(screen.getByText('暂无公交信息')).toBeTruthy();
-  expect(screen.getByText('暂无电话信息')).toBeTruthy();
+  open(noHospital);
+  expect(screen.getByTestId('no-picture')).toBeOnTheScreen();
+  expect(screen.getByText('暂无地址信息')).toBeOnTheScreen();
+  expect(screen.getByText('暂无公交信息')).toBeOnTheScreen();
+  expect(screen.getByText('暂无电话信息')).toBeOnTheScreen();
   fireEvent.press(screen.getByLabelText('地图'));
   expect(isIos ? hostModule().RNGoMap : hostModule().goMap).toHaveBeenCalledTimes(1);
 });

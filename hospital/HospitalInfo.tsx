@@ -1,20 +1,17 @@
 import React, {useEffect} from 'react';
 import {Image, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
-import {asText} from '../app/decode';
 import {openBus, openMap} from '../app/host';
 import type {ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
+import {capText} from '../widgets/capText';
 import {HtmlText} from '../widgets/HtmlText';
 import {Icon, type IconName} from '../widgets/Icon';
 import {NavBar} from '../widgets/NavBar';
 import {dialHospital} from './phone';
 import {colors} from '../app/theme';
 
-const ORANGE = colors.orangeColor;
-const BLUE = colors.linkBlue;
-
 /** The bus lines of a hospital: `line` cut at each (ASCII) comma. */
-export function busLines(line: string): string[] {
+function busLines(line: string): string[] {
   return line === '' ? [] : line.split(',');
 }
 
@@ -23,18 +20,15 @@ export function HospitalInfo({navigator, hos, floorLists}: ScreenProps<'Hospital
     catchBehavior('Event_ZARVO2_HosClick');
   }, []);
 
-  const img = asText(hos.img);
-  const name = asText(hos.name);
-  const lable = asText(hos.lable);
-  const address = asText(hos.address);
-  const tel = asText(hos.tel);
-  const lines = busLines(asText(hos.line));
+  const {img, name, lable, address, tel} = hos;
+  // Cut before it is split: a huge text must not become thousands of buttons.
+  const lines = busLines(capText(hos.line));
 
   const openFloors = () => {
     catchBehavior('Event_ZARVO2_Building');
     navigator.push({name: 'FloorDistribution', passProps: {floorLists}});
   };
-  const showMap = () => openMap({name, address, lng: asText(hos.lng), lat: asText(hos.lat)});
+  const showMap = () => openMap({name, address, lng: hos.lng, lat: hos.lat});
   const showBus = (lineName: string) => {
     catchBehavior('Event_ZARVO2_Bus');
     openBus(lineName);
@@ -55,10 +49,10 @@ export function HospitalInfo({navigator, hos, floorLists}: ScreenProps<'Hospital
             <View style={styles.picture} testID="no-picture" />
           )}
           <View style={styles.headerText}>
-            <Text style={styles.name}>{name}</Text>
+            <Text style={styles.name}>{capText(name)}</Text>
             <View style={styles.gradeLine}>
-              <Text style={styles.grade}>{asText(hos.grade)}</Text>
-              {lable ? <Text style={styles.badge}>{lable}</Text> : null}
+              <Text style={styles.grade}>{capText(hos.grade)}</Text>
+              {lable ? <Text style={styles.badge}>{capText(lable)}</Text> : null}
             </View>
           </View>
         </View>
@@ -76,12 +70,12 @@ export function HospitalInfo({navigator, hos, floorLists}: ScreenProps<'Hospital
             <SectionIcon name="clock-o" />
             <Text style={styles.heading}>放号时间</Text>
           </View>
-          <Text style={styles.body}>{asText(hos.openTime)}</Text>
+          <Text style={styles.body}>{capText(hos.openTime)}</Text>
         </View>
 
         <Pressable style={styles.row} onPress={showMap} accessibilityRole="button" accessibilityLabel="地图">
           <SectionIcon name="map-marker" />
-          <Text style={[styles.rowText, styles.rowMain]}>{address || '暂无地址信息'}</Text>
+          <Text style={[styles.rowText, styles.rowMain]}>{capText(address) || '暂无地址信息'}</Text>
           <Arrow />
         </Pressable>
 
@@ -104,7 +98,7 @@ export function HospitalInfo({navigator, hos, floorLists}: ScreenProps<'Hospital
           <SectionIcon name="phone" />
           {tel ? (
             <Pressable style={styles.rowMain} onPress={call} accessibilityRole="link">
-              <Text style={styles.rowText}>{tel}</Text>
+              <Text style={styles.rowText}>{capText(tel)}</Text>
             </Pressable>
           ) : (
             <Text style={[styles.rowText, styles.rowMain]}>暂无电话信息</Text>
@@ -114,7 +108,7 @@ export function HospitalInfo({navigator, hos, floorLists}: ScreenProps<'Hospital
 
         <Text style={styles.introHeading}>医院简介</Text>
         <View style={styles.intro}>
-          <HtmlText html={asText(hos.intro)} style={styles.introText} />
+          <HtmlText html={hos.intro} style={styles.introText} />
         </View>
       </ScrollView>
     </View>
@@ -122,11 +116,11 @@ export function HospitalInfo({navigator, hos, floorLists}: ScreenProps<'Hospital
 }
 
 function SectionIcon({name}: {name: IconName}) {
-  return <Icon name={name} size={16} color={ORANGE} style={styles.icon} />;
+  return <Icon name={name} size={16} color={colors.orangeColor} style={styles.icon} />;
 }
 
 function Arrow() {
-  return <Icon name="angle-right" size={20} color="#cccccc" />;
+  return <Icon name="angle-right" size={20} color={colors.arrowGrey} />;
 }
 
 const styles = StyleSheet.create({
@@ -136,11 +130,11 @@ const styles = StyleSheet.create({
   headerText: {flex: 1, marginLeft: 10},
   name: {fontSize: 18, color: colors.text},
   gradeLine: {flexDirection: 'row', alignItems: 'center', marginTop: 6},
-  grade: {fontSize: 13, color: ORANGE},
+  grade: {fontSize: 13, color: colors.orangeColor},
   badge: {
     fontSize: 11,
     color: colors.white,
-    backgroundColor: ORANGE,
+    backgroundColor: colors.orangeColor,
     marginLeft: 6,
     paddingHorizontal: 4,
     borderRadius: 2,
@@ -164,14 +158,14 @@ const styles = StyleSheet.create({
   lines: {flexDirection: 'row', flexWrap: 'wrap', marginTop: 8},
   line: {
     borderWidth: 1,
-    borderColor: BLUE,
+    borderColor: colors.linkBlue,
     borderRadius: 3,
     paddingHorizontal: 8,
     paddingVertical: 3,
     marginRight: 8,
     marginBottom: 8,
   },
-  lineText: {fontSize: 13, color: BLUE},
+  lineText: {fontSize: 13, color: colors.linkBlue},
   introHeading: {fontSize: 15, color: colors.text, paddingHorizontal: 15, paddingVertical: 10},
   intro: {padding: 15, backgroundColor: colors.white},
   introText: {color: colors.textSoft, fontSize: 14},

@@ -1,8 +1,9 @@
 import React from 'react';
 import {Linking} from 'react-native';
-import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {act, fireEvent, screen} from '@testing-library/react-native';
 import type {RouteRecord} from '../app/navigation/types';
 import {deferred, fakeService, type ServiceCall} from '../app/testing/fakeService';
+import {settle} from '../app/testing/fakeTime';
 import {fakeNavigator, renderWithStore} from '../app/testing/render';
 import {makeStore} from '../app/store/store';
 import {HospitalItem} from './HospitalItem';
@@ -51,51 +52,60 @@ function open(params: {hosCode?: string; noticeTitle?: string; noticeKey?: strin
   return {...view, navigator, route};
 }
 
-beforeEach(clearHostCalls);
+beforeEach(() => {
+  jest.useFakeTimers();
+  clearHostCalls();
+});
+afterEach(() => jest.useRealTimers());
 
 test('the answer fills the header and the tabs; position 0 always reads the first category', async () => {
   const service = fakeService({getDeptAll: answer});
   const {navigator} = open();
-  expect(screen.getByLabelText('加载中')).toBeTruthy();
-  expect(await screen.findByText('心内科')).toBeTruthy();
+  expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+  await settle();
+  expect(screen.getByText('心内科')).toBeOnTheScreen();
   expect(service.callsTo('getDeptAll')[0]?.query).toEqual([['hosCode', 'H1']]);
-  expect(screen.getByText('东岗西路1号')).toBeTruthy();
-  expect(screen.getByText('途径公交：1路,2路')).toBeTruthy();
+  expect(screen.getByText('东岗西路1号')).toBeOnTheScreen();
+  expect(screen.getByText('途径公交：1路,2路')).toBeOnTheScreen();
+  const chosen = () => screen.getAllByRole('button', {selected: true}).map(r => r.props.accessibilityLabel);
+  expect(chosen()).toEqual(['内科']);
 
   fireEvent.press(screen.getByLabelText('外科'));
-  expect(screen.getByText('骨科')).toBeTruthy();
+  expect(screen.getByText('骨科')).toBeOnTheScreen();
   expect(screen.queryByText('心内科')).toBeNull();
+  expect(chosen()).toEqual(['外科']);
   fireEvent.press(screen.getByLabelText('空科'));
   expect(screen.queryByText('骨科')).toBeNull();
   fireEvent.press(screen.getByLabelText('内科'));
-  expect(screen.getByText('心内科')).toBeTruthy();
+  expect(screen.getByText('心内科')).toBeOnTheScreen();
 
   fireEvent.press(screen.getByText('心内科'));
-  await waitFor(() =>
-    expect(navigator.pushed[0]).toMatchObject({name: 'DoctorList', passProps: {hosCode: 'H1', deptKey: 'D1'}}),
-  );
+  expect(navigator.pushed).toHaveLength(0);
+  await settle();
+  expect(navigator.pushed[0]).toMatchObject({name: 'DoctorList', passProps: {hosCode: 'H1', deptKey: 'D1'}});
 });
 
 test('switching tabs sends each tab its tracking event; chips "1" and 1 are bookable, others do nothing', async () => {
   fakeService({getDeptAll: answer});
   const {navigator} = open();
-  await screen.findByText('心内科');
+  await settle();
   fireEvent.press(screen.getByRole('tab', {name: '放号时间'}));
-  expect(screen.getByText('每日7:00放号')).toBeTruthy();
+  expect(screen.getByText('每日7:00放号')).toBeOnTheScreen();
   expect(screen.queryByText('心内科')).toBeNull();
   fireEvent.press(screen.getByRole('tab', {name: '预约挂号'}));
   fireEvent.press(screen.getByRole('tab', {name: '科室分布'}));
   expect(trackedCodes()).toEqual(['Event_ZARVO2_Rules', 'Event_ZARVO2_Department', 'Event_ZARVO2_Building']);
-  expect(screen.getByText('门诊楼')).toBeTruthy();
-  expect(screen.getByText('住院楼')).toBeTruthy();
-  expect(screen.getByText('二层')).toBeTruthy();
+  expect(screen.getByRole('header', {name: '门诊楼'})).toBeOnTheScreen();
+  expect(screen.getByRole('header', {name: '住院楼'})).toBeOnTheScreen();
+  expect(screen.getByText('二层')).toBeOnTheScreen();
 
   for (const name of ['文本零', '空的', '没有']) {
     fireEvent.press(screen.getByText(name));
   }
   fireEvent.press(screen.getByText('文本一'));
   fireEvent.press(screen.getByText('数字一'));
-  await waitFor(() => expect(navigator.pushed).toHaveLength(2));
+  await settle();
+  expect(navigator.pushed).toHaveLength(2);
   expect(navigator.pushed.map(r => r.passProps)).toEqual([
     {hosCode: 'H1', deptKey: 'F1'},
     {hosCode: 'H1', deptKey: 'F2'},
@@ -110,11 +120,12 @@ test.each([
 ])('%s shows the empty texts', async (_, reply) => {
   fakeService({getDeptAll: reply});
   const {store} = open();
-  expect(await screen.findByText('该医院没有开放预约挂号。')).toBeTruthy();
-  expect(screen.getByText('途径公交：暂无信息')).toBeTruthy();
+  await settle();
+  expect(screen.getByText('该医院没有开放预约挂号。')).toBeOnTheScreen();
+  expect(screen.getByText('途径公交：暂无信息')).toBeOnTheScreen();
   expect(screen.queryByText('第一医院')).toBeNull();
   fireEvent.press(screen.getByRole('tab', {name: '科室分布'}));
-  expect(screen.getByText('该医院没有开放楼层。')).toBeTruthy();
+  expect(screen.getByText('该医院没有开放楼层。')).toBeOnTheScreen();
   expect(store.getState().HospitalItem.floorList).toBeUndefined();
 });
 
@@ -123,23 +134,26 @@ test('an answer without area only empties the second tab', async () => {
   delete withoutArea.area;
   fakeService({getDeptAll: withoutArea});
   open();
-  expect(await screen.findByText('心内科')).toBeTruthy();
+  await settle();
+  expect(screen.getByText('心内科')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('tab', {name: '科室分布'}));
-  expect(screen.getByText('该医院没有开放楼层。')).toBeTruthy();
+  expect(screen.getByText('该医院没有开放楼层。')).toBeOnTheScreen();
 });
 
 test('the banner opens the notice; its close icon hides it for this visit only', async () => {
   fakeService({getDeptAll: answer});
   const first = open();
-  await screen.findByText('心内科');
+  await settle();
   fireEvent.press(screen.getByText('公告：停诊通知'));
-  await waitFor(() => expect(first.navigator.pushed[0]).toMatchObject({name: 'Notice', passProps: {noticeKey: 'N1'}}));
+  await settle();
+  expect(first.navigator.pushed[0]).toMatchObject({name: 'Notice', passProps: {noticeKey: 'N1'}});
   fireEvent.press(screen.getByLabelText('关闭公告'));
   expect(screen.queryByText('公告：停诊通知')).toBeNull();
   first.unmount();
 
   open();
-  expect(screen.getByText('公告：停诊通知')).toBeTruthy();
+  expect(screen.getByText('公告：停诊通知')).toBeOnTheScreen();
+  await settle();
 });
 
 test.each([[''], [undefined]])('a notice key of %p gives no banner', noticeKey => {
@@ -152,36 +166,44 @@ test('the header opens the information with the record and buildings; the phone 
   fakeService({getDeptAll: answer});
   const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
   const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-  const {navigator} = open();
-  await screen.findByText('心内科');
+  const {navigator, store} = open();
+  await settle();
   fireEvent.press(screen.getByText('东岗西路1号'));
-  await waitFor(() => expect(navigator.pushed[0]?.name).toBe('HospitalInfo'));
+  await settle();
+  fireEvent.press(screen.getByRole('button', {name: '医院信息'}));
+  await settle();
+  expect(navigator.pushed.map(r => r.name)).toEqual(['HospitalInfo', 'HospitalInfo']);
   const info = navigator.pushed[0] as RouteRecord<'HospitalInfo'>;
   expect(info.passProps.hos).toMatchObject({name: '第一医院', tel: '0931-1234567'});
-  expect(info.passProps.floorLists).toEqual(answer.area);
+  expect(info.passProps.floorLists).toBe(store.getState().HospitalItem.floorList);
+  expect(info.passProps.floorLists.map(building => building.build_name)).toEqual(['门诊楼', '住院楼']);
 
   fireEvent.press(screen.getByLabelText('拨打电话'));
-  await waitFor(() => expect(console.log).toHaveBeenCalledWith('[zarvo] 无法打开该URI: tel:0931-1234567'));
+  await settle();
+  expect(console.log).toHaveBeenCalledWith('[zarvo] 无法打开该URI: tel:0931-1234567');
   expect(canOpen).toHaveBeenCalledWith('tel:0931-1234567');
   expect(openURL).not.toHaveBeenCalled();
 
   canOpen.mockResolvedValue(true);
   fireEvent.press(screen.getByLabelText('拨打电话'));
-  await waitFor(() => expect(openURL).toHaveBeenCalledWith('tel:0931-1234567'));
+  await settle();
+  expect(openURL).toHaveBeenCalledWith('tel:0931-1234567');
 });
 
 test('leaving resets the slice; a failed visit and a re-open shows the loading view, then the answer', async () => {
   fakeService({getDeptAll: {fail: true}});
   const first = open();
-  await screen.findByText('该医院没有开放预约挂号。');
+  await settle();
+  expect(screen.getByText('该医院没有开放预约挂号。')).toBeOnTheScreen();
   act(() => first.navigator.back());
   expect(first.store.getState().HospitalItem).toBe(initialHospitalItem);
   first.unmount();
 
   fakeService({getDeptAll: answer});
   open();
-  expect(screen.getByLabelText('加载中')).toBeTruthy();
-  expect(await screen.findByText('心内科')).toBeTruthy();
+  expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+  await settle();
+  expect(screen.getByText('心内科')).toBeOnTheScreen();
 });
 
 test('an answer for another hospital than the one now asked for is dropped', async () => {
@@ -192,9 +214,10 @@ test('an answer for another hospital than the one now asked for is dropped', asy
   const store = makeStore();
   store.dispatch(fetchHositems('OLD', true));
   store.dispatch(fetchHositems('NEW', true));
-  await waitFor(() => expect(store.getState().HospitalItem.hosItem.name).toBe('新医院'));
-  await act(async () => older.resolve({...answer, name: '旧医院'}));
-  await new Promise(r => setTimeout(r, 10));
+  await settle();
+  expect(store.getState().HospitalItem.hosItem.name).toBe('新医院');
+  older.resolve({...answer, name: '旧医院'});
+  await settle();
   expect(store.getState().HospitalItem.hosItem.name).toBe('新医院');
   expect(store.getState().HospitalItem.hosCode).toBe('NEW');
 });
@@ -206,15 +229,16 @@ test('an older answer for the same hospital does not replace the newer one; none
   const store = makeStore();
   store.dispatch(fetchHositems('H1', true));
   store.dispatch(fetchHositems('H1', true));
-  await act(async () => answers[1]!.resolve({...answer, name: '新的'}));
-  await waitFor(() => expect(store.getState().HospitalItem.hosItem.name).toBe('新的'));
-  await act(async () => answers[0]!.resolve({...answer, name: '旧的'}));
-  await new Promise(r => setTimeout(r, 10));
+  answers[1]!.resolve({...answer, name: '新的'});
+  await settle();
+  expect(store.getState().HospitalItem.hosItem.name).toBe('新的');
+  answers[0]!.resolve({...answer, name: '旧的'});
+  await settle();
   expect(store.getState().HospitalItem.hosItem.name).toBe('新的');
 
   store.dispatch(fetchHositems('H1', true));
   store.dispatch(resetHosItemState());
-  await act(async () => answers[2]!.resolve(answer));
-  await new Promise(r => setTimeout(r, 10));
+  answers[2]!.resolve(answer);
+  await settle();
   expect(store.getState().HospitalItem).toBe(initialHospitalItem);
 });

@@ -1,10 +1,10 @@
 import React, {useState} from 'react';
 import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
-import {asText, type Json} from '../app/decode';
 import {useAfterTransition, useLeaveSteps} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
+import {capText} from '../widgets/capText';
 import {EmptyView} from '../widgets/EmptyView';
 import {Icon} from '../widgets/Icon';
 import {LoadingView} from '../widgets/LoadingView';
@@ -12,7 +12,7 @@ import {NavBar} from '../widgets/NavBar';
 import {TabView} from '../widgets/TabView';
 import {TwoColumnPicker} from '../widgets/TwoColumnPicker';
 import {FloorDeptList} from './FloorDeptList';
-import {categoryDepartments, fetchHositems, resetHosItemState} from './hospitalItemSlice';
+import {fetchHositems, resetHosItemState, type Department} from './hospitalItemSlice';
 import {dialHospital} from './phone';
 import {colors} from '../app/theme';
 
@@ -25,7 +25,7 @@ function HospitalItemScreen(props: Props) {
   const {hosItem, itemList, floorList, isLoading} = slice;
   const [noticeKey, setNoticeKey] = useState(props.noticeKey ?? '');
   const [itemIndex, setItemIndex] = useState(0);
-  const [subData, setSubData] = useState<Json[]>([]);
+  const [subData, setSubData] = useState<Department[]>([]);
 
   useAfterTransition(navigator, () => dispatch(fetchHositems(hosCode, true)));
   useLeaveSteps(navigator, route, () => dispatch(resetHosItemState()));
@@ -42,10 +42,9 @@ function HospitalItemScreen(props: Props) {
       }),
     );
 
-  const img = asText(hosItem.img);
-  const line = asText(hosItem.line);
+  const {img, line, grade} = hosItem;
   // Position 0 always reads the first category itself.
-  const departments = itemIndex === 0 ? categoryDepartments(itemList[0]) : subData;
+  const departments = itemIndex === 0 ? (itemList[0]?.datas ?? []) : subData;
 
   return (
     <View style={styles.screen}>
@@ -53,14 +52,14 @@ function HospitalItemScreen(props: Props) {
       {noticeKey !== '' ? (
         <View style={styles.banner}>
           <Pressable style={styles.bannerTextBox} onPress={openNotice} accessibilityRole="link">
-            <Text style={styles.bannerText} numberOfLines={1}>{`公告：${noticeTitle ?? ''}`}</Text>
+            <Text style={styles.bannerText} numberOfLines={1}>{`公告：${capText(noticeTitle ?? '')}`}</Text>
           </Pressable>
           <Pressable
             onPress={() => setNoticeKey('')}
             accessibilityRole="button"
             accessibilityLabel="关闭公告"
             hitSlop={8}>
-            <Icon name="times-circle" size={16} color="rgb(255,155,0)" />
+            <Icon name="times-circle" size={16} color={colors.orangeColor} />
           </Pressable>
         </View>
       ) : null}
@@ -74,28 +73,32 @@ function HospitalItemScreen(props: Props) {
                 {img ? <Image source={{uri: img}} style={styles.picture} /> : <View style={styles.picture} />}
               </Pressable>
               <Pressable style={styles.headerText} onPress={openInfo} accessibilityRole="button">
+                {/* The badge keeps its one line; the name wraps or shrinks beside it. */}
                 <View style={styles.nameLine}>
                   <Text style={styles.name} numberOfLines={2}>
-                    {asText(hosItem.name)}
-                    {asText(hosItem.grade) ? '  ' : ''}
-                    {asText(hosItem.grade) ? <Text style={styles.grade}>{` ${asText(hosItem.grade)} `}</Text> : null}
+                    {capText(hosItem.name)}
                   </Text>
+                  {grade ? (
+                    <Text style={styles.grade} numberOfLines={1}>
+                      {` ${capText(grade)} `}
+                    </Text>
+                  ) : null}
                 </View>
                 <Text style={styles.address} numberOfLines={2}>
-                  {asText(hosItem.address)}
+                  {capText(hosItem.address)}
                 </Text>
               </Pressable>
               <Pressable
                 style={styles.phone}
-                onPress={() => dialHospital(asText(hosItem.tel))}
+                onPress={() => dialHospital(hosItem.tel)}
                 accessibilityRole="button"
                 accessibilityLabel="拨打电话">
-                <Icon name="phone" size={22} color="rgb(255,155,0)" />
+                <Icon name="phone" size={22} color={colors.orangeColor} />
               </Pressable>
             </View>
             <View style={styles.separator} />
             <Text style={styles.bus} numberOfLines={1}>
-              {line ? `途径公交：${line}` : '途径公交：暂无信息'}
+              {line ? `途径公交：${capText(line)}` : '途径公交：暂无信息'}
             </Text>
           </View>
           <TabView
@@ -114,13 +117,13 @@ function HospitalItemScreen(props: Props) {
                       groups={itemList}
                       selectedIndex={itemIndex}
                       items={departments}
-                      groupTitle={category => asText(category.DEPT_CLASS)}
-                      itemTitle={dept => asText(dept.DEPT_NAME)}
+                      groupTitle={category => capText(category.DEPT_CLASS)}
+                      itemTitle={dept => capText(dept.DEPT_NAME)}
                       onSelectGroup={(index, category) => {
                         setItemIndex(index);
-                        setSubData(categoryDepartments(category));
+                        setSubData(category.datas);
                       }}
-                      onSelectItem={dept => openDept(asText(dept.HOS_KEY), asText(dept.DEPT_KEY))}
+                      onSelectItem={dept => openDept(dept.HOS_KEY, dept.DEPT_KEY)}
                     />
                   ) : (
                     <EmptyView title="该医院没有开放预约挂号。" />
@@ -137,7 +140,7 @@ function HospitalItemScreen(props: Props) {
               },
               {
                 title: '放号时间',
-                content: <Text style={styles.openTime}>{asText(hosItem.openTime)}</Text>,
+                content: <Text style={styles.openTime}>{capText(hosItem.openTime)}</Text>,
               },
             ]}
           />
@@ -159,14 +162,21 @@ const styles = StyleSheet.create({
     backgroundColor: colors.bannerBack,
   },
   bannerTextBox: {flex: 1, marginRight: 10},
-  bannerText: {fontSize: 13, color: colors.orangeColor},
+  bannerText: {fontSize: 13, color: colors.bannerText},
   header: {backgroundColor: colors.white, marginBottom: 8},
   headerTop: {flexDirection: 'row', padding: 15},
   picture: {width: 83, height: 55, backgroundColor: colors.pictureGrey},
   headerText: {flex: 1, marginLeft: 10},
-  nameLine: {flexDirection: 'row'},
-  name: {fontSize: 16, color: colors.text},
-  grade: {fontSize: 11, color: colors.white, backgroundColor: colors.orangeColor},
+  nameLine: {flexDirection: 'row', alignItems: 'flex-start'},
+  name: {flexShrink: 1, fontSize: 16, color: colors.text},
+  grade: {
+    flexShrink: 0,
+    marginLeft: 8,
+    marginTop: 2,
+    fontSize: 11,
+    color: colors.white,
+    backgroundColor: colors.orangeColor,
+  },
   address: {fontSize: 12.5, color: colors.textGrey, marginTop: 6},
   phone: {paddingLeft: 10, paddingBottom: 10},
   separator: {height: 1, marginHorizontal: 15, backgroundColor: colors.lineColor},

@@ -1,9 +1,10 @@
 import React from 'react';
-import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {act, fireEvent, screen} from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {MainTabs} from '../app/MainTabs';
 import type {RouteRecord} from '../app/navigation/types';
 import {deferred, fakeService, type ServiceCall} from '../app/testing/fakeService';
+import {settle} from '../app/testing/fakeTime';
 import {fakeNavigator, renderWithStore, storeLocalData} from '../app/testing/render';
 import {HospitalList} from './HospitalList';
 import {clearHostCalls, trackedCodes} from '../app/testing/hostCalls';
@@ -63,7 +64,7 @@ function query(call: ServiceCall, key: string): string {
 async function open() {
   const navigator = fakeNavigator([mainRoute]);
   const view = renderWithStore(<HospitalList navigator={navigator} route={mainRoute} />);
-  await screen.findAllByTestId('hospital-row');
+  await settle();
   return {...view, navigator};
 }
 
@@ -78,22 +79,29 @@ function scrollTo(y: number) {
 }
 
 async function reachEnd() {
-  await act(async () => {
-    fireEvent(screen.getByTestId('hospital-list'), 'endReached', {distanceFromEnd: 0});
-  });
+  fireEvent(screen.getByTestId('hospital-list'), 'endReached', {distanceFromEnd: 0});
+  await settle();
+}
+
+// Scroll handlers dispatch at once; their answers land on the next turn.
+async function scrollAndSettle(y: number) {
+  scrollTo(y);
+  await settle();
 }
 
 const rowNames = () => screen.getAllByTestId('hospital-row').map(row => row.props.accessibilityLabel);
 
 beforeEach(async () => {
+  jest.useFakeTimers();
   await AsyncStorage.clear();
   clearHostCalls();
 });
+afterEach(() => jest.useRealTimers());
 
 test('first start without a stored record: 兰州, page 1 of 6201 with an empty account', async () => {
   const service = pagedService();
   await open();
-  expect(screen.getByText('兰州')).toBeTruthy();
+  expect(screen.getByText('兰州')).toBeOnTheScreen();
   expect(service.callsTo('getHosList')[0]?.query).toEqual([
     ['pageNo', '1'],
     ['areaCode', '6201'],
@@ -108,7 +116,7 @@ test('a stored area code outside the city table gives an empty city name and is 
   const service = pagedService();
   await open();
   expect(screen.queryByText('兰州')).toBeNull();
-  expect(screen.getByLabelText('选择城市 ')).toBeTruthy();
+  expect(screen.getByLabelText('选择城市 ')).toBeOnTheScreen();
   expect(service.callsTo('getHosList')[0]?.query).toEqual([
     ['pageNo', '1'],
     ['areaCode', '9999'],
@@ -121,19 +129,22 @@ test('the loading view stands in place of the list until the first page', async 
   fakeService({getHosList: () => page.promise, getCollectionIndex: []});
   const navigator = fakeNavigator([mainRoute]);
   renderWithStore(<HospitalList navigator={navigator} route={mainRoute} />);
-  await waitFor(() => expect(screen.getByLabelText('加载中')).toBeTruthy());
-  await act(async () => page.resolve([hospital('h1', {HOS_LABEL: '医保'})]));
-  await waitFor(() => expect(screen.queryByLabelText('加载中')).toBeNull());
-  expect(screen.getByText('三级甲等')).toBeTruthy();
-  expect(screen.getByText('医保')).toBeTruthy();
-  expect(screen.getByText('地址h1')).toBeTruthy();
+  await settle();
+  expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+  page.resolve([hospital('h1', {HOS_LABEL: '医保'})]);
+  await settle();
+  expect(screen.queryByLabelText('加载中')).toBeNull();
+  expect(screen.getByText('三级甲等')).toBeOnTheScreen();
+  expect(screen.getByText('医保')).toBeOnTheScreen();
+  expect(screen.getByText('地址h1')).toBeOnTheScreen();
 });
 
 test('a failed first page shows an empty list without an empty-state view', async () => {
   fakeService({getHosList: {fail: true}, getCollectionIndex: []});
   const navigator = fakeNavigator([mainRoute]);
   renderWithStore(<HospitalList navigator={navigator} route={mainRoute} />);
-  await waitFor(() => expect(screen.getByTestId('hospital-list')).toBeTruthy());
+  await settle();
+  expect(screen.getByTestId('hospital-list')).toBeOnTheScreen();
   expect(screen.queryAllByTestId('hospital-row')).toHaveLength(0);
   expect(screen.queryByText(/该医院没有/)).toBeNull();
 });
@@ -149,18 +160,18 @@ test('each further page needs a scroll after the previous request; failed pages 
   scrollTo(300);
   await reachEnd();
   await reachEnd();
-  await waitFor(() => expect(rowNames()).toHaveLength(4));
+  expect(rowNames()).toHaveLength(4);
   expect(pages()).toEqual(['1', '2']);
   expect(rowNames().slice(2)).toEqual(['医院6201-2-a', '医院6201-2-b']);
 
   scrollTo(600);
   await reachEnd();
-  await waitFor(() => expect(store.getState().Hospital.loadMore).toBe(false));
+  expect(store.getState().Hospital.loadMore).toBe(false);
   expect(rowNames()).toHaveLength(4);
 
   scrollTo(700);
   await reachEnd();
-  await waitFor(() => expect(rowNames()).toHaveLength(6));
+  expect(rowNames()).toHaveLength(6);
   expect(pages()).toEqual(['1', '2', '3', '4']);
   expect(service.callsTo('getHosList')[3]?.query).toEqual([
     ['pageNo', '4'],
@@ -180,9 +191,9 @@ test('the strip shows after a pull of 5 points, and a second pull refreshes it o
   expect(collectCalls()).toBe(1);
   expect(screen.queryByText('医生1')).toBeNull();
 
-  scrollTo(-5);
+  await scrollAndSettle(-5);
   expect(collectCalls()).toBe(2);
-  expect(await screen.findByText('医生1')).toBeTruthy();
+  expect(screen.getByText('医生1')).toBeOnTheScreen();
 
   scrollTo(-30);
   scrollTo(0.5);
@@ -190,8 +201,9 @@ test('the strip shows after a pull of 5 points, and a second pull refreshes it o
   expect(collectCalls()).toBe(2);
 
   scrollTo(0);
-  scrollTo(-8);
+  await scrollAndSettle(-8);
   expect(collectCalls()).toBe(3);
+  expect(screen.getByText('医生1')).toBeOnTheScreen();
 });
 
 test.each([
@@ -201,44 +213,44 @@ test.each([
 ])('with %i collected doctors "更多收藏" shown: %s', async (count, more) => {
   pagedService([], doctors(count));
   await open();
-  scrollTo(-10);
-  expect(await screen.findByText(`医生${count}`)).toBeTruthy();
+  await scrollAndSettle(-10);
+  expect(screen.getByText(`医生${count}`)).toBeOnTheScreen();
   expect(screen.queryByText('更多收藏') !== null).toBe(more);
 });
 
 test('after a further page the strip reads 加载中... until the next collection answer', async () => {
   pagedService([], doctors(2));
   await open();
-  scrollTo(-10);
-  await screen.findByText('医生1');
+  await scrollAndSettle(-10);
+  expect(screen.getByText('医生1')).toBeOnTheScreen();
   scrollTo(300);
   await reachEnd();
-  await waitFor(() => expect(rowNames()).toHaveLength(4));
-  expect(screen.getByText('加载中...')).toBeTruthy();
+  expect(rowNames()).toHaveLength(4);
+  expect(screen.getByText('加载中...')).toBeOnTheScreen();
   expect(screen.queryByText('医生1')).toBeNull();
   scrollTo(0);
-  scrollTo(-10);
-  expect(await screen.findByText('医生1')).toBeTruthy();
+  await scrollAndSettle(-10);
+  expect(screen.getByText('医生1')).toBeOnTheScreen();
 });
 
 test('rows already drawn are not drawn again when a further page arrives or the strip changes', async () => {
   pagedService([], doctors(2));
   await open();
-  scrollTo(-10);
-  await screen.findByText('医生1');
+  await scrollAndSettle(-10);
+  expect(screen.getByText('医生1')).toBeOnTheScreen();
   mockRowRenders.mockClear();
   scrollTo(300);
   await reachEnd();
-  await waitFor(() => expect(rowNames()).toHaveLength(4));
-  expect(screen.getByText('加载中...')).toBeTruthy();
+  expect(rowNames()).toHaveLength(4);
+  expect(screen.getByText('加载中...')).toBeOnTheScreen();
   expect(mockRowRenders).toHaveBeenCalledTimes(2);
 });
 
 test('an empty or failed collection answer hides the strip', async () => {
   pagedService([], {fail: true});
   await open();
-  scrollTo(-10);
-  await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
+  await scrollAndSettle(-10);
+  expect(screen.queryByText('加载中...')).toBeNull();
   expect(screen.queryByText('医生1')).toBeNull();
 });
 
@@ -250,8 +262,8 @@ test('taps: a hospital and a strip doctor push at once; 更多收藏 tracks then
     name: 'HospitalItem',
     passProps: {hosCode: '6201-1-b', noticeTitle: '', noticeKey: ''},
   });
-  scrollTo(-10);
-  fireEvent.press(await screen.findByLabelText('医生2'));
+  await scrollAndSettle(-10);
+  fireEvent.press(screen.getByLabelText('医生2'));
   expect(navigator.pushed[1]).toMatchObject({name: 'Doc', passProps: {docKey: 'd2'}});
   fireEvent.press(screen.getByText('更多收藏'));
   expect(trackedCodes()).toEqual(['Event_ZARVO2_Check_Collection']);
@@ -265,22 +277,25 @@ test('search and city selection are pushed after the transition; a chosen city r
 
   fireEvent.press(screen.getByRole('search'));
   expect(navigator.pushed).toHaveLength(0);
-  await waitFor(() => expect(navigator.pushed[0]).toMatchObject({name: 'Search', passProps: {type: 'normal'}}));
+  await settle();
+  expect(navigator.pushed[0]).toMatchObject({name: 'Search', passProps: {type: 'normal'}});
 
   scrollTo(300);
   await reachEnd();
-  await waitFor(() => expect(rowNames()).toHaveLength(4));
+  expect(rowNames()).toHaveLength(4);
 
   fireEvent.press(screen.getByLabelText('选择城市 兰州'));
-  await waitFor(() => expect(navigator.pushed).toHaveLength(2));
+  await settle();
+  expect(navigator.pushed).toHaveLength(2);
   const cityRoute = navigator.pushed[1] as RouteRecord<'CityList'>;
   expect(cityRoute.name).toBe('CityList');
   expect(cityRoute.passProps.areaName).toBe('兰州');
   expect(cityRoute.passProps.backRoute).toBe(mainRoute);
 
-  await act(async () => cityRoute.callback?.({city: '天水', code: '6205'}));
-  await waitFor(() => expect(rowNames()).toEqual(['医院6205-1-a', '医院6205-1-b']));
-  expect(screen.getByText('天水')).toBeTruthy();
+  act(() => cityRoute.callback?.({city: '天水', code: '6205'}));
+  await settle();
+  expect(rowNames()).toEqual(['医院6205-1-a', '医院6205-1-b']);
+  expect(screen.getByText('天水')).toBeOnTheScreen();
   expect(service.callsTo('getHosList').at(-1)?.query).toEqual([
     ['pageNo', '1'],
     ['areaCode', '6205'],
@@ -296,11 +311,42 @@ test('search and city selection are pushed after the transition; a chosen city r
   expect(query(service.callsTo('getHosList')[3]!, 'pageNo')).toBe('2');
 });
 
+test.each([
+  ['its first page', '1'],
+  ['a further page', '2'],
+])('an answer for 兰州 (%s) held back past the switch to 天水 does not replace 天水\'s hospitals', async (_, heldPage) => {
+  const held = deferred<unknown>();
+  fakeService({
+    getHosList: (call: ServiceCall) => {
+      const [area, page] = [query(call, 'areaCode'), query(call, 'pageNo')];
+      return area === '6201' && page === heldPage ? held.promise : [hospital(`${area}-${page}`)];
+    },
+    getCollectionIndex: [],
+  });
+  const {navigator} = await open();
+  if (heldPage !== '1') {
+    scrollTo(300);
+    await reachEnd();
+  }
+  fireEvent.press(screen.getByLabelText('选择城市 兰州'));
+  await settle();
+  const cityRoute = navigator.pushed[0] as RouteRecord<'CityList'>;
+  act(() => cityRoute.callback?.({city: '天水', code: '6205'}));
+  await settle();
+  expect(rowNames()).toEqual(['医院6205-1']);
+
+  held.resolve([hospital('6201-late')]);
+  await settle();
+  expect(rowNames()).toEqual(['医院6205-1']);
+  expect(screen.getByLabelText('选择城市 天水')).toBeOnTheScreen();
+});
+
 test('an unreadable local data record fetches nothing', async () => {
   await AsyncStorage.setItem('LOCAL_DATA_KEY', '{not json');
   const service = pagedService();
   const navigator = fakeNavigator([mainRoute]);
   renderWithStore(<HospitalList navigator={navigator} route={mainRoute} />);
-  await act(async () => new Promise(r => setTimeout(r, 20)));
+  await settle();
   expect(service.calls).toHaveLength(0);
+  expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
 });

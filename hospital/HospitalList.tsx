@@ -17,6 +17,7 @@ import {readLocalData} from '../app/localData';
 import type {TabScreenProps} from '../app/navigation/types';
 import {area, catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
+import {capText} from '../widgets/capText';
 import {Icon} from '../widgets/Icon';
 import {LoadingView} from '../widgets/LoadingView';
 import {LoadMoreFooter} from '../widgets/LoadMoreFooter';
@@ -171,7 +172,7 @@ function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
           <Image source={require('../image/arrow_down.png')} style={styles.arrow} />
         </Pressable>
         <Pressable style={styles.searchBar} onPress={openSearch} accessibilityRole="search">
-          <Icon name="search" size={15} color="rgb(187, 187, 187)" />
+          <Icon name="search" size={15} color={colors.textFaint} />
           <Text style={styles.searchText}>搜索医院、医生、疾病、症状</Text>
         </Pressable>
       </View>
@@ -211,31 +212,33 @@ const HospitalRow = memo(function HospitalRowView({
   hospital: HospitalRecord;
   onOpen: (hospital: HospitalRecord) => void;
 }) {
+  const name = capText(hospital.FULL_NAME);
   return (
     <Pressable
       style={styles.row}
       onPress={() => onOpen(hospital)}
       accessibilityRole="button"
-      accessibilityLabel={hospital.FULL_NAME}
+      accessibilityLabel={name}
       testID="hospital-row">
       {hospital.HOS_IMG ? (
-        <Image source={{uri: hospital.HOS_IMG}} style={styles.picture} />
+        // The grey shows where the picture cannot be loaded.
+        <Image source={{uri: hospital.HOS_IMG}} style={[styles.picture, styles.photo]} />
       ) : (
         <View style={styles.picture} />
       )}
       <View style={styles.rowText}>
         <Text style={styles.name} numberOfLines={1}>
-          {hospital.FULL_NAME}
+          {name}
         </Text>
         <View style={styles.gradeLine}>
-          <Text style={styles.grade}>{hospital.GRADE}</Text>
-          {hospital.HOS_LABEL ? <Text style={styles.label}>{hospital.HOS_LABEL}</Text> : null}
+          <Text style={styles.grade}>{capText(hospital.GRADE)}</Text>
+          {hospital.HOS_LABEL ? <Text style={styles.label}>{capText(hospital.HOS_LABEL)}</Text> : null}
         </View>
         <Text style={styles.address} numberOfLines={1}>
-          {hospital.HOS_ADDRESS}
+          {capText(hospital.HOS_ADDRESS)}
         </Text>
       </View>
-      <Icon name="angle-right" size={20} color="#cccccc" style={styles.rowArrow} />
+      <Icon name="angle-right" size={20} color={colors.arrowGrey} style={styles.rowArrow} />
     </Pressable>
   );
 });
@@ -255,7 +258,7 @@ function CollectStrip({
     <View style={styles.stripBand}>
       {loading ? (
         <View style={styles.stripLoading}>
-          <ActivityIndicator color="grey" />
+          <ActivityIndicator color={colors.textGrey} />
           <Text style={styles.stripLoadingText}>加载中...</Text>
         </View>
       ) : (
@@ -266,10 +269,10 @@ function CollectStrip({
               style={styles.stripItem}
               onPress={() => onOpenDoctor(doctor)}
               accessibilityRole="button"
-              accessibilityLabel={doctor.name}>
+              accessibilityLabel={capText(doctor.name)}>
               <Image source={doctor.img ? {uri: doctor.img} : undefined} style={styles.face} />
               <Text style={styles.faceName} numberOfLines={1}>
-                {doctor.name}
+                {capText(doctor.name)}
               </Text>
             </Pressable>
           ))}
@@ -316,6 +319,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
   },
   picture: {width: 83, height: 55, marginLeft: 15, marginTop: 15},
+  photo: {backgroundColor: colors.pictureGrey},
   rowText: {flex: 1, marginLeft: 10, marginTop: 13, marginRight: 5},
   name: {fontSize: 16, color: colors.text},
   gradeLine: {flexDirection: 'row', alignItems: 'center', marginTop: 5},

@@ -1,12 +1,17 @@
 import React from 'react';
-import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {fireEvent, screen} from '@testing-library/react-native';
 import type {Json} from '../app/decode';
 import type {RouteRecord} from '../app/navigation/types';
 import {deferred, fakeService, type ServiceCall} from '../app/testing/fakeService';
+import {settle} from '../app/testing/fakeTime';
 import {fakeNavigator, renderWithStore} from '../app/testing/render';
 import {makeStore, type AppStore} from '../app/store/store';
 import {FloorDistribution} from './FloorDistribution';
 import {Notice} from './Notice';
+import {toBuilding} from './hospitalItemSlice';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 function openNotice(noticeKey: string, store: AppStore) {
   const route = {name: 'Notice', component: Notice, passProps: {noticeKey}} as RouteRecord<'Notice'>;
@@ -24,29 +29,53 @@ test('a second notice shows the first one until its own answer arrives', async (
   });
   const store = makeStore();
   const first = openNotice('N1', store);
-  expect(await screen.findByText('停诊')).toBeTruthy();
-  expect(screen.getByText('2024-05-01 08:00 发布')).toBeTruthy();
-  expect(screen.getByText('周一停诊')).toBeTruthy();
+  await settle();
+  expect(screen.getByText('停诊')).toBeOnTheScreen();
+  expect(screen.getByText('2024-05-01 08:00 发布')).toBeOnTheScreen();
+  expect(screen.getByText('周一停诊')).toBeOnTheScreen();
   first.unmount();
 
   openNotice('N2', store);
-  await waitFor(() => expect(service.callsTo('getNoticeDetails')).toHaveLength(2));
+  await settle();
+  expect(service.callsTo('getNoticeDetails')).toHaveLength(2);
   expect(service.callsTo('getNoticeDetails')[1]?.query).toEqual([['noticeKey', 'N2']]);
-  expect(screen.getByText('停诊')).toBeTruthy();
-  await act(async () => second.resolve({notice_title: '新公告', create_time: '2024-06-01', notice_content: ''}));
-  expect(await screen.findByText('新公告')).toBeTruthy();
+  expect(screen.getByText('停诊')).toBeOnTheScreen();
+  second.resolve({notice_title: '新公告', create_time: '2024-06-01', notice_content: ''});
+  await settle();
+  expect(screen.getByText('新公告')).toBeOnTheScreen();
   expect(screen.queryByText('周一停诊')).toBeNull();
+});
+
+test('a held-back answer for a notice left since does not replace the one now open', async () => {
+  const first = deferred<unknown>();
+  fakeService({
+    getNoticeDetails: (call: ServiceCall) =>
+      call.query[0]?.[1] === 'N1' ? first.promise : {notice_title: '第四家', create_time: '2024-06-01'},
+  });
+  const store = makeStore();
+  const left = openNotice('N1', store);
+  await settle();
+  left.unmount();
+  openNotice('N4', store);
+  await settle();
+  expect(screen.getByText('第四家')).toBeOnTheScreen();
+  first.resolve({notice_title: '第一家', create_time: '2024-05-01'});
+  await settle();
+  expect(screen.getByText('第四家')).toBeOnTheScreen();
+  expect(screen.queryByText('第一家')).toBeNull();
 });
 
 test('a failed notice request shows only " 发布"', async () => {
   fakeService({getNoticeDetails: {raw: '<html>'}});
   const store = makeStore();
   openNotice('N1', store);
-  await waitFor(() => expect(store.getState().Notice.isLoading).toBe(false));
-  expect(screen.getByText(' 发布')).toBeTruthy();
+  await settle();
+  expect(store.getState().Notice.isLoading).toBe(false);
+  expect(screen.getByText(' 发布')).toBeOnTheScreen();
 });
 
-function openFloors(floorLists: Json[]) {
+function openFloors(records: Json[]) {
+  const floorLists = records.map(toBuilding);
   const route = {
     name: 'FloorDistribution',
     component: FloorDistribution,
@@ -68,16 +97,15 @@ test('the floor distribution lists buildings and areas; a bookable chip opens it
     },
     {build_name: '医技楼', area_list: []},
   ]);
-  expect(screen.getByText('医技楼')).toBeTruthy();
-  expect(screen.getByText('二层')).toBeTruthy();
+  expect(screen.getByRole('header', {name: '医技楼'})).toBeOnTheScreen();
+  expect(screen.getByText('二层')).toBeOnTheScreen();
   fireEvent.press(screen.getByText('儿科'));
   expect(navigator.pushed).toHaveLength(0);
-  await waitFor(() =>
-    expect(navigator.pushed[0]).toMatchObject({name: 'DoctorList', passProps: {hosCode: 'H9', deptKey: 'K1'}}),
-  );
+  await settle();
+  expect(navigator.pushed[0]).toMatchObject({name: 'DoctorList', passProps: {hosCode: 'H9', deptKey: 'K1'}});
 });
 
 test('no buildings gives the empty-state text', () => {
   openFloors([]);
-  expect(screen.getByText('该医院没有开放楼层。')).toBeTruthy();
+  expect(screen.getByText('该医院没有开放楼层。')).toBeOnTheScreen();
 });

@@ -1,10 +1,10 @@
 import React from 'react';
 import {ScrollView, StyleSheet, Text, View} from 'react-native';
 import {config} from '../app/config';
-import {asText} from '../app/decode';
 import {useAfterTransition} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
+import {capText} from '../widgets/capText';
 import {HtmlText} from '../widgets/HtmlText';
 import {NavBar} from '../widgets/NavBar';
 import {fetchNotice} from './noticeSlice';
@@ -21,11 +21,11 @@ function NoticeScreen({navigator, noticeKey, Notice, dispatch}: Props) {
       <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
       <View style={styles.strip} />
       <View style={styles.block}>
-        <Text style={styles.title}>{asText(noticeInfo.notice_title)}</Text>
-        <Text style={styles.date}>{`${asText(noticeInfo.create_time)} 发布`}</Text>
+        <Text style={styles.title}>{capText(noticeInfo.notice_title)}</Text>
+        <Text style={styles.date}>{`${capText(noticeInfo.create_time)} 发布`}</Text>
       </View>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.block}>
-        <HtmlText html={asText(noticeInfo.notice_content)} style={styles.content} />
+        <HtmlText html={noticeInfo.notice_content} style={styles.content} />
       </ScrollView>
     </View>
   );

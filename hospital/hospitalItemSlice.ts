@@ -1,22 +1,70 @@
-import {asList, asRecord, type Json} from '../app/decode';
+import {asList, asRecord, asText, isOneFlag, type Json} from '../app/decode';
+import {latestRequest} from '../app/latest';
 import {endpoint, get} from '../app/service';
 import {FETCH_HOS_ITEM, RECEIVE_HOS_ITEM, RESET_HOS_ITEM} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
 import type {AppThunk} from '../app/store/store';
 
+/** The hospital of a `getDeptAll` answer, as the home and the information screen draw it. */
+export interface HospitalDetail {
+  name: string;
+  grade: string;
+  img: string;
+  address: string;
+  tel: string;
+  /** Bus lines, one text, names separated by commas. */
+  line: string;
+  openTime: string;
+  lable: string;
+  lng: string;
+  lat: string;
+  /** An HTML fragment. */
+  intro: string;
+}
+
+export interface Department {
+  DEPT_NAME: string;
+  HOS_KEY: string;
+  DEPT_KEY: string;
+}
+
+export interface DepartmentCategory {
+  DEPT_CLASS: string;
+  datas: Department[];
+}
+
+/** A department of a floor; `is_check` is tested by `isBookable`. */
+export interface DepartmentChip {
+  dept_name: string;
+  is_check: string;
+  hos_key: string;
+  dept_key: string;
+}
+
+export interface FloorArea {
+  area_name: string;
+  dept_list: DepartmentChip[];
+}
+
+export interface Building {
+  build_name: string;
+  area_list: FloorArea[];
+}
+
 export interface HospitalItemState {
-  /** The whole `getDeptAll` answer; the information screen reads it too. */
-  hosItem: Json;
-  itemList: Json[];
-  /** Buildings; absent after a failed request or an answer without `area`. */
-  floorList: Json[] | undefined;
-  subItem: Json[];
+  hosItem: HospitalDetail;
+  itemList: DepartmentCategory[];
+  /** Absent after a failed request or an answer without `area`. */
+  floorList: Building[] | undefined;
+  subItem: Department[];
   hosCode: string;
   isLoading: boolean;
 }
 
+export const noHospital: HospitalDetail = toHospitalDetail({});
+
 export const initialHospitalItem: HospitalItemState = {
-  hosItem: {},
+  hosItem: noHospital,
   itemList: [],
   floorList: [],
   subItem: [],
@@ -26,7 +74,11 @@ export const initialHospitalItem: HospitalItemState = {
 
 type HospitalItemAction =
   | (SliceAction<typeof FETCH_HOS_ITEM> & {hosCode: string; isLoading: boolean})
-  | (SliceAction<typeof RECEIVE_HOS_ITEM> & {hosItem: Json; itemList: Json[]; area: Json[] | undefined})
+  | (SliceAction<typeof RECEIVE_HOS_ITEM> & {
+      hosItem: HospitalDetail;
+      itemList: DepartmentCategory[];
+      area: Building[] | undefined;
+    })
   | SliceAction<typeof RESET_HOS_ITEM>;
 
 export const HospitalItem = sliceReducer<HospitalItemState, HospitalItemAction>(initialHospitalItem, {
@@ -41,31 +93,76 @@ export const HospitalItem = sliceReducer<HospitalItemState, HospitalItemAction>(
     ...state,
     hosItem: action.hosItem,
     itemList: action.itemList,
-    subItem: action.itemList.length > 0 ? asList(action.itemList[0]?.datas) : [],
+    subItem: action.itemList[0]?.datas ?? [],
     floorList: action.area,
     isLoading: false,
   }),
   [RESET_HOS_ITEM]: () => initialHospitalItem,
 });
 
-/** The departments of a category. */
-export function categoryDepartments(category: Json | undefined): Json[] {
-  return asList(category?.datas);
+/** A chip opens its doctor list when `is_check` is "1" or 1. */
+export function isBookable(chip: DepartmentChip): boolean {
+  return isOneFlag(chip.is_check);
 }
 
-// Numbers the requests, so that only the answer to the latest one is applied.
-let lastDeptRequest = 0;
+function toHospitalDetail(value: unknown): HospitalDetail {
+  const record = asRecord(value);
+  return {
+    name: asText(record.name),
+    grade: asText(record.grade),
+    img: asText(record.img),
+    address: asText(record.address),
+    tel: asText(record.tel),
+    line: asText(record.line),
+    openTime: asText(record.openTime),
+    lable: asText(record.lable),
+    lng: asText(record.lng),
+    lat: asText(record.lat),
+    intro: asText(record.intro),
+  };
+}
+
+function toCategory(record: Json): DepartmentCategory {
+  return {
+    DEPT_CLASS: asText(record.DEPT_CLASS),
+    datas: asList(record.datas).map(dept => ({
+      DEPT_NAME: asText(dept.DEPT_NAME),
+      HOS_KEY: asText(dept.HOS_KEY),
+      DEPT_KEY: asText(dept.DEPT_KEY),
+    })),
+  };
+}
+
+function toChip(record: Json): DepartmentChip {
+  return {
+    dept_name: asText(record.dept_name),
+    // The number 1 becomes "1", so the one test below serves both.
+    is_check: asText(record.is_check),
+    hos_key: asText(record.hos_key),
+    dept_key: asText(record.dept_key),
+  };
+}
+
+export function toBuilding(record: Json): Building {
+  return {
+    build_name: asText(record.build_name),
+    area_list: asList(record.area_list).map(area => ({
+      area_name: asText(area.area_name),
+      dept_list: asList(area.dept_list).map(toChip),
+    })),
+  };
+}
+
+const requests = latestRequest();
 
 export function fetchHositems(hosCode: string, isLoading: boolean): AppThunk {
   return (dispatch, getState) => {
-    lastDeptRequest += 1;
-    const request = lastDeptRequest;
+    const current = requests.renew();
     dispatch({type: FETCH_HOS_ITEM, hosCode, isLoading});
     // An answer to an older request (the same hospital opened again, another
     // one, or one left since: the reset empties `hosCode`) replaces nothing.
-    const stillAsked = () => request === lastDeptRequest && getState().HospitalItem.hosCode === hosCode;
-    const receive = (hosItem: Json, itemList: Json[], area: Json[] | undefined) => {
-      if (stillAsked()) {
+    const receive = (hosItem: HospitalDetail, itemList: DepartmentCategory[], area: Building[] | undefined) => {
+      if (current() && getState().HospitalItem.hosCode === hosCode) {
         dispatch({type: RECEIVE_HOS_ITEM, hosItem, itemList, area});
       }
     };
@@ -74,12 +171,16 @@ export function fetchHositems(hosCode: string, isLoading: boolean): AppThunk {
       answer => {
         const record = asRecord(answer);
         if (!Array.isArray(record.dept_list)) {
-          receive({}, [], undefined);
+          receive(noHospital, [], undefined);
           return;
         }
-        receive(record, asList(record.dept_list), Array.isArray(record.area) ? asList(record.area) : undefined);
+        receive(
+          toHospitalDetail(record),
+          asList(record.dept_list).map(toCategory),
+          Array.isArray(record.area) ? asList(record.area).map(toBuilding) : undefined,
+        );
       },
-      () => receive({}, [], undefined),
+      () => receive(noHospital, [], undefined),
     );
   };
 }

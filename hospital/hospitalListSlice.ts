@@ -1,4 +1,5 @@
 import {asList, asText, type Json} from '../app/decode';
+import {latestRequest} from '../app/latest';
 import {endpoint, get} from '../app/service';
 import {FETCH_COLLECT_LIST, FETCH_HOS_LIST, RECEIVE_COLLECT_LIST, RECEIVE_HOS_LIST} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
@@ -92,17 +93,27 @@ function toCollected(record: Json): CollectedDoctor {
   return {img: asText(record.img), name: asText(record.name), doc_key: asText(record.doc_key)};
 }
 
+const collectRequests = latestRequest();
+const pageRequests = latestRequest();
+
 export function fetchCollects(account: string): AppThunk {
   return dispatch => {
+    const current = collectRequests.renew();
+    const receive = (collectList: CollectedDoctor[]) => {
+      if (current()) {
+        dispatch({type: RECEIVE_COLLECT_LIST, collectList});
+      }
+    };
     dispatch({type: FETCH_COLLECT_LIST});
     get(
       endpoint('getCollectionIndex', [['morlaAccount', account]]),
-      answer => dispatch({type: RECEIVE_COLLECT_LIST, collectList: asList(answer).map(toCollected)}),
-      () => dispatch({type: RECEIVE_COLLECT_LIST, collectList: []}),
+      answer => receive(asList(answer).map(toCollected)),
+      () => receive([]),
     );
   };
 }
 
+/** A further page (`isLoadMore`) belongs to the current query; any other request starts a new one. */
 export function fetchHoss(
   pageNo: number,
   areaCode: string,
@@ -111,6 +122,12 @@ export function fetchHoss(
   account: string,
 ): AppThunk {
   return dispatch => {
+    const current = isLoadMore ? pageRequests.join() : pageRequests.renew();
+    const receive = (hosList: HospitalRecord[]) => {
+      if (current()) {
+        dispatch({type: RECEIVE_HOS_LIST, hosList});
+      }
+    };
     dispatch({type: FETCH_HOS_LIST, isLoadMore, isLoading});
     get(
       endpoint('getHosList', [
@@ -118,8 +135,8 @@ export function fetchHoss(
         ['areaCode', areaCode],
         ['morlaAccount', account],
       ]),
-      answer => dispatch({type: RECEIVE_HOS_LIST, hosList: asList(answer).map(toHospital)}),
-      () => dispatch({type: RECEIVE_HOS_LIST, hosList: []}),
+      answer => receive(asList(answer).map(toHospital)),
+      () => receive([]),
     );
   };
 }

@@ -1,29 +1,58 @@
-import {asRecord, type Json} from '../app/decode';
+import {asRecord, asText} from '../app/decode';
+import {latestRequest} from '../app/latest';
 import {endpoint, get} from '../app/service';
 import {RECEIVE_NOTICE_INFO} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
 import type {AppThunk} from '../app/store/store';
 
+/** A hospital's notice (`getNoticeDetails`); a failed request gives the empty one. */
+export interface NoticeRecord {
+  notice_title: string;
+  /** Shown as received. */
+  create_time: string;
+  /** An HTML fragment. */
+  notice_content: string;
+}
+
 export interface NoticeState {
-  noticeInfo: Json;
+  noticeInfo: NoticeRecord;
   isLoading: boolean;
 }
 
-export const initialNotice: NoticeState = {noticeInfo: {}, isLoading: true};
+const noNotice: NoticeRecord = {notice_title: '', create_time: '', notice_content: ''};
 
-type NoticeAction = SliceAction<typeof RECEIVE_NOTICE_INFO> & {noticeInfo: Json};
+export const initialNotice: NoticeState = {noticeInfo: noNotice, isLoading: true};
+
+type NoticeAction = SliceAction<typeof RECEIVE_NOTICE_INFO> & {noticeInfo: NoticeRecord};
 
 export const Notice = sliceReducer<NoticeState, NoticeAction>(initialNotice, {
   [RECEIVE_NOTICE_INFO]: (state, action) => ({...state, noticeInfo: action.noticeInfo, isLoading: false}),
 });
 
+function toNotice(value: unknown): NoticeRecord {
+  const record = asRecord(value);
+  return {
+    notice_title: asText(record.notice_title),
+    create_time: asText(record.create_time),
+    notice_content: asText(record.notice_content),
+  };
+}
+
+const requests = latestRequest();
+
 // No fetch step: the page keeps showing the last notice until this answer.
 export function fetchNotice(noticeKey: string): AppThunk {
   return dispatch => {
+    const current = requests.renew();
+    const receive = (noticeInfo: NoticeRecord) => {
+      if (current()) {
+        dispatch({type: RECEIVE_NOTICE_INFO, noticeInfo});
+      }
+    };
     get(
       endpoint('getNoticeDetails', [['noticeKey', noticeKey]]),
-      answer => dispatch({type: RECEIVE_NOTICE_INFO, noticeInfo: asRecord(answer)}),
-      () => dispatch({type: RECEIVE_NOTICE_INFO, noticeInfo: {}}),
+      answer => receive(toNotice(answer)),
+      () => receive(noNotice),
     );
   };
 }

@@ -7,7 +7,9 @@ export function SectionHeader({title}: {title: string}) {
   return (
     <View style={styles.row}>
       <View style={styles.mark} />
-      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
     </View>
   );
 }

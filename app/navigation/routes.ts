@@ -1,6 +1,7 @@
 import type {HospitalEntry} from '../../booking/chooseHospitalSlice';
 import type {Patient, VisitCard} from '../../booking/patientRecord';
 import type {DiseaseDoctor, DiseaseHospital} from '../../diagnosis/diseaseSlice';
+import type {Building, HospitalDetail} from '../../hospital/hospitalItemSlice';
 import type {City} from '../config';
 import type {Json} from '../decode';
 import type {RouteRecord} from './types';
@@ -15,8 +16,8 @@ export interface RouteTable {
   CityList: {params: {areaName: string; backRoute: RouteRecord}; callback: (city: City) => void};
   Search: {params: {type: string}};
   HospitalItem: {params: {hosCode: string; noticeTitle: string; noticeKey: string}};
-  HospitalInfo: {params: {hos: Json; floorLists: Json[]}};
-  FloorDistribution: {params: {floorLists: Json[]}};
+  HospitalInfo: {params: {hos: HospitalDetail; floorLists: Building[]}};
+  FloorDistribution: {params: {floorLists: Building[]}};
   Notice: {params: {noticeKey: string}};
   DoctorList: {params: {hosCode: string; deptKey: string}};
   Doc: {params: {docKey: string; collection?: string}; callback: () => void};
