@@ -314,32 +314,35 @@ test('search and city selection are pushed after the transition; a chosen city r
 test.each([
   ['its first page', '1'],
   ['a further page', '2'],
-])('an answer for 兰州 (%s) held back past the switch to 天水 does not replace 天水\'s hospitals', async (_, heldPage) => {
-  const held = deferred<unknown>();
-  fakeService({
-    getHosList: (call: ServiceCall) => {
-      const [area, page] = [query(call, 'areaCode'), query(call, 'pageNo')];
-      return area === '6201' && page === heldPage ? held.promise : [hospital(`${area}-${page}`)];
-    },
-    getCollectionIndex: [],
-  });
-  const {navigator} = await open();
-  if (heldPage !== '1') {
-    scrollTo(300);
-    await reachEnd();
-  }
-  fireEvent.press(screen.getByLabelText('选择城市 兰州'));
-  await settle();
-  const cityRoute = navigator.pushed[0] as RouteRecord<'CityList'>;
-  act(() => cityRoute.callback?.({city: '天水', code: '6205'}));
-  await settle();
-  expect(rowNames()).toEqual(['医院6205-1']);
+])(
+  "an answer for 兰州 (%s) held back past the switch to 天水 does not replace 天水's hospitals",
+  async (_, heldPage) => {
+    const held = deferred<unknown>();
+    fakeService({
+      getHosList: (call: ServiceCall) => {
+        const [area, page] = [query(call, 'areaCode'), query(call, 'pageNo')];
+        return area === '6201' && page === heldPage ? held.promise : [hospital(`${area}-${page}`)];
+      },
+      getCollectionIndex: [],
+    });
+    const {navigator} = await open();
+    if (heldPage !== '1') {
+      scrollTo(300);
+      await reachEnd();
+    }
+    fireEvent.press(screen.getByLabelText('选择城市 兰州'));
+    await settle();
+    const cityRoute = navigator.pushed[0] as RouteRecord<'CityList'>;
+    act(() => cityRoute.callback?.({city: '天水', code: '6205'}));
+    await settle();
+    expect(rowNames()).toEqual(['医院6205-1']);
 
-  held.resolve([hospital('6201-late')]);
-  await settle();
-  expect(rowNames()).toEqual(['医院6205-1']);
-  expect(screen.getByLabelText('选择城市 天水')).toBeOnTheScreen();
-});
+    held.resolve([hospital('6201-late')]);
+    await settle();
+    expect(rowNames()).toEqual(['医院6205-1']);
+    expect(screen.getByLabelText('选择城市 天水')).toBeOnTheScreen();
+  },
+);
 
 test('an unreadable local data record fetches nothing', async () => {
   await AsyncStorage.setItem('LOCAL_DATA_KEY', '{not json');
