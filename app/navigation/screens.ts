@@ -1,5 +1,6 @@
 import {CardEditContainer} from '../../booking/CardEditContainer';
 import {ChooseHospital} from '../../booking/ChooseHospital';
+import {ConfirmSuccess} from '../../booking/ConfirmSuccess';
 import {MyOrder} from '../../booking/MyOrder';
 import {MyPatient} from '../../booking/MyPatient';
 import {PatientEdit} from '../../booking/PatientEdit';
@@ -40,7 +41,7 @@ export const screens: ScreenTable = {
   FamousDocList,
   myCollection: MyCollection,
   ReservationConfirm,
-  ConfirmSuccess: PlaceholderScreen,
+  ConfirmSuccess,
   myOrder: MyOrder,
   myPatient: MyPatient,
   PatientEdit,
