@@ -51,7 +51,7 @@ function open(params: OrderRequest = order) {
 async function openWith(answer: FakeAnswer) {
   const service = fakeService({getOrder: answer});
   const view = open();
-  await act(() => jest.runOnlyPendingTimersAsync());
+  await act(() => jest.advanceTimersByTimeAsync(0));
   await screen.findByTestId('confirm-result');
   return {...view, service};
 }
@@ -108,7 +108,7 @@ describe('the order body', () => {
     await act(async () => undefined);
     expect(service.callsTo('getOrder')).toHaveLength(0);
     expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
-    await act(() => jest.runOnlyPendingTimersAsync());
+    await act(() => jest.advanceTimersByTimeAsync(0));
     await screen.findByText('您已成功预约');
     const [call] = service.callsTo('getOrder');
     expect(call?.method).toBe('POST');
@@ -179,7 +179,13 @@ describe('leaving', () => {
     ['"返回" of the failure', () => fireEvent.press(screen.getAllByRole('button', {name: '返回'}).at(-1)!)],
   ];
   if (!isIos) {
-    backWays.push(['the back key', navigator => act(() => void onBackAndroid(navigator))]);
+    backWays.push([
+      'the back key',
+      navigator =>
+        act(() => {
+          onBackAndroid(navigator);
+        }),
+    ]);
   }
 
   test.each(backWays)('by %s reports to the confirmation screen, then pops', async (_, leave) => {
@@ -195,7 +201,7 @@ describe('leaving', () => {
     const {navigator, callback} = await openWith({state: 1, success: booked});
     fireEvent.press(screen.getByRole('button', {name: '返回首页'}));
     expect(navigator.popToTop).not.toHaveBeenCalled();
-    await act(() => jest.runOnlyPendingTimersAsync());
+    await act(() => jest.advanceTimersByTimeAsync(0));
     expect(navigator.popToTop).toHaveBeenCalledTimes(1);
     expect(callback).not.toHaveBeenCalled();
   });
@@ -204,7 +210,7 @@ describe('leaving', () => {
     const {navigator, service} = await openWith({state: 1, success: booked});
     fireEvent.press(screen.getByRole('button', {name: '查看我的预约'}));
     expect(navigator.pushed).toHaveLength(0);
-    await act(() => jest.runOnlyPendingTimersAsync());
+    await act(() => jest.advanceTimersByTimeAsync(0));
     expect(navigator.pushed.map(p => [p.name, p.passProps])).toEqual([['myOrder', {}]]);
     expect(service.callsTo('getOrder')).toHaveLength(1);
     expect(screen.getByText('您已成功预约')).toBeOnTheScreen();
@@ -215,7 +221,7 @@ describe('leaving', () => {
     const {unmount} = open();
     await act(async () => undefined);
     unmount();
-    await act(() => jest.runOnlyPendingTimersAsync());
+    await act(() => jest.advanceTimersByTimeAsync(0));
     expect(service.callsTo('getOrder')).toHaveLength(0);
   });
 });

@@ -37,7 +37,9 @@ function open() {
   const main = routeRecord({name: 'Main', passProps: {}});
   const route = routeRecord({name: 'ReservationConfirm', passProps: {orderKey: 'O1', visitCardKey: ''}});
   const navigator = fakeNavigator([main, route]);
-  const view = renderWithStore(<ReservationConfirm navigator={navigator} route={route} orderKey="O1" visitCardKey="" />);
+  const view = renderWithStore(
+    <ReservationConfirm navigator={navigator} route={route} orderKey="O1" visitCardKey="" />,
+  );
   return {...view, navigator, route};
 }
 
@@ -48,7 +50,7 @@ async function openWith(answer: object = details) {
   return {...view, service};
 }
 
-const runTransition = () => act(() => jest.runOnlyPendingTimersAsync());
+const runTransition = () => act(() => jest.advanceTimersByTimeAsync(0));
 const query = (call: ServiceCall) => call.query;
 const cardField = () => screen.getByLabelText('就诊卡号');
 const book = () => fireEvent.press(screen.getByRole('button', {name: '立即预约'}));
@@ -80,12 +82,23 @@ test('asks for the slot once the opening slide is over, with its keys in order, 
       ['visitCardKey', ''],
     ],
   ]);
-  for (const line of ['主任医师', '心内科', '挂号类型：专家号', '就诊日期：2025-01-06 星期一', '就诊时间：上午 08:00-08:30', '就诊卡']) {
+  for (const line of [
+    '主任医师',
+    '心内科',
+    '挂号类型：专家号',
+    '就诊日期：2025-01-06 星期一',
+    '就诊时间：上午 08:00-08:30',
+    '就诊卡',
+  ]) {
     expect(screen.getByText(line)).toBeOnTheScreen();
   }
   expect(screen.getByRole('button', {name: '就诊人: 王小明'})).toBeOnTheScreen();
   expect(cardField().props.value).toBe('12345678');
-  expect(cardField().props).toMatchObject({maxLength: 20, keyboardType: 'numeric', placeholder: '若有就诊卡号，请填写'});
+  expect(cardField().props).toMatchObject({
+    maxLength: 20,
+    keyboardType: 'numeric',
+    placeholder: '若有就诊卡号，请填写',
+  });
 });
 
 test('a failed request shows empty details and asks for a patient', async () => {
@@ -138,11 +151,20 @@ test('the details\u2019 card number is checked too when nothing was typed', asyn
 
 describe('the agreement', () => {
   const closeWays: Array<[string, (navigator: ReturnType<typeof fakeNavigator>) => void]> = [
-    ['its back button', () => fireEvent.press(within(screen.getByTestId('agreement-view')).getByRole('button', {name: '返回'}))],
+    [
+      'its back button',
+      () => fireEvent.press(within(screen.getByTestId('agreement-view')).getByRole('button', {name: '返回'})),
+    ],
     ['"我知道了"', () => fireEvent.press(screen.getByRole('button', {name: '我知道了'}))],
   ];
   if (!isIos) {
-    closeWays.push(['the back key', navigator => act(() => void expect(onBackAndroid(navigator)).toBe(true))]);
+    closeWays.push([
+      'the back key',
+      navigator =>
+        act(() => {
+          expect(onBackAndroid(navigator)).toBe(true);
+        }),
+    ]);
   }
 
   test('unticking makes "立即预约" inert', async () => {
@@ -172,7 +194,16 @@ describe('the agreement', () => {
 describe('choosing a patient', () => {
   const wang = {CARD_KEY: 'P7', PATIENT_NAME: '李四', ID_CARD: '', PATIENT_PHONE: ''};
   test.each([
-    ['a card at this hospital (code as a number)', {DATAS: [{HOS_CODE: '2002', VISIT_CARD: '999999'}, {HOS_CODE: 1001, VISIT_CARD: '7654321'}]}, '7654321'],
+    [
+      'a card at this hospital (code as a number)',
+      {
+        DATAS: [
+          {HOS_CODE: '2002', VISIT_CARD: '999999'},
+          {HOS_CODE: 1001, VISIT_CARD: '7654321'},
+        ],
+      },
+      '7654321',
+    ],
     ['cards elsewhere only', {DATAS: [{HOS_CODE: '2002', VISIT_CARD: '999999'}]}, '555555'],
     ['no cards at all', {}, '555555'],
   ])('with %s', async (_, cards, shown) => {
@@ -228,7 +259,9 @@ describe('the submit guard', () => {
   test('a second press before the result shows opens nothing; the return re-arms it and reloads fresh details', async () => {
     const {navigator, service} = await openWith();
     fireEvent.press(screen.getByRole('button', {name: '就诊人: 王小明'}));
-    act(() => (opened(navigator, 'myPatient')[0] as PushRecord<'myPatient'>).callback?.({CARD_KEY: 'P7', PATIENT_NAME: '李四'}));
+    act(() =>
+      (opened(navigator, 'myPatient')[0] as PushRecord<'myPatient'>).callback?.({CARD_KEY: 'P7', PATIENT_NAME: '李四'}),
+    );
     fireEvent.changeText(cardField(), '246810');
     book();
     book();
@@ -252,7 +285,12 @@ describe('the submit guard', () => {
     await runTransition();
     const second = opened(navigator, 'ConfirmSuccess');
     expect(second).toHaveLength(2);
-    expect(second[1]?.passProps).toMatchObject({cardKey: 'P7', visitCard: '246810', timeStamp: '1700000099999', security: 'z'.repeat(32)});
+    expect(second[1]?.passProps).toMatchObject({
+      cardKey: 'P7',
+      visitCard: '246810',
+      timeStamp: '1700000099999',
+      security: 'z'.repeat(32),
+    });
   });
 
   test('a push the navigator refuses re-arms the guard', async () => {
@@ -277,7 +315,9 @@ test('once the agreement is closed the back key leaves the page again', async ()
   fireEvent.press(screen.getByRole('button', {name: '我知道了'}));
   expect(route.handleBack).toBeUndefined();
   if (!isIos) {
-    act(() => void onBackAndroid(navigator));
+    act(() => {
+      onBackAndroid(navigator);
+    });
     expect(navigator.back).toHaveBeenCalledTimes(1);
   }
 });

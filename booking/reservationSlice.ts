@@ -76,24 +76,21 @@ type ReservationAction =
   | (SliceAction<typeof RECEIVE_RESERVATION_INFO> & {reservationInfo: ReservationInfo})
   | ConfirmAction;
 
-export const ReservationConfirm = sliceReducer<ReservationConfirmState, ReservationAction>(
-  initialReservationConfirm,
-  {
-    [FETCH_RESERVATION_INFO]: state => ({
-      ...state,
-      reservationInfo: emptyReservation,
-      confirmInfo: {},
-      isLoading: true,
-    }),
-    [RECEIVE_RESERVATION_INFO]: (state, action) => ({
-      ...state,
-      reservationInfo: action.reservationInfo,
-      confirmInfo: {},
-      isLoading: false,
-    }),
-    [RECEIVE_CONFIRM_INFO]: (state, action) => ({...state, confirmInfo: action.confirmInfo}),
-  },
-);
+export const ReservationConfirm = sliceReducer<ReservationConfirmState, ReservationAction>(initialReservationConfirm, {
+  [FETCH_RESERVATION_INFO]: state => ({
+    ...state,
+    reservationInfo: emptyReservation,
+    confirmInfo: {},
+    isLoading: true,
+  }),
+  [RECEIVE_RESERVATION_INFO]: (state, action) => ({
+    ...state,
+    reservationInfo: action.reservationInfo,
+    confirmInfo: {},
+    isLoading: false,
+  }),
+  [RECEIVE_CONFIRM_INFO]: (state, action) => ({...state, confirmInfo: action.confirmInfo}),
+});
 
 /**
  * The number of the patient's first card at the hospital, or undefined when
