@@ -1,5 +1,6 @@
 import type {Frame, Page} from 'playwright-core';
 import {
+  accessibilityFaults,
   ask as askService,
   eventually,
   fireLogin,
@@ -182,6 +183,7 @@ describe.each<Platform>(['android', 'ios'])('booking, %s', platform => {
     const patients = (await ask('getPatients', {morlaAccount: DEMO})) as Json[];
     await app.getByRole('button', {name: `就诊人: ${String(patients[0]?.PATIENT_NAME)}`}).waitFor();
     await app.getByLabel('就诊卡号').fill('20240601');
+    const faults: Record<string, string[]> = {confirmation: await accessibilityFaults(app)};
 
     // The agreement: read, closed by the back key (Android) or "我知道了", which ticks the box again.
     const box = app.getByRole('checkbox', {name: '同意用户协议'});
@@ -189,6 +191,7 @@ describe.each<Platform>(['android', 'ios'])('booking, %s', platform => {
     expect(await box.getAttribute('aria-checked')).toBe('false');
     await app.getByRole('button', {name: '我已阅读用户协议'}).click();
     await app.getByText(/用户通过本平台预约挂号/).waitFor();
+    faults.agreement = await accessibilityFaults(app);
     if (platform === 'android') {
       await pressBack(page);
     } else {
@@ -202,6 +205,7 @@ describe.each<Platform>(['android', 'ios'])('booking, %s', platform => {
     const orderNum = String(await app.getByText(/^预约编号:/).textContent()).replace('预约编号:', '');
     expect(orderNum).toMatch(/^ZV\d{14}$/);
     await app.getByText('您的挂号机取号密码').waitFor();
+    faults.result = await accessibilityFaults(app);
     const code = await app
       .getByTestId('pickup-box')
       .getByText(/^\d{6}$/)
@@ -219,6 +223,7 @@ describe.each<Platform>(['android', 'ios'])('booking, %s', platform => {
     await app.getByRole('button', {name: '查看我的预约'}).click();
     await rowWith(app, orderNum).waitFor();
     expect(await app.getByRole('tab', {name: '已预约'}).getAttribute('aria-selected')).toBe('true');
+    faults.appointments = await accessibilityFaults(app);
 
     // Cancel with a typed reason; the service's message; the row under "已取消" after the reload.
     await rowWith(app, orderNum).getByRole('button', {name: '取消预约'}).click();
@@ -226,10 +231,12 @@ describe.each<Platform>(['android', 'ios'])('booking, %s', platform => {
     await dialog.getByText('取消原因').waitFor();
     await dialog.getByRole('radio', {name: '重复预约，需要取消'}).click();
     await dialog.getByLabel('其他原因').fill('改约其他医生');
+    faults.cancelDialog = await accessibilityFaults(app);
     expect(await dialog.getByRole('radio', {checked: true}).count()).toBe(0);
     await dialog.getByRole('button', {name: '确定'}).click();
     const result = visible(app, 'result-dialog');
     await result.getByText('取消预约成功').waitFor();
+    faults.resultDialog = await accessibilityFaults(app);
     await result.getByRole('button', {name: '确定'}).click();
     await app.getByRole('tab', {name: '已取消'}).click();
     await rowWith(app, orderNum).waitFor();
@@ -238,6 +245,7 @@ describe.each<Platform>(['android', 'ios'])('booking, %s', platform => {
     // Delete it from "已取消": the tab stays selected after the reload.
     await rowWith(app, orderNum).getByRole('button', {name: '删除记录'}).click();
     await visible(app, 'delete-dialog').getByText('确定删除预约?删除后您的预约将会自动取消。').waitFor();
+    faults.deleteDialog = await accessibilityFaults(app);
     await visible(app, 'delete-dialog').getByRole('button', {name: '确定'}).click();
     await result.getByText('删除成功').waitFor();
     await result.getByRole('button', {name: '确定'}).click();
@@ -251,6 +259,15 @@ describe.each<Platform>(['android', 'ios'])('booking, %s', platform => {
     await app.getByRole('button', {name: '返回', exact: true}).filter({visible: true}).click();
     await app.getByText('您已成功预约').waitFor();
     expect(orders).toEqual([]);
+    expect(faults).toEqual({
+      confirmation: [],
+      agreement: [],
+      result: [],
+      appointments: [],
+      cancelDialog: [],
+      resultDialog: [],
+      deleteDialog: [],
+    });
     expect(trackedCodes(await hostLog(page), platform)).toEqual(
       expect.arrayContaining([
         'Event_ZARVO2_My_Appointment',
@@ -304,6 +321,7 @@ describe.each<Platform>(['android', 'ios'])('booking, %s', platform => {
       await submit(first.app);
       await first.app.getByText('对不起，预约失败').waitFor();
       expect(await first.app.getByText(/约满/).count()).toBe(0);
+      expect(await accessibilityFaults(first.app)).toEqual([]);
       expect(requests).toEqual(['reservationDetail', 'getOrder']);
 
       await first.app.getByRole('button', {name: '返回', exact: true}).filter({visible: true}).last().click();
