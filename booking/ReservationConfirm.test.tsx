@@ -192,32 +192,29 @@ describe('the agreement', () => {
 });
 
 describe('choosing a patient', () => {
-  const wang = {CARD_KEY: 'P7', PATIENT_NAME: '李四', ID_CARD: '', PATIENT_PHONE: ''};
+  const li = {CARD_KEY: 'P7', PATIENT_NAME: '李四', ID_CARD: '', PATIENT_PHONE: ''};
+  const cards = (...list: Array<[string, string]>) => list.map(([HOS_CODE, VISIT_CARD]) => ({HOS_CODE, VISIT_CARD}));
   test.each([
-    [
-      'a card at this hospital (code as a number)',
-      {
-        DATAS: [
-          {HOS_CODE: '2002', VISIT_CARD: '999999'},
-          {HOS_CODE: 1001, VISIT_CARD: '7654321'},
-        ],
-      },
-      '7654321',
-    ],
-    ['cards elsewhere only', {DATAS: [{HOS_CODE: '2002', VISIT_CARD: '999999'}]}, '555555'],
-    ['no cards at all', {}, '555555'],
-  ])('with %s', async (_, cards, shown) => {
-    const {navigator} = await openWith();
+    ['a card at this hospital', cards(['2002', '999999'], ['1001', '7654321'], ['1001', '1111111']), '1001', '7654321'],
+    ['a card at this hospital, whose code the details give as a number', cards(['1001', '7654321']), 1001, '7654321'],
+    ['cards elsewhere only', cards(['2002', '999999']), '1001', '555555'],
+    ['no cards at all', undefined, '1001', '555555'],
+  ])('with %s', async (_, DATAS, hosCode, shown) => {
+    const {navigator} = await openWith({...details, hosCode});
     fireEvent.changeText(cardField(), '555555');
     fireEvent.press(screen.getByRole('button', {name: '就诊人: 王小明'}));
     const chooser = opened(navigator, 'myPatient')[0] as PushRecord<'myPatient'>;
     expect(chooser.passProps).toEqual({index: '1'});
-    act(() => chooser.callback?.({...wang, ...cards}));
+    act(() => chooser.callback?.(DATAS ? {...li, DATAS} : li));
     expect(screen.getByRole('button', {name: '就诊人: 李四'})).toBeOnTheScreen();
     expect(cardField().props.value).toBe(shown);
     book();
     await runTransition();
-    expect(opened(navigator, 'ConfirmSuccess')[0]?.passProps).toMatchObject({cardKey: 'P7', visitCard: shown});
+    expect(opened(navigator, 'ConfirmSuccess')[0]?.passProps).toMatchObject({
+      cardKey: 'P7',
+      hosCode: '1001',
+      visitCard: shown,
+    });
   });
 });
 

@@ -19,6 +19,8 @@ type Platform = 'android' | 'ios';
 
 // The seeded account with patients; the service proposes its first patient.
 const DEMO = '13800138000';
+// A number the seed keeps nothing for: its first patient is added on the way.
+const NEWCOMER = '13700000066';
 const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
 
 function asker(service: Service) {
@@ -121,14 +123,14 @@ async function openSlot(app: Frame, slot: Slot) {
 const slotButton = (app: Frame, slot: Slot) =>
   app.getByTestId('time-slot-panel').getByRole('button', {name: slot.sort, exact: true});
 
-/** Taps the slot; without an account the first tap signs in through the host and the second opens the page. */
-async function chooseSlot(page: Page, app: Frame, slot: Slot, platform: Platform, signIn: boolean) {
+/** Taps the slot; when `signIn` is given the first tap signs in through the host and the second opens the page. */
+async function chooseSlot(page: Page, app: Frame, slot: Slot, platform: Platform, signIn?: string) {
   await slotButton(app, slot).click();
   if (signIn) {
     await waitForHostCall(page, platform === 'ios' ? 'RNLoginVC' : 'onLogin');
     if (platform === 'ios') {
       // An iOS host announces the sign-in with its login event, which keeps the stored number current.
-      await fireLogin(page, DEMO);
+      await fireLogin(page, signIn);
     }
     await app.waitForTimeout(300);
     await slotButton(app, slot).click();
@@ -144,8 +146,8 @@ const rowWith = (app: Frame, orderNum: string) =>
     .filter({hasText: `预约编号:${orderNum}`})
     .filter({visible: true});
 
-async function orderOf(ask: ReturnType<typeof asker>, orderNum: string): Promise<Json | undefined> {
-  const lists = (await ask('getMyOrderInfo', {pageNumber: '1', mobile: DEMO})) as Record<string, Json[]>;
+async function orderOf(ask: ReturnType<typeof asker>, orderNum: string, mobile = DEMO): Promise<Json | undefined> {
+  const lists = (await ask('getMyOrderInfo', {pageNumber: '1', mobile})) as Record<string, Json[]>;
   for (const [list, rows] of Object.entries(lists)) {
     const found = rows.find(r => r.orderNum === orderNum);
     if (found) {
@@ -169,19 +171,30 @@ async function pickupHospital(ask: ReturnType<typeof asker>): Promise<string> {
 }
 
 describe.each<Platform>(['android', 'ios'])('booking, %s', platform => {
-  it('books a slot, sees it under "已预约", cancels it with a typed reason and deletes it from "已取消"', async () => {
-    const opened = await openApp({platform, areaCode: '6201', mobile: '', loginMobile: DEMO});
+  it('books a slot for a patient added from the chooser, sees it under "已预约", cancels it with a typed reason and deletes it from "已取消"', async () => {
+    const opened = await openApp({platform, areaCode: '6201', mobile: '', loginMobile: NEWCOMER});
     const {page, app, service, pageErrors} = opened;
     const ask = asker(service);
     const slot = await findSlot(ask, {hosCode: await pickupHospital(ask)});
 
     await openSlot(app, slot);
-    await chooseSlot(page, app, slot, platform, true);
+    await chooseSlot(page, app, slot, platform, NEWCOMER);
     const details = app.getByTestId('reservation-details');
     await details.getByText(slot.docName, {exact: true}).waitFor();
     await details.getByText(/^就诊时间：/).waitFor();
-    const patients = (await ask('getPatients', {morlaAccount: DEMO})) as Json[];
-    await app.getByRole('button', {name: `就诊人: ${String(patients[0]?.PATIENT_NAME)}`}).waitFor();
+    // No patient yet: one is added through the chooser and chosen there.
+    await app.getByRole('button', {name: '就诊人: 请选择就诊人'}).click();
+    await app.getByText('选择就诊人', {exact: true}).waitFor();
+    await app.getByRole('button', {name: '新增就诊人', exact: true}).click();
+    await app.getByPlaceholder('请输入就诊人真实姓名').fill('张三');
+    await app.getByPlaceholder('请输入身份证号').fill('11010519491231002X');
+    await app.getByPlaceholder('请输入手机号').fill('13912345678');
+    await app.getByRole('button', {name: '确认无误，保存', exact: true}).click();
+    await app.getByText('添加就诊人成功').waitFor();
+    await app.getByRole('button', {name: '确定', exact: true}).filter({visible: true}).click();
+    await app.getByRole('button', {name: '张三', exact: true}).click();
+    await app.getByRole('button', {name: '就诊人: 张三'}).waitFor();
+    expect(await app.getByLabel('就诊卡号').inputValue()).toBe('');
     await app.getByLabel('就诊卡号').fill('20240601');
     const faults: Record<string, string[]> = {confirmation: await accessibilityFaults(app)};
 
@@ -210,8 +223,8 @@ describe.each<Platform>(['android', 'ios'])('booking, %s', platform => {
       .getByTestId('pickup-box')
       .getByText(/^\d{6}$/)
       .textContent();
-    const booked = await orderOf(ask, orderNum);
-    expect(booked).toMatchObject({list: 'order', securityCode: code, docName: slot.docName});
+    const booked = await orderOf(ask, orderNum, NEWCOMER);
+    expect(booked).toMatchObject({list: 'order', securityCode: code, docName: slot.docName, patName: '张三'});
 
     // "查看我的预约", and back to the same result without a new order.
     const orders: string[] = [];
@@ -240,7 +253,7 @@ describe.each<Platform>(['android', 'ios'])('booking, %s', platform => {
     await result.getByRole('button', {name: '确定'}).click();
     await app.getByRole('tab', {name: '已取消'}).click();
     await rowWith(app, orderNum).waitFor();
-    expect(await orderOf(ask, orderNum)).toMatchObject({list: 'cancel', cancelReason: '改约其他医生'});
+    expect(await orderOf(ask, orderNum, NEWCOMER)).toMatchObject({list: 'cancel', cancelReason: '改约其他医生'});
 
     // Delete it from "已取消": the tab stays selected after the reload.
     await rowWith(app, orderNum).getByRole('button', {name: '删除记录'}).click();
@@ -253,7 +266,7 @@ describe.each<Platform>(['android', 'ios'])('booking, %s', platform => {
     await eventually(async () =>
       expect(await app.getByRole('tab', {name: '已取消'}).getAttribute('aria-selected')).toBe('true'),
     );
-    expect(await orderOf(ask, orderNum)).toBeUndefined();
+    expect(await orderOf(ask, orderNum, NEWCOMER)).toBeUndefined();
 
     // Back to the result, as it was.
     await app.getByRole('button', {name: '返回', exact: true}).filter({visible: true}).click();
@@ -308,12 +321,12 @@ describe.each<Platform>(['android', 'ios'])('booking, %s', platform => {
         }
       });
       await openSlot(first.app, slot);
-      await chooseSlot(first.page, first.app, slot, platform, false);
+      await chooseSlot(first.page, first.app, slot, platform);
 
       // The same slot, booked first from another phone by another account.
       const second = await openApp({platform, service, areaCode: '6201', mobile: other});
       await openSlot(second.app, slot);
-      await chooseSlot(second.page, second.app, slot, platform, false);
+      await chooseSlot(second.page, second.app, slot, platform);
       await second.app.getByRole('button', {name: '就诊人: 赵敏'}).waitFor();
       await submit(second.app);
       await second.app.getByText('您已成功预约').waitFor();
@@ -352,7 +365,7 @@ it('measures the time from a tap on "立即预约" to the drawn result', async (
   const ask = asker(service);
   const slot = await findSlot(ask, {});
   await openSlot(app, slot);
-  await chooseSlot(await app.page(), app, slot, 'android', false);
+  await chooseSlot(await app.page(), app, slot, 'android');
 
   const runs: Array<{total: number; afterRequest: number}> = [];
   for (let i = 0; i < 7; i++) {

@@ -22,7 +22,6 @@ import {HospitalInfo} from '../../hospital/HospitalInfo';
 import {HospitalItem} from '../../hospital/HospitalItem';
 import {Notice} from '../../hospital/Notice';
 import {Search} from '../../search/Search';
-import {PlaceholderScreen} from '../../widgets/Placeholder';
 import {MainTabs} from '../MainTabs';
 import type {ScreenTable} from './types';
 
