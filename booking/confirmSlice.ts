@@ -1,4 +1,125 @@
-import {fixedSlice} from '../app/store/sliceReducer';
+import {asRecord, asText, isOneFlag, isRecord} from '../app/decode';
+import {latestRequest} from '../app/latest';
+import {tokenCipher, tokenSs} from '../app/orderToken';
+import {settings} from '../app/config';
+import {endpoint, post} from '../app/service';
+import {FETCH_CONFIRM_INFO, RECEIVE_CONFIRM_INFO} from '../app/store/actionTypes';
+import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
+import type {AppThunk} from '../app/store/store';
 
-// Placeholder until this feature is built: an empty record that answers no action.
-export const ConfirmSuccess = fixedSlice<Record<string, never>>({});
+/** The booked appointment of a successful order. */
+export interface BookedAppointment {
+  order_number: string;
+  doc_name: string;
+  hos_name: string;
+  dept_name: string;
+  order_time: string;
+  security_code: string;
+  tips: string;
+}
+
+/** The answer of `getOrder`; empty after a failed request. */
+export interface ConfirmInfo {
+  state?: string | number;
+  success?: BookedAppointment;
+}
+
+/** What an order carries: the route parameters of the result screen. */
+export interface OrderRequest {
+  morlaAccount: string;
+  cardKey: string;
+  hosCode: string;
+  orderKey: string;
+  visitCard: string;
+  timeStamp: string;
+  security: string;
+}
+
+export interface ConfirmSuccessState {
+  confirmInfo: ConfirmInfo;
+  isLoading: boolean;
+}
+
+export const initialConfirmSuccess: ConfirmSuccessState = {confirmInfo: {}, isLoading: true};
+
+export type ConfirmAction = SliceAction<typeof RECEIVE_CONFIRM_INFO> & {confirmInfo: ConfirmInfo};
+
+type ConfirmSuccessAction = SliceAction<typeof FETCH_CONFIRM_INFO> | ConfirmAction;
+
+export const ConfirmSuccess = sliceReducer<ConfirmSuccessState, ConfirmSuccessAction>(initialConfirmSuccess, {
+  [FETCH_CONFIRM_INFO]: state => ({...state, confirmInfo: {}, isLoading: true}),
+  [RECEIVE_CONFIRM_INFO]: (state, action) => ({...state, confirmInfo: action.confirmInfo, isLoading: false}),
+});
+
+/** Only `state` 1, as a number or a text, is a booking; anything else failed. */
+export function isBooked(info: ConfirmInfo): boolean {
+  return isOneFlag(info.state);
+}
+
+function toBookedAppointment(value: unknown): BookedAppointment {
+  const record = asRecord(value);
+  return {
+    order_number: asText(record.order_number),
+    doc_name: asText(record.doc_name),
+    hos_name: asText(record.hos_name),
+    dept_name: asText(record.dept_name),
+    order_time: asText(record.order_time),
+    security_code: asText(record.security_code),
+    tips: asText(record.tips),
+  };
+}
+
+export function toConfirmInfo(value: unknown): ConfirmInfo {
+  if (!isRecord(value)) {
+    return {};
+  }
+  const info: ConfirmInfo = {};
+  if (typeof value.state === 'string' || typeof value.state === 'number') {
+    info.state = value.state;
+  }
+  if (isOneFlag(info.state)) {
+    info.success = toBookedAppointment(value.success);
+  }
+  return info;
+}
+
+/**
+ * The order body before JSON: key=value pairs in this order, values as they
+ * stand. The token itself never travels whole: `ss` holds its characters at
+ * the agreed positions, `cipher` the token with those characters replaced.
+ */
+export function orderText(order: OrderRequest, random: () => number = Math.random): string {
+  const positions = settings.orderTokenPositions;
+  const pairs: Array<[string, string]> = [
+    ['morlaAccount', order.morlaAccount],
+    ['cardKey', order.cardKey],
+    ['hosCode', order.hosCode],
+    ['orderKey', order.orderKey],
+    ['visitCard', order.visitCard],
+    ['timeStamp', order.timeStamp],
+    ['cipher', tokenCipher(order.security, positions, random)],
+    ['ss', tokenSs(order.security, positions)],
+  ];
+  return pairs.map(([key, value]) => `${key}=${value}`).join('&');
+}
+
+const orders = latestRequest();
+
+export function fetchConfirm(order: OrderRequest): AppThunk {
+  return dispatch => {
+    const current = orders.renew();
+    const receive = (confirmInfo: ConfirmInfo) => {
+      if (current()) {
+        dispatch({type: RECEIVE_CONFIRM_INFO, confirmInfo});
+      }
+    };
+    dispatch({type: FETCH_CONFIRM_INFO});
+    // Sent as one JSON string, although the content type says JSON.
+    post(
+      endpoint('getOrder'),
+      orderText(order),
+      answer => receive(toConfirmInfo(answer)),
+      () => receive({}),
+    );
+  };
+}

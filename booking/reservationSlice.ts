@@ -1,4 +1,134 @@
-import {fixedSlice} from '../app/store/sliceReducer';
+import {asRecord, asText} from '../app/decode';
+import {latestRequest} from '../app/latest';
+import {endpoint, get} from '../app/service';
+import {FETCH_RESERVATION_INFO, RECEIVE_CONFIRM_INFO, RECEIVE_RESERVATION_INFO} from '../app/store/actionTypes';
+import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
+import type {AppThunk} from '../app/store/store';
+import type {ConfirmAction, ConfirmInfo} from './confirmSlice';
+import type {Patient} from './patientRecord';
 
-// Placeholder until this feature is built: an empty record that answers no action.
-export const ReservationConfirm = fixedSlice<Record<string, never>>({});
+/** The details of a time slot to book; every field is empty after a failed request. */
+export interface ReservationInfo {
+  img: string;
+  name: string;
+  rank: string;
+  dept: string;
+  type: string;
+  date: string;
+  time: string;
+  /** The patient the service proposes; empty when none. */
+  patient: string;
+  cardKey: string;
+  cardNum: string;
+  hosCode: string;
+  orderKey: string;
+  timeStamp: string;
+  /** The order token; it never leaves the app whole (see `orderText`). */
+  security: string;
+  /** The user agreement, an HTML fragment. */
+  treat: string;
+}
+
+const FIELDS = [
+  'img',
+  'name',
+  'rank',
+  'dept',
+  'type',
+  'date',
+  'time',
+  'patient',
+  'cardKey',
+  'cardNum',
+  'hosCode',
+  'orderKey',
+  'timeStamp',
+  'security',
+  'treat',
+] as const satisfies ReadonlyArray<keyof ReservationInfo>;
+
+export function toReservationInfo(value: unknown): ReservationInfo {
+  const record = asRecord(value);
+  const info = {} as ReservationInfo;
+  for (const field of FIELDS) {
+    info[field] = asText(record[field]);
+  }
+  return info;
+}
+
+export const emptyReservation: ReservationInfo = toReservationInfo({});
+
+export interface ReservationConfirmState {
+  reservationInfo: ReservationInfo;
+  isLoading: boolean;
+  /** The last booking result; no screen reads it from here. */
+  confirmInfo: ConfirmInfo;
+}
+
+export const initialReservationConfirm: ReservationConfirmState = {
+  reservationInfo: emptyReservation,
+  isLoading: true,
+  confirmInfo: {},
+};
+
+type ReservationAction =
+  | SliceAction<typeof FETCH_RESERVATION_INFO>
+  | (SliceAction<typeof RECEIVE_RESERVATION_INFO> & {reservationInfo: ReservationInfo})
+  | ConfirmAction;
+
+export const ReservationConfirm = sliceReducer<ReservationConfirmState, ReservationAction>(initialReservationConfirm, {
+  [FETCH_RESERVATION_INFO]: state => ({
+    ...state,
+    reservationInfo: emptyReservation,
+    confirmInfo: {},
+    isLoading: true,
+  }),
+  [RECEIVE_RESERVATION_INFO]: (state, action) => ({
+    ...state,
+    reservationInfo: action.reservationInfo,
+    confirmInfo: {},
+    isLoading: false,
+  }),
+  [RECEIVE_CONFIRM_INFO]: (state, action) => ({...state, confirmInfo: action.confirmInfo}),
+});
+
+/**
+ * The number of the patient's first card at the hospital, or undefined when
+ * the patient has none there. Codes are compared as texts, so the number 1001
+ * and the text "1001" are the same hospital.
+ */
+export function cardAtHospital(patient: Patient, hosCode: string): string | undefined {
+  if (hosCode === '') {
+    return undefined;
+  }
+  const card = (patient.DATAS ?? []).find(c => asText(c.HOS_CODE) === hosCode);
+  return card ? asText(card.VISIT_CARD) : undefined;
+}
+
+/** Empty, or 6 to 10 decimal digits. */
+export function isAcceptableCardNumber(number: string): boolean {
+  return number === '' || /^[0-9]{6,10}$/.test(number);
+}
+
+const reservations = latestRequest();
+
+export function fetchReservation(orderKey: string, visitCardKey: string, account: string): AppThunk {
+  return dispatch => {
+    const current = reservations.renew();
+    const receive = (reservationInfo: ReservationInfo) => {
+      if (current()) {
+        dispatch({type: RECEIVE_RESERVATION_INFO, reservationInfo});
+      }
+    };
+    dispatch({type: FETCH_RESERVATION_INFO});
+    get(
+      endpoint('reservationDetail', [
+        ['orderKey', orderKey],
+        ['morlaAccount', account],
+        ['visitCardKey', visitCardKey],
+      ]),
+      answer => receive(toReservationInfo(answer)),
+      () => receive(emptyReservation),
+    );
+  };
+}

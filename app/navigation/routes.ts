@@ -25,7 +25,18 @@ export interface RouteTable {
   FamousDocList: {params: {tag_key: string}};
   myCollection: {params: NoParams};
   ReservationConfirm: {params: {orderKey: string; visitCardKey: string}};
-  ConfirmSuccess: {params: Json; callback: () => void};
+  ConfirmSuccess: {
+    params: {
+      morlaAccount: string;
+      cardKey: string;
+      hosCode: string;
+      orderKey: string;
+      visitCard: string;
+      timeStamp: string;
+      security: string;
+    };
+    callback: () => void;
+  };
   myOrder: {params: NoParams};
   myPatient: {params: {index?: string}; callback: (patient: Patient) => void};
   PatientEdit: {params: {PatientItem: Patient; ident: string}; callback: () => void};

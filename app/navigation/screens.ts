@@ -1,5 +1,6 @@
 import {CardEditContainer} from '../../booking/CardEditContainer';
 import {ChooseHospital} from '../../booking/ChooseHospital';
+import {ConfirmSuccess} from '../../booking/ConfirmSuccess';
 import {MyOrder} from '../../booking/MyOrder';
 import {MyPatient} from '../../booking/MyPatient';
 import {PatientEdit} from '../../booking/PatientEdit';
@@ -21,7 +22,6 @@ import {HospitalInfo} from '../../hospital/HospitalInfo';
 import {HospitalItem} from '../../hospital/HospitalItem';
 import {Notice} from '../../hospital/Notice';
 import {Search} from '../../search/Search';
-import {PlaceholderScreen} from '../../widgets/Placeholder';
 import {MainTabs} from '../MainTabs';
 import type {ScreenTable} from './types';
 
@@ -40,7 +40,7 @@ export const screens: ScreenTable = {
   FamousDocList,
   myCollection: MyCollection,
   ReservationConfirm,
-  ConfirmSuccess: PlaceholderScreen,
+  ConfirmSuccess,
   myOrder: MyOrder,
   myPatient: MyPatient,
   PatientEdit,

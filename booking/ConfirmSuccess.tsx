@@ -1,0 +1,155 @@
+import React, {useState} from 'react';
+import {Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
+import {useAfterTransition, useLeaveSteps} from '../app/navigation/hooks';
+import type {ScreenProps} from '../app/navigation/types';
+import {bindSlice, type BoundProps} from '../app/store/bindSlice';
+import {colors} from '../app/theme';
+import {Icon} from '../widgets/Icon';
+import {LoadingView} from '../widgets/LoadingView';
+import {NavBar} from '../widgets/NavBar';
+import {fetchConfirm, isBooked, type BookedAppointment} from './confirmSlice';
+
+type Props = ScreenProps<'ConfirmSuccess'> & BoundProps<'ConfirmSuccess'>;
+
+const NO_BREAK_SPACES = '\u00a0\u00a0\u00a0\u00a0';
+
+function ConfirmSuccessScreen({
+  navigator,
+  route,
+  morlaAccount,
+  cardKey,
+  hosCode,
+  orderKey,
+  visitCard,
+  timeStamp,
+  security,
+  ConfirmSuccess: slice,
+  dispatch,
+}: Props) {
+  // Until this opening's order is sent the slice still holds the last result.
+  const [sent, setSent] = useState(false);
+
+  // One order per opening: the work runs once, and not at all if the page is gone before its slide ends.
+  useAfterTransition(navigator, () => {
+    setSent(true);
+    dispatch(fetchConfirm({morlaAccount, cardKey, hosCode, orderKey, visitCard, timeStamp, security}));
+  });
+
+  // Back, "返回" and the back key all report to the confirmation screen before the pop.
+  useLeaveSteps(navigator, route, () => route.callback?.());
+
+  const home = () => navigator.afterTransition(() => navigator.popToTop());
+  const myOrders = () => navigator.afterTransition(() => navigator.push({name: 'myOrder', passProps: {}}));
+
+  const info = slice.confirmInfo;
+  let body;
+  if (!sent || slice.isLoading) {
+    body = <LoadingView />;
+  } else if (isBooked(info) && info.success) {
+    body = <Booked booked={info.success} onHome={home} onMyOrders={myOrders} />;
+  } else {
+    body = <Failed onBack={navigator.back} />;
+  }
+
+  return (
+    <View style={styles.screen}>
+      <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
+      {body}
+    </View>
+  );
+}
+
+export const ConfirmSuccess = bindSlice('ConfirmSuccess')(ConfirmSuccessScreen);
+
+function Booked({booked, onHome, onMyOrders}: {booked: BookedAppointment; onHome: () => void; onMyOrders: () => void}) {
+  return (
+    <ScrollView testID="confirm-result" contentContainerStyle={styles.content}>
+      <View style={styles.headline}>
+        <Icon name="check-circle" size={22} color={colors.green} />
+        <Text style={styles.done}>您已成功预约</Text>
+        <Text style={styles.number}>{`预约编号:${booked.order_number}`}</Text>
+      </View>
+      <View style={styles.box}>
+        <Text style={styles.doctor}>{`${booked.doc_name}   医生`}</Text>
+        <Text style={styles.place}>{`${booked.hos_name}  ${booked.dept_name}`}</Text>
+        <View style={styles.rule} />
+        <Text style={styles.time}>{`就诊时间：${booked.order_time}`}</Text>
+      </View>
+      {booked.security_code !== '' ? (
+        <View style={styles.box} testID="pickup-box">
+          <Text style={styles.pickupTitle}>您的挂号机取号密码</Text>
+          <View style={styles.rule} />
+          <Text style={styles.code}>{booked.security_code}</Text>
+        </View>
+      ) : null}
+      <View style={styles.tips}>
+        <Text style={styles.tipsTitle}>温馨提示：</Text>
+        <Text style={styles.tipsText}>{`${booked.tips}${NO_BREAK_SPACES}`}</Text>
+      </View>
+      <View style={styles.buttons}>
+        <Pressable style={[styles.button, styles.homeButton]} onPress={onHome} accessibilityRole="button">
+          <Text style={styles.buttonText}>返回首页</Text>
+        </Pressable>
+        <Pressable style={[styles.button, styles.ordersButton]} onPress={onMyOrders} accessibilityRole="button">
+          <Text style={styles.buttonText}>查看我的预约</Text>
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+}
+
+// The answer carries no reason this screen could show, so its line stays empty.
+function Failed({onBack}: {onBack: () => void}) {
+  return (
+    <View style={styles.failed} testID="confirm-result">
+      <Icon name="times-circle" size={90} color={colors.lightGray} />
+      <Text style={styles.failedTitle}>对不起，预约失败</Text>
+      <Text style={styles.reason}> </Text>
+      <Pressable style={styles.back} onPress={onBack} accessibilityRole="button">
+        <Text style={styles.buttonText}>返回</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {flex: 1, backgroundColor: colors.backGray},
+  content: {paddingBottom: 30},
+  headline: {flexDirection: 'row', alignItems: 'center', padding: 15, backgroundColor: colors.white},
+  done: {fontSize: 17, color: colors.text, marginLeft: 8},
+  number: {flex: 1, textAlign: 'right', fontSize: 12, color: colors.textGrey},
+  box: {marginTop: 10, paddingHorizontal: 15, paddingVertical: 12, backgroundColor: colors.white},
+  doctor: {fontSize: 16, color: colors.text},
+  place: {fontSize: 14, color: colors.textGrey, marginTop: 6},
+  rule: {height: StyleSheet.hairlineWidth, backgroundColor: colors.lineColor, marginVertical: 10},
+  time: {fontSize: 15, color: colors.linkBlue},
+  pickupTitle: {fontSize: 15, color: colors.text},
+  code: {fontSize: 32, color: colors.orangeRed, textAlign: 'center', letterSpacing: 4},
+  tips: {
+    margin: 15,
+    padding: 12,
+    borderWidth: 1,
+    borderColor: colors.orangeColor,
+    borderRadius: 4,
+    backgroundColor: colors.tipsBack,
+  },
+  tipsTitle: {fontSize: 14, color: colors.orangeColor},
+  tipsText: {fontSize: 13, color: colors.textLabel, lineHeight: 20, marginTop: 6},
+  buttons: {flexDirection: 'row', marginHorizontal: 15},
+  button: {height: 44, borderRadius: 4, alignItems: 'center', justifyContent: 'center'},
+  homeButton: {flex: 1, backgroundColor: colors.lightGray, marginRight: 10},
+  ordersButton: {flex: 2, backgroundColor: colors.orangeColor},
+  buttonText: {fontSize: 16, color: colors.white},
+  failed: {flex: 1, alignItems: 'center', paddingTop: 60},
+  failedTitle: {fontSize: 18, color: colors.text, marginTop: 20},
+  reason: {fontSize: 14, color: colors.textGrey, marginTop: 10},
+  back: {
+    width: 200,
+    height: 44,
+    marginTop: 30,
+    borderRadius: 4,
+    backgroundColor: colors.orangeColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
