@@ -3,7 +3,6 @@ import type {Patient, VisitCard} from '../../booking/patientRecord';
 import type {DiseaseDoctor, DiseaseHospital} from '../../diagnosis/diseaseSlice';
 import type {Building, HospitalDetail} from '../../hospital/hospitalItemSlice';
 import type {City} from '../config';
-import type {Json} from '../decode';
 import type {RouteRecord} from './types';
 
 /** A route that takes no parameters. */
