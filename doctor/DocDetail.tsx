@@ -12,7 +12,7 @@ import {NavBar} from '../widgets/NavBar';
 import {SectionHeader} from '../widgets/SectionHeader';
 import {fetchCancelCollection} from './collectionSlice';
 import {collectDoc, fetchDocDetails, isUncollected, type ScheduleCell, type SchedulePage} from './docDetailSlice';
-import {LoopPager} from './LoopPager';
+import {LoopPager} from '../widgets/LoopPager';
 import {SCHEDULE_HEIGHT, SchedulePageView} from './SchedulePageView';
 import {TimeSlotPanel, type TimeSlotPanelHandle} from './TimeSlotPanel';
 import {colors} from '../app/theme';

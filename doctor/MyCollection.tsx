@@ -15,7 +15,7 @@ import {
   resetCollectionState,
   type CollectedDoctor,
 } from './collectionSlice';
-import {SwipeRow} from './SwipeRow';
+import {SwipeRow} from '../widgets/SwipeRow';
 import {colors} from '../app/theme';
 
 type Props = ScreenProps<'myCollection'> & BoundProps<'Csetting'>;
