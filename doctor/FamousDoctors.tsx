@@ -1,13 +1,13 @@
 import React, {useEffect, useState} from 'react';
 import {StyleSheet, View} from 'react-native';
-import {asList, asText, type Json} from '../app/decode';
+import {useAfterTransition} from '../app/navigation/hooks';
 import type {TabScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
 import {LoadingView} from '../widgets/LoadingView';
 import {TabHeader} from '../widgets/TabHeader';
 import {TwoColumnPicker} from '../widgets/TwoColumnPicker';
-import {fetchFamous} from './famousSlice';
+import {fetchFamous, type FamousTag} from './famousSlice';
 import {colors} from '../app/theme';
 
 type Props = TabScreenProps & BoundProps<'FamousItem'>;
@@ -15,26 +15,16 @@ type Props = TabScreenProps & BoundProps<'FamousItem'>;
 function FamousDoctorsScreen({navigator, FamousItem, dispatch}: Props) {
   const {itemList, isLoading} = FamousItem;
   const [itemIndex, setItemIndex] = useState(0);
-  const [subData, setSubData] = useState<Json[]>([]);
+  const [subData, setSubData] = useState<FamousTag[]>([]);
 
-  useEffect(() => {
-    catchBehavior('Event_ZARVO2_MainMenu_Fdoc');
-    let live = true;
-    navigator.afterTransition(() => {
-      if (live) {
-        dispatch(fetchFamous());
-      }
-    });
-    return () => {
-      live = false;
-    };
-  }, [navigator, dispatch]);
+  useEffect(() => catchBehavior('Event_ZARVO2_MainMenu_Fdoc'), []);
+  useAfterTransition(navigator, () => dispatch(fetchFamous()));
 
-  const openTag = (tag: Json) =>
-    navigator.afterTransition(() => navigator.push({name: 'FamousDocList', passProps: {tag_key: asText(tag.TAG_KEY)}}));
+  const openTag = (tag: FamousTag) =>
+    navigator.afterTransition(() => navigator.push({name: 'FamousDocList', passProps: {tag_key: tag.TAG_KEY}}));
 
   // Position 0 always reads the first group itself.
-  const tags = itemIndex === 0 ? asList(itemList[0]?.datas) : subData;
+  const tags = itemIndex === 0 ? (itemList[0]?.datas ?? []) : subData;
 
   return (
     <View style={styles.screen}>
@@ -46,11 +36,11 @@ function FamousDoctorsScreen({navigator, FamousItem, dispatch}: Props) {
           groups={itemList}
           selectedIndex={itemIndex}
           items={tags}
-          groupTitle={group => asText(group.tag_name)}
-          itemTitle={tag => asText(tag.TAG_NAME)}
+          groupTitle={group => group.tag_name}
+          itemTitle={tag => tag.TAG_NAME}
           onSelectGroup={(index, group) => {
             setItemIndex(index);
-            setSubData(asList(group.datas));
+            setSubData(group.datas);
           }}
           onSelectItem={openTag}
         />

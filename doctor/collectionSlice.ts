@@ -1,4 +1,5 @@
 import {asList, asRecord, asText, type Json} from '../app/decode';
+import {latestRequest} from '../app/latest';
 import {endpoint, get} from '../app/service';
 import {
   FETCH_COLLECTION_LIST,
@@ -69,6 +70,8 @@ function toCollectedDoctor(record: Json): CollectedDoctor {
   };
 }
 
+const collectionRequests = latestRequest();
+
 export function fetchMyCollection(
   account: string,
   pageNum: number,
@@ -77,14 +80,20 @@ export function fetchMyCollection(
   isLoading: boolean,
 ): AppThunk {
   return dispatch => {
+    const current = isLoadMore ? collectionRequests.join() : collectionRequests.renew();
+    const receive = (collectionList: CollectedDoctor[]) => {
+      if (current()) {
+        dispatch({type: RECEIVE_COLLECTION_LIST, collectionList});
+      }
+    };
     dispatch({type: FETCH_COLLECTION_LIST, isLoadMore, isRefreshing, isLoading});
     get(
       endpoint('getCollection', [
         ['morlaAccount', account],
         ['pageNum', pageNum],
       ]),
-      answer => dispatch({type: RECEIVE_COLLECTION_LIST, collectionList: asList(answer).map(toCollectedDoctor)}),
-      () => dispatch({type: RECEIVE_COLLECTION_LIST, collectionList: []}),
+      answer => receive(asList(answer).map(toCollectedDoctor)),
+      () => receive([]),
     );
   };
 }

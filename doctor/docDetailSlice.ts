@@ -1,4 +1,5 @@
 import {asList, asRecord, asText, beginsWith, type Json} from '../app/decode';
+import {latestRequest} from '../app/latest';
 import {endpoint, get, post} from '../app/service';
 import {FETCH_DOC_DETAIL, RECEIVE_DOC_COLLECTED, RECEIVE_DOC_DETAIL} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
@@ -48,19 +49,18 @@ export const initialDocDetail: DocDetailState = {doc: {}, isLoading: true, docKe
 
 type DocDetailAction =
   | (SliceAction<typeof FETCH_DOC_DETAIL> & {docKey: string; isLoading: boolean})
-  | (SliceAction<typeof RECEIVE_DOC_DETAIL> & {docKey: string; doc: DoctorDetail})
-  | (SliceAction<typeof RECEIVE_DOC_COLLECTED> & {docKey: string; res: Json});
+  | (SliceAction<typeof RECEIVE_DOC_DETAIL> & {doc: DoctorDetail})
+  | (SliceAction<typeof RECEIVE_DOC_COLLECTED> & {res: Json});
 
-// Answers carry the key they were asked for: a late answer about another
-// doctor must not overwrite the one this slice now holds.
 export const DocDetail = sliceReducer<DocDetailState, DocDetailAction>(initialDocDetail, {
   [FETCH_DOC_DETAIL]: (state, action) => ({...state, docKey: action.docKey, isLoading: action.isLoading}),
-  [RECEIVE_DOC_DETAIL]: (state, action) =>
-    action.docKey !== state.docKey
-      ? state
-      : {...state, doc: action.doc, isLoading: false, isCollect: action.doc.isCollect ?? ''},
-  [RECEIVE_DOC_COLLECTED]: (state, action) =>
-    action.docKey !== state.docKey ? state : {...state, isCollect: isCollectedAnswer(action.res) ? '1' : '0'},
+  [RECEIVE_DOC_DETAIL]: (state, action) => ({
+    ...state,
+    doc: action.doc,
+    isLoading: false,
+    isCollect: action.doc.isCollect ?? '',
+  }),
+  [RECEIVE_DOC_COLLECTED]: (state, action) => ({...state, isCollect: isCollectedAnswer(action.res) ? '1' : '0'}),
 });
 
 function isCollectedAnswer(res: Json): boolean {
@@ -121,30 +121,47 @@ export function toDoctorDetail(value: unknown): DoctorDetail {
   return doc;
 }
 
+// The slice holds one doctor: an answer to anything but the latest detail
+// request (another doctor's, opened above this one) must not replace it.
+const detailRequests = latestRequest();
+
 export function fetchDocDetails(docKey: string, account: string, isLoading: boolean): AppThunk {
   return dispatch => {
+    const current = detailRequests.renew();
+    const receive = (doc: DoctorDetail) => {
+      if (current()) {
+        dispatch({type: RECEIVE_DOC_DETAIL, doc});
+      }
+    };
     dispatch({type: FETCH_DOC_DETAIL, docKey, isLoading});
     get(
       endpoint('getNewDocDetails', [
         ['docKey', docKey],
         ['morlaAccount', account],
       ]),
-      answer => dispatch({type: RECEIVE_DOC_DETAIL, docKey, doc: toDoctorDetail(answer)}),
-      () => dispatch({type: RECEIVE_DOC_DETAIL, docKey, doc: {}}),
+      answer => receive(toDoctorDetail(answer)),
+      () => receive({}),
     );
   };
 }
 
 export function collectDoc(docKey: string, account: string): AppThunk {
   return dispatch => {
+    // The collect state belongs to the doctor the slice holds now.
+    const current = detailRequests.join();
+    const receive = (res: Json) => {
+      if (current()) {
+        dispatch({type: RECEIVE_DOC_COLLECTED, res});
+      }
+    };
     post(
       endpoint('saveCollect', [
         ['docKey', docKey],
         ['morlaAccount', account],
       ]),
       '',
-      answer => dispatch({type: RECEIVE_DOC_COLLECTED, docKey, res: asRecord(answer)}),
-      () => dispatch({type: RECEIVE_DOC_COLLECTED, docKey, res: {}}),
+      answer => receive(asRecord(answer)),
+      () => receive({}),
     );
   };
 }

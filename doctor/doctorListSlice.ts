@@ -1,4 +1,5 @@
 import {asList, asRecord, asText, beginsWith, type Json} from '../app/decode';
+import {latestRequest} from '../app/latest';
 import {endpoint, get} from '../app/service';
 import {FETCH_DOC_LIST, RECEIVE_DOC_LIST} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
@@ -81,8 +82,16 @@ function toWeeks(value: unknown): FilterWeek[] {
   return Array.isArray(value) ? value.map(week => asList(week).map(toDay)) : [];
 }
 
+const docListRequests = latestRequest();
+
 export function fetchDocs(hosCode: string, deptKey: string, date: string, sort: string, isLoading: boolean): AppThunk {
   return dispatch => {
+    const current = docListRequests.renew();
+    const receive = (docList: Doctor[], dateList?: FilterWeek[]) => {
+      if (current()) {
+        dispatch({type: RECEIVE_DOC_LIST, docList, dateList});
+      }
+    };
     dispatch({type: FETCH_DOC_LIST, hosCode, deptKey, isLoading});
     get(
       endpoint('getNewDocList', [
@@ -93,13 +102,9 @@ export function fetchDocs(hosCode: string, deptKey: string, date: string, sort: 
       ]),
       answer => {
         const record = asRecord(answer);
-        dispatch({
-          type: RECEIVE_DOC_LIST,
-          docList: asList(record.doctors).map(toDoctor),
-          dateList: toWeeks(record.date),
-        });
+        receive(asList(record.doctors).map(toDoctor), toWeeks(record.date));
       },
-      () => dispatch({type: RECEIVE_DOC_LIST, docList: []}),
+      () => receive([]),
     );
   };
 }

@@ -1,23 +1,33 @@
 import {asList, asText, type Json} from '../app/decode';
+import {latestRequest} from '../app/latest';
 import {endpoint, get} from '../app/service';
 import {FETCH_FAMOUS_DOC_LIST, RECEIVE_FAMOUS_DOC_LIST, RECEIVE_FAMOUS_LIST} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
 import type {AppThunk} from '../app/store/store';
 
+export interface FamousTag {
+  TAG_NAME: string;
+  TAG_KEY: string;
+}
+
+export interface TagGroup {
+  tag_name: string;
+  datas: FamousTag[];
+}
+
 export interface FamousItemState {
-  /** Tag groups: `tag_name` and `datas` (tags with `TAG_NAME`, `TAG_KEY`). */
-  itemList: Json[];
+  itemList: TagGroup[];
   isLoading: boolean;
 }
 
 export const initialFamousItem: FamousItemState = {itemList: [], isLoading: true};
 
-export const FamousItem = sliceReducer<FamousItemState, SliceAction<typeof RECEIVE_FAMOUS_LIST> & {itemList: Json[]}>(
-  initialFamousItem,
-  {
-    [RECEIVE_FAMOUS_LIST]: (state, action) => ({...state, itemList: action.itemList, isLoading: false}),
-  },
-);
+export const FamousItem = sliceReducer<
+  FamousItemState,
+  SliceAction<typeof RECEIVE_FAMOUS_LIST> & {itemList: TagGroup[]}
+>(initialFamousItem, {
+  [RECEIVE_FAMOUS_LIST]: (state, action) => ({...state, itemList: action.itemList, isLoading: false}),
+});
 
 export interface FamousDoctor {
   doc_key: string;
@@ -52,6 +62,13 @@ export const FamousDocList = sliceReducer<FamousDocListState, FamousDocListActio
   }),
 });
 
+function toTagGroup(record: Json): TagGroup {
+  return {
+    tag_name: asText(record.tag_name),
+    datas: asList(record.datas).map(tag => ({TAG_NAME: asText(tag.TAG_NAME), TAG_KEY: asText(tag.TAG_KEY)})),
+  };
+}
+
 function toFamousDoctor(record: Json): FamousDoctor {
   return {
     doc_key: asText(record.doc_key),
@@ -68,19 +85,27 @@ export function fetchFamous(): AppThunk {
   return dispatch => {
     get(
       endpoint('getFamousAll'),
-      answer => dispatch({type: RECEIVE_FAMOUS_LIST, itemList: asList(answer)}),
+      answer => dispatch({type: RECEIVE_FAMOUS_LIST, itemList: asList(answer).map(toTagGroup)}),
       () => dispatch({type: RECEIVE_FAMOUS_LIST, itemList: []}),
     );
   };
 }
 
+const famousDocRequests = latestRequest();
+
 export function fetchFamousDocs(tagKey: string): AppThunk {
   return dispatch => {
+    const current = famousDocRequests.renew();
+    const receive = (itemList: FamousDoctor[]) => {
+      if (current()) {
+        dispatch({type: RECEIVE_FAMOUS_DOC_LIST, itemList});
+      }
+    };
     dispatch({type: FETCH_FAMOUS_DOC_LIST, tag_key: tagKey});
     get(
       endpoint('getFamousDocList', [['tagKey', tagKey]]),
-      answer => dispatch({type: RECEIVE_FAMOUS_DOC_LIST, itemList: asList(answer).map(toFamousDoctor)}),
-      () => dispatch({type: RECEIVE_FAMOUS_DOC_LIST, itemList: []}),
+      answer => receive(asList(answer).map(toFamousDoctor)),
+      () => receive([]),
     );
   };
 }
