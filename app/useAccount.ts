@@ -1,6 +1,6 @@
 import {useCallback, useEffect, useRef, useState} from 'react';
 import {signIn} from './account';
-import {readAccount} from './localData';
+import {readAccount, readLocalData} from './localData';
 import type {Navigator} from './navigation/types';
 
 export interface Account {
@@ -12,6 +12,8 @@ export interface Account {
   withAccount(action: (account: string) => void): void;
   /** The latest account, for handlers that outlive a draw. */
   current: () => string;
+  /** Reads the stored record again (a refresh): when one is stored, its number becomes the account. Never rejects. */
+  reread(): Promise<string>;
 }
 
 /**
@@ -62,5 +64,19 @@ export function useAccount(navigator: Navigator, afterRead?: (account: string) =
   }, []);
 
   const current = useCallback(() => latest.current, []);
-  return {account, read, withAccount, current};
+
+  const reread = useCallback(
+    () =>
+      readLocalData()
+        .catch(() => undefined)
+        .then(stored => {
+          if (stored) {
+            latest.current = stored.mobile ?? '';
+            setAccount(latest.current);
+          }
+          return latest.current;
+        }),
+    [],
+  );
+  return {account, read, withAccount, current, reread};
 }

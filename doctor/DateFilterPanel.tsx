@@ -6,8 +6,6 @@ import {colors} from '../app/theme';
 
 export const CLOSE_AFTER_MS = 500;
 const NAV_BAR_HEIGHT = 44;
-const GREEN = colors.green;
-const ORANGE = colors.orangeRed;
 
 export const HALF_DAYS = [
   {label: '不限', value: ''},
@@ -134,7 +132,7 @@ const styles = StyleSheet.create({
   weekday: {fontSize: 13, color: colors.textMid, textAlign: 'center', lineHeight: 34},
   dayText: {fontSize: 14, color: colors.text},
   closedDay: {color: colors.textFaint},
-  chosen: {backgroundColor: GREEN},
+  chosen: {backgroundColor: colors.green},
   chosenText: {color: colors.white},
   halfDays: {flexDirection: 'row', paddingHorizontal: 10},
   halfDay: {
@@ -148,8 +146,8 @@ const styles = StyleSheet.create({
   },
   actions: {flexDirection: 'row', paddingHorizontal: 10, marginTop: 18},
   action: {flex: 1, height: 40, marginHorizontal: 5, borderRadius: 4, alignItems: 'center', justifyContent: 'center'},
-  cancel: {backgroundColor: colors.white, borderWidth: 1, borderColor: ORANGE},
-  cancelText: {color: ORANGE, fontSize: 15},
-  confirm: {backgroundColor: ORANGE},
+  cancel: {backgroundColor: colors.white, borderWidth: 1, borderColor: colors.orangeRed},
+  cancelText: {color: colors.orangeRed, fontSize: 15},
+  confirm: {backgroundColor: colors.orangeRed},
   confirmText: {color: colors.white, fontSize: 15},
 });

@@ -1,12 +1,11 @@
-import React, {useCallback, useEffect, useRef, useState} from 'react';
+import React, {useCallback, useRef, useState} from 'react';
 import {Image, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
-import {signIn} from '../app/account';
 import {config} from '../app/config';
-import {readAccount, readLocalData} from '../app/localData';
 import {useLeaveSteps} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
+import {useAccount} from '../app/useAccount';
 import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
 import {SectionHeader} from '../widgets/SectionHeader';
@@ -20,34 +19,18 @@ import {colors} from '../app/theme';
 type Props = (ScreenProps<'DocDetail'> | ScreenProps<'Doc'>) & BoundProps<'DocDetail'>;
 
 const {width} = config.window;
-const ORANGE = colors.collectOrange;
 
 function DocDetailScreen({navigator, route, docKey, collection, DocDetail: slice, dispatch}: Props) {
-  // The account is only sent, never drawn.
-  const account = useRef('');
   const [uncollectedHere, setUncollectedHere] = useState(false);
   // Until this screen's own first fetch the slice still holds the previous doctor.
   const [started, setStarted] = useState(false);
   const panel = useRef<TimeSlotPanelHandle>(null);
   const {doc} = slice;
 
-  useEffect(() => {
-    let live = true;
-    readAccount()
-      .catch(() => '')
-      .then(mobile => {
-        account.current = mobile;
-        navigator.afterTransition(() => {
-          if (live) {
-            dispatch(fetchDocDetails(docKey, mobile, true));
-            setStarted(true);
-          }
-        });
-      });
-    return () => {
-      live = false;
-    };
-  }, [navigator, dispatch, docKey]);
+  const {withAccount, reread} = useAccount(navigator, mobile => {
+    dispatch(fetchDocDetails(docKey, mobile, true));
+    setStarted(true);
+  });
 
   useLeaveSteps(navigator, route, () => {
     setUncollectedHere(false);
@@ -55,17 +38,6 @@ function DocDetailScreen({navigator, route, docKey, collection, DocDetail: slice
       route.callback?.();
     }
   });
-
-  // The interrupted action is not resumed: with an account the next tap goes ahead.
-  const withAccount = useCallback((action: (mobile: string) => void) => {
-    if (account.current) {
-      action(account.current);
-    } else {
-      signIn(mobile => {
-        account.current = mobile;
-      });
-    }
-  }, []);
 
   const chooseSlot = useCallback(
     (orderKey: string) =>
@@ -102,14 +74,7 @@ function DocDetailScreen({navigator, route, docKey, collection, DocDetail: slice
     });
 
   const refresh = () => {
-    readLocalData()
-      .catch(() => undefined)
-      .then(stored => {
-        if (stored) {
-          account.current = stored.mobile ?? '';
-        }
-        navigator.afterTransition(() => dispatch(fetchDocDetails(docKey, account.current, true)));
-      });
+    reread().then(mobile => navigator.afterTransition(() => dispatch(fetchDocDetails(docKey, mobile, true))));
   };
 
   const showsCollect = isUncollected(slice.isCollect) || uncollectedHere;
@@ -184,7 +149,7 @@ const styles = StyleSheet.create({
   name: {fontSize: 18, color: colors.text},
   rank: {fontSize: 13, color: colors.lightGray, marginLeft: 8},
   spring: {flex: 1},
-  collect: {backgroundColor: ORANGE, borderRadius: 4, paddingHorizontal: 10, paddingVertical: 5},
+  collect: {backgroundColor: colors.collectOrange, borderRadius: 4, paddingHorizontal: 10, paddingVertical: 5},
   collectText: {color: colors.white, fontSize: 13},
   place: {fontSize: 13, color: colors.textGrey, marginTop: 8},
   area: {fontSize: 13, color: colors.lightGray, marginTop: 4},

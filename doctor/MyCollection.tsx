@@ -1,10 +1,10 @@
-import React, {useCallback, useEffect, useRef} from 'react';
+import React, {useCallback, useEffect} from 'react';
 import {FlatList, StyleSheet, View} from 'react-native';
-import {readLocalData} from '../app/localData';
 import {useLeaveSteps} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
+import {useAccount} from '../app/useAccount';
 import {DoctorRow} from '../widgets/DoctorRow';
 import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
@@ -21,28 +21,21 @@ import {colors} from '../app/theme';
 type Props = ScreenProps<'myCollection'> & BoundProps<'Csetting'>;
 
 const ROW_HEIGHT = 90;
-const ORANGE = colors.orangeRed;
 // The service decides a page's size; this list only ever asks for the first.
 const PAGE_NUM = 1;
 
 function MyCollectionScreen({navigator, route, Csetting: slice, dispatch}: Props) {
-  const account = useRef('');
+  const fetchFirstPage = useCallback(
+    (account: string) => dispatch(fetchMyCollection(account, PAGE_NUM, false, false, true)),
+    [dispatch],
+  );
+  const {current, reread} = useAccount(navigator, fetchFirstPage);
+
+  useEffect(() => catchBehavior('Event_ZARVO2_My_Collection'), []);
 
   const refeshView = useCallback(() => {
-    readLocalData()
-      .catch(() => undefined)
-      .then(stored => {
-        if (stored) {
-          account.current = stored.mobile ?? '';
-        }
-        navigator.afterTransition(() => dispatch(fetchMyCollection(account.current, PAGE_NUM, false, false, true)));
-      });
-  }, [navigator, dispatch]);
-
-  useEffect(() => {
-    catchBehavior('Event_ZARVO2_My_Collection');
-    refeshView();
-  }, [refeshView]);
+    reread().then(account => navigator.afterTransition(() => fetchFirstPage(account)));
+  }, [navigator, reread, fetchFirstPage]);
 
   useLeaveSteps(navigator, route, () => dispatch(resetCollectionState()));
 
@@ -57,7 +50,7 @@ function MyCollectionScreen({navigator, route, Csetting: slice, dispatch}: Props
 
   const remove = (doctor: CollectedDoctor, index: number) => {
     dispatch(removeCollected(slice.collectionList, index));
-    navigator.afterTransition(() => dispatch(fetchCancelCollection(doctor.doc_key, account.current)));
+    navigator.afterTransition(() => dispatch(fetchCancelCollection(doctor.doc_key, current())));
   };
 
   return (
@@ -73,7 +66,7 @@ function MyCollectionScreen({navigator, route, Csetting: slice, dispatch}: Props
             <SwipeRow
               height={ROW_HEIGHT}
               actionText="取消收藏"
-              actionColor={ORANGE}
+              actionColor={colors.orangeRed}
               onAction={() => remove(item, index)}
               onPress={() => openDoctor(item)}
               accessibilityLabel={item.name}>

@@ -7,7 +7,6 @@ import {colors} from '../app/theme';
 export const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
 export const SCHEDULE_HEIGHT = 200;
 const CORNER_WIDTH = 30;
-const GREEN = colors.green;
 
 interface Props {
   page: SchedulePage;
@@ -21,11 +20,11 @@ export function SchedulePageBody({page, width, onCell}: Props) {
   return (
     <View style={[styles.page, {width}]}>
       <View style={styles.titleRow}>
-        <Icon name="angle-left" size={16} color="#bbbbbb" />
+        <Icon name="angle-left" size={16} color={colors.lightGray} />
         <Text style={styles.title} testID="schedule-title">
           {page.time}
         </Text>
-        <Icon name="angle-right" size={16} color="#bbbbbb" />
+        <Icon name="angle-right" size={16} color={colors.lightGray} />
       </View>
       <View style={styles.row}>
         <View style={styles.corner} />
@@ -92,6 +91,6 @@ const styles = StyleSheet.create({
   cornerText: {fontSize: 12, color: colors.textMid, lineHeight: 15},
   heading: {fontSize: 12, color: colors.textMid, textAlign: 'center'},
   cell: {height: 56, borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.lineColor},
-  bookable: {backgroundColor: GREEN, alignItems: 'center', justifyContent: 'center'},
+  bookable: {backgroundColor: colors.green, alignItems: 'center', justifyContent: 'center'},
   cellText: {fontSize: 12, color: colors.white, lineHeight: 16},
 });

@@ -107,7 +107,7 @@ const TEXT_FIELDS = [
   'profile',
 ] as const;
 
-export function toDoctorDetail(value: unknown): DoctorDetail {
+function toDoctorDetail(value: unknown): DoctorDetail {
   const record = asRecord(value);
   const doc: DoctorDetail = {};
   for (const field of TEXT_FIELDS) {

@@ -1,9 +1,8 @@
-import React, {useEffect, useState} from 'react';
+import React from 'react';
 import {Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
-import {signIn} from '../app/account';
 import {config} from '../app/config';
-import {readAccount} from '../app/localData';
 import type {TabScreenProps} from '../app/navigation/types';
+import {useAccount} from '../app/useAccount';
 import {Icon, type IconName} from '../widgets/Icon';
 import {TabHeader} from '../widgets/TabHeader';
 import {colors} from '../app/theme';
@@ -41,29 +40,8 @@ const GROUPS: ReadonlyArray<ReadonlyArray<Entry>> = [
 /** The fourth tab: a fixed menu whose entries need an account. */
 export function Mine({navigator}: TabScreenProps) {
   // Read once when the tab is created; later only a sign-in started here changes it.
-  const [account, setAccount] = useState('');
-
-  useEffect(() => {
-    let live = true;
-    readAccount()
-      .catch(() => '')
-      .then(mobile => {
-        if (live) {
-          setAccount(mobile);
-        }
-      });
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  const tap = (entry: Entry) => {
-    if (account) {
-      entry.open(navigator);
-    } else {
-      signIn(setAccount);
-    }
-  };
+  const {withAccount} = useAccount(navigator);
+  const tap = (entry: Entry) => withAccount(() => entry.open(navigator));
 
   return (
     <View style={styles.screen}>
@@ -79,9 +57,9 @@ export function Mine({navigator}: TabScreenProps) {
                 onPress={() => tap(entry)}
                 accessibilityRole="button"
                 accessibilityLabel={entry.title}>
-                <Icon name={entry.icon} size={18} color="rgb(247,92,47)" style={styles.icon} />
+                <Icon name={entry.icon} size={18} color={colors.orangeRed} style={styles.icon} />
                 <Text style={styles.title}>{entry.title}</Text>
-                <Icon name="angle-right" size={14} color="#bbbbbb" style={styles.arrow} />
+                <Icon name="angle-right" size={14} color={colors.lightGray} style={styles.arrow} />
               </Pressable>
             ))}
           </View>

@@ -51,18 +51,18 @@ export function DoctorRow({
         <View style={styles.nameLine}>
           <Text style={styles.name}>{capText(name)}</Text>
           <Text style={styles.rank}>{capText(rank)}</Text>
-          {badge ? <Glyph name="certificate" size={13} color={colors.orangeColor} /> : null}
+          {badge ? <Icon name="certificate" size={13} color={colors.orangeColor} /> : null}
           {aside ? <Text style={styles.aside}>{capText(aside)}</Text> : null}
         </View>
         <View style={styles.detailLine}>
           <Text style={styles.detail} numberOfLines={detailLines}>
             {capText(detail)}
           </Text>
-          {arrow === 'detail' ? <Glyph name="angle-right" size={18} color={colors.lightGray} /> : null}
+          {arrow === 'detail' ? <Icon name="angle-right" size={18} color={colors.lightGray} /> : null}
         </View>
         {note ? <Text style={styles.note}>{capText(note)}</Text> : null}
       </View>
-      {arrow === 'row' ? <Glyph name="angle-right" size={18} color={colors.lightGray} /> : null}
+      {arrow === 'row' ? <Icon name="angle-right" size={18} color={colors.lightGray} /> : null}
     </>
   );
   const sized = height === undefined ? undefined : {height, paddingVertical: 0};
@@ -77,15 +77,6 @@ export function DoctorRow({
       accessibilityLabel={accessibilityLabel ?? name}>
       {content}
     </Pressable>
-  );
-}
-
-/** A decorative glyph: the row's label says what it is. */
-function Glyph(props: React.ComponentProps<typeof Icon>) {
-  return (
-    <View aria-hidden>
-      <Icon {...props} />
-    </View>
   );
 }
 
