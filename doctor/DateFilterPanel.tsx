@@ -1,6 +1,7 @@
 import React, {useEffect, useImperativeHandle, useRef, useState, type Ref} from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
 import {isChoosableDay, type FilterDay, type FilterWeek} from './doctorListSlice';
+import {usePanelFocus} from './panelFocus';
 import {WEEKDAYS} from './SchedulePageView';
 import {colors} from '../app/theme';
 
@@ -32,6 +33,7 @@ export function DateFilterPanel({ref}: {ref: Ref<DateFilterPanelHandle>}) {
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => () => clearTimeout(closeTimer.current), []);
+  const dialog = usePanelFocus(choice !== undefined);
 
   useImperativeHandle(ref, () => ({
     show(dateList, checkDate, checkTime, confirm) {
@@ -60,7 +62,14 @@ export function DateFilterPanel({ref}: {ref: Ref<DateFilterPanelHandle>}) {
   const tapHalfDay = (value: string) => setChoice(c => c && {...c, checkTime: c.checkTime === value ? '' : value});
 
   return (
-    <View style={styles.cover} testID="date-filter-panel">
+    <View
+      ref={dialog}
+      style={styles.cover}
+      testID="date-filter-panel"
+      role="dialog"
+      aria-modal
+      accessibilityLabel="筛选"
+      tabIndex={-1}>
       <Pressable style={styles.mask} onPress={close} accessibilityRole="button" accessibilityLabel="关闭" />
       <View style={styles.panel}>
         <Text style={styles.heading}>预约日期</Text>

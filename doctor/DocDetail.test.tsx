@@ -1,15 +1,20 @@
 import React from 'react';
-import {StyleSheet} from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {act, fireEvent, screen, waitFor, within} from '@testing-library/react-native';
+import {AccessibilityInfo, StyleSheet} from 'react-native';
+import {act, fireEvent, isHiddenFromAccessibility, screen, waitFor, within} from '@testing-library/react-native';
 import type {RouteRecord} from '../app/navigation/types';
 import {deferred, fakeService, type FakeAnswer, type ServiceCall} from '../app/testing/fakeService';
 import {drag} from '../app/testing/gestures';
 import {clearHostCalls, holdHostLogins, isIos, trackedCodes} from '../app/testing/hostCalls';
 import {fakeNavigator, renderWithStore, storeLocalData} from '../app/testing/render';
+import {SLIDE_MS} from '../app/navigation/StackNavigator';
 import {makeStore} from '../app/store/store';
+import {TURN_MS} from '../widgets/LoopPager';
 import {DocDetail} from './DocDetail';
-import {fetchDocDetails} from './docDetailSlice';
+import {collectDoc, fetchDocDetails} from './docDetailSlice';
+import {HIDE_AFTER_MS} from './TimeSlotPanel';
+
+jest.useFakeTimers();
 
 // Counts how often a schedule page is drawn, to hold the pager to its memo.
 let pageDraws = 0;
@@ -72,7 +77,11 @@ async function openDoctor(answers: Record<string, FakeAnswer> = {}, passProps?: 
 }
 
 const query = (call: ServiceCall) => Object.fromEntries(call.query);
-const panelClosed = () => waitFor(() => expect(screen.queryByTestId('time-slot-panel')).toBeNull(), {timeout: 10000});
+const passing = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const panelClosed = () => {
+  passing(HIDE_AFTER_MS);
+  expect(screen.queryByTestId('time-slot-panel')).toBeNull();
+};
 const bookable = () => screen.queryAllByRole('button', {name: /预约$/});
 const slotPanel = () => within(screen.getByTestId('time-slot-panel'));
 const panelHeight = () => StyleSheet.flatten(screen.getByTestId('time-slot-sheet').props.style).height;
@@ -102,10 +111,10 @@ test('opening reads the account, then fetches; the header, schedule, speciality 
     '医生擅长',
     '医生简介',
   ]) {
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(text)).toBeOnTheScreen();
   }
-  expect(screen.getByRole('button', {name: '收藏'})).toBeTruthy();
-  expect(screen.getByText('01月06日-01月12日')).toBeTruthy();
+  expect(screen.getByRole('button', {name: '收藏'})).toBeOnTheScreen();
+  expect(screen.getByText('01月06日-01月12日')).toBeOnTheScreen();
   expect(screen.getAllByText(/^周[一二三四五六日]$/).map(t => t.props.children)).toEqual([
     '周一',
     '周二',
@@ -143,27 +152,61 @@ test('cells whose isCheck begins with "0" are blank; any other, also an empty on
   expect(screen.queryByText('(9)')).toBeNull();
 });
 
-test('the schedule loops through its pages both ways; a page of blank cells offers nothing', async () => {
-  await openDoctor();
+const threeWeeks = {
+  ...doc,
+  datas: [...doc.datas, week('01月20日-01月26日', [cell('1', '4'), ...Array(6).fill(blank)])],
+};
+const title = () => screen.getByTestId('schedule-title').props.children;
+
+test('every drag past the threshold turns one week; the schedule loops both ways; a short slow drag springs back', async () => {
+  await openDoctor({getNewDocDetails: threeWeeks});
   const pager = screen.getByTestId('schedule-pager');
-  const title = () => screen.getByTestId('schedule-title').props.children;
   const dots = () => screen.getAllByTestId(/^schedule-pager-dot/).map(d => d.props.accessibilityState.selected);
-  expect(dots()).toEqual([true, false]);
+  expect(dots()).toEqual([true, false, false]);
+
+  const shown: string[] = [];
+  for (const dx of [-200, -200, -200, 200, 200, 200]) {
+    drag(pager, dx);
+    passing(TURN_MS);
+    shown.push(title());
+  }
+  expect(shown).toEqual([
+    '01月13日-01月19日',
+    '01月20日-01月26日',
+    '01月06日-01月12日',
+    '01月20日-01月26日',
+    '01月13日-01月19日',
+    '01月06日-01月12日',
+  ]);
 
   drag(pager, -200);
-  await waitFor(() => expect(title()).toBe('01月13日-01月19日'));
-  expect(dots()).toEqual([false, true]);
+  passing(TURN_MS);
+  expect(dots()).toEqual([false, true, false]);
+  // A page of blank cells offers nothing.
   expect(bookable()).toHaveLength(0);
 
-  drag(pager, -200);
-  await waitFor(() => expect(title()).toBe('01月06日-01月12日'));
-  drag(pager, 200);
-  await waitFor(() => expect(title()).toBe('01月13日-01月19日'));
-
-  // A short, slow drag springs back.
   expect(drag(pager, -100, 0, 10, 100)).toBe(true);
-  await act(() => new Promise(r => setTimeout(r, 300)));
+  passing(TURN_MS);
   expect(title()).toBe('01月13日-01月19日');
+});
+
+test('the angle marks turn the week; only the shown week can take focus', async () => {
+  await openDoctor({getNewDocDetails: threeWeeks});
+  fireEvent.press(screen.getByRole('button', {name: '上一周'}));
+  passing(TURN_MS);
+  expect(title()).toBe('01月20日-01月26日');
+  fireEvent.press(screen.getByRole('button', {name: '下一周'}));
+  passing(TURN_MS);
+  fireEvent.press(screen.getByRole('button', {name: '下一周'}));
+  passing(TURN_MS);
+  expect(title()).toBe('01月13日-01月19日');
+
+  // The neighbours wait off screen with their cells and marks; none of them takes focus.
+  const controls = screen.getAllByLabelText(/预约$|周$/, {includeHiddenElements: true});
+  const focusable = (shown: boolean) =>
+    controls.filter(c => isHiddenFromAccessibility(c) !== shown).map(c => c.props.focusable);
+  expect(focusable(false)).toEqual(Array(2 + 4 + 2 + 1).fill(false));
+  expect(focusable(true)).toEqual([true, true]);
 });
 
 test('the time-slot panel: date, slots, its height rule, a cell without slots, "取消" and the mask', async () => {
@@ -171,9 +214,20 @@ test('the time-slot panel: date, slots, its height rule, a cell without slots, "
   await openDoctor();
   expect(screen.queryByTestId('time-slot-panel')).toBeNull();
 
+  const focus = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+  focus.mockClear();
   fireEvent.press(screen.getByRole('button', {name: '周一上午预约'}));
-  expect(slotPanel().getByText('请选择时间')).toBeTruthy();
-  expect(slotPanel().getByText('1月5日 上午')).toBeTruthy();
+  // A dialog for readers: named, focus moved into it, the page behind out of reach.
+  expect(screen.getByTestId('time-slot-panel').props).toMatchObject({
+    role: 'dialog',
+    'aria-modal': true,
+    accessibilityLabel: '请选择时间',
+  });
+  expect(focus).toHaveBeenCalledTimes(1);
+  expect(focus.mock.calls[0]?.[1]).toBe('focus');
+  expect(screen.queryByRole('button', {name: '刷新'})).toBeNull();
+  expect(slotPanel().getByText('请选择时间')).toBeOnTheScreen();
+  expect(slotPanel().getByText('1月5日 上午')).toBeOnTheScreen();
   expect(
     slotPanel()
       .getAllByText(/^\d\d:00$/)
@@ -182,7 +236,7 @@ test('the time-slot panel: date, slots, its height rule, a cell without slots, "
   expect(panelHeight()).toBe(2 * 60 + extra);
 
   fireEvent.press(slotPanel().getByText('取消'));
-  expect(screen.getByTestId('time-slot-panel')).toBeTruthy();
+  expect(screen.getByTestId('time-slot-panel')).toBeOnTheScreen();
   await panelClosed();
 
   fireEvent.press(screen.getByRole('button', {name: '周一下午预约'}));
@@ -205,21 +259,25 @@ test('a slot with an account opens the confirmation with its order key and an em
     name: 'ReservationConfirm',
     passProps: {orderKey: 'O2', visitCardKey: ''},
   });
-  expect(screen.getByTestId('time-slot-panel')).toBeTruthy();
+  expect(screen.getByTestId('time-slot-panel')).toBeOnTheScreen();
 });
 
 test.each([
-  ['a slot', () => fireEvent.press(slotPanel().getByText('08:00'))],
-  ['"收藏"', () => fireEvent.press(screen.getByRole('button', {name: '收藏'}))],
-])('with an empty account %s starts a sign-in and nothing else; the next tap goes ahead', async (_name, tap) => {
+  [
+    'a slot',
+    () => fireEvent.press(screen.getByRole('button', {name: '周一上午预约'})),
+    () => fireEvent.press(slotPanel().getByText('08:00')),
+  ],
+  ['"收藏"', () => undefined, () => fireEvent.press(screen.getByRole('button', {name: '收藏'}))],
+])('with an empty account %s starts a sign-in and nothing else; the next tap goes ahead', async (_name, show, tap) => {
   await storeLocalData({areaCode: '6202'});
   const logins = holdHostLogins();
   const {service, navigator} = await openDoctor({saveCollect: {state: '0'}});
-  fireEvent.press(screen.getByRole('button', {name: '周一上午预约'}));
+  show();
 
   tap();
   expect(logins.started()).toBe(1);
-  await act(() => new Promise(r => setTimeout(r, 20)));
+  passing(SLIDE_MS);
   expect(navigator.pushed).toHaveLength(0);
   expect(service.callsTo('saveCollect')).toHaveLength(0);
 
@@ -246,10 +304,10 @@ test('with an empty account "取消收藏" starts a sign-in and keeps its label;
   const {service} = await openDoctor({getNewDocDetails: {...doc, isCollect: '1'}, cancelCollect: {state: '0'}});
   fireEvent.press(screen.getByRole('button', {name: '取消收藏'}));
   expect(logins.started()).toBe(1);
-  expect(screen.getByRole('button', {name: '取消收藏'})).toBeTruthy();
+  expect(screen.getByRole('button', {name: '取消收藏'})).toBeOnTheScreen();
   await act(async () => logins.succeed('13900000002'));
   fireEvent.press(screen.getByRole('button', {name: '取消收藏'}));
-  expect(screen.getByRole('button', {name: '收藏'})).toBeTruthy();
+  expect(screen.getByRole('button', {name: '收藏'})).toBeOnTheScreen();
   await waitFor(() => expect(service.callsTo('cancelCollect')).toHaveLength(1));
   expect(query(service.callsTo('cancelCollect')[0]!)).toEqual({docKey: 'K1', morlaAccount: '13900000002'});
   expect(trackedCodes()).toEqual([]);
@@ -280,7 +338,7 @@ test.each([
     await storeLocalData({mobile: '13800000001'});
     const {service} = await openDoctor({saveCollect: reply});
     fireEvent.press(screen.getByRole('button', {name: '收藏'}));
-    await waitFor(() => expect(screen.getByRole('button', {name: label})).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole('button', {name: label})).toBeOnTheScreen());
     const [call] = service.callsTo('saveCollect');
     expect(call).toMatchObject({
       method: 'POST',
@@ -307,13 +365,13 @@ test('uncollecting flips the button at once, before any answer; collecting again
     saveCollect: {state: '0'},
   });
   fireEvent.press(screen.getByRole('button', {name: '取消收藏'}));
-  expect(screen.getByRole('button', {name: '收藏'})).toBeTruthy();
+  expect(screen.getByRole('button', {name: '收藏'})).toBeOnTheScreen();
   await waitFor(() => expect(service.callsTo('cancelCollect')).toHaveLength(1));
   await act(async () => cancel.resolve({state: '1'}));
-  expect(screen.getByRole('button', {name: '收藏'})).toBeTruthy();
+  expect(screen.getByRole('button', {name: '收藏'})).toBeOnTheScreen();
 
   fireEvent.press(screen.getByRole('button', {name: '收藏'}));
-  expect(await screen.findByRole('button', {name: '取消收藏'})).toBeTruthy();
+  expect(await screen.findByRole('button', {name: '取消收藏'})).toBeOnTheScreen();
 });
 
 test('the schedule pages are not drawn again when the collect state changes', async () => {
@@ -339,30 +397,41 @@ test('a failed request shows no collect button and no schedule; "刷新" reads t
   const answer = deferred();
   fakeService({getNewDocDetails: () => answer.promise});
   fireEvent.press(screen.getByText('刷新'));
-  await waitFor(() => expect(screen.getByLabelText('加载中')).toBeTruthy());
+  await waitFor(() => expect(screen.getByLabelText('加载中')).toBeOnTheScreen());
   await act(async () => answer.resolve(doc));
-  expect(await screen.findByText('张医生')).toBeTruthy();
+  expect(await screen.findByText('张医生')).toBeOnTheScreen();
   expect(service.callsTo('getNewDocDetails')).toHaveLength(1);
 });
 
 test('a record without a schedule shows nothing after the heading', async () => {
   await openDoctor({getNewDocDetails: {...doc, datas: undefined}});
   expect(screen.queryByTestId('schedule-pager')).toBeNull();
-  expect(screen.getByText('医生擅长')).toBeTruthy();
+  expect(screen.getByText('医生擅长')).toBeOnTheScreen();
 });
 
-test('the late answer about an earlier doctor does not replace the newer one', async () => {
+test('late answers about an earlier doctor, its detail or its collect state, do not reach the newer one', async () => {
   const first = deferred();
+  const collected = deferred();
   fakeService({
     getNewDocDetails: (call: ServiceCall) =>
       query(call).docKey === 'K1' ? first.promise : {...doc, docKey: 'K2', name: '李医生'},
+    saveCollect: () => collected.promise,
   });
   const store = makeStore();
   store.dispatch(fetchDocDetails('K1', '', true));
+  store.dispatch(collectDoc('K1', '13800000001'));
   store.dispatch(fetchDocDetails('K2', '', true));
   await waitFor(() => expect(store.getState().DocDetail.doc.name).toBe('李医生'));
-  await act(async () => first.resolve(doc));
-  expect(store.getState().DocDetail).toMatchObject({docKey: 'K2', isLoading: false, doc: {name: '李医生'}});
+  await act(async () => {
+    first.resolve(doc);
+    collected.resolve({state: '0'});
+  });
+  expect(store.getState().DocDetail).toMatchObject({
+    docKey: 'K2',
+    isLoading: false,
+    isCollect: '0',
+    doc: {name: '李医生'},
+  });
 });
 
 test.each([

@@ -11,7 +11,7 @@ import {NavBar} from '../widgets/NavBar';
 import {SectionHeader} from '../widgets/SectionHeader';
 import {fetchCancelCollection} from './collectionSlice';
 import {collectDoc, fetchDocDetails, isUncollected, type ScheduleCell, type SchedulePage} from './docDetailSlice';
-import {LoopPager} from '../widgets/LoopPager';
+import {LoopPager, type LoopPagerHandle} from '../widgets/LoopPager';
 import {SCHEDULE_HEIGHT, SchedulePageView} from './SchedulePageView';
 import {TimeSlotPanel, type TimeSlotPanelHandle} from './TimeSlotPanel';
 import {colors} from '../app/theme';
@@ -54,9 +54,14 @@ function DocDetailScreen({navigator, route, docKey, collection, DocDetail: slice
 
   const showSlots = useCallback((cell: ScheduleCell) => panel.current?.show(cell, chooseSlot), [chooseSlot]);
 
+  const pager = useRef<LoopPagerHandle>(null);
+  const turnWeek = useCallback((step: 1 | -1) => pager.current?.turn(step), []);
+
   const renderPage = useCallback(
-    (page: SchedulePage) => <SchedulePageView page={page} width={width} onCell={showSlots} />,
-    [showSlots],
+    (page: SchedulePage, _index: number, shown: boolean) => (
+      <SchedulePageView page={page} width={width} shown={shown} onCell={showSlots} onTurn={turnWeek} />
+    ),
+    [showSlots, turnWeek],
   );
 
   const collect = () => {
@@ -115,6 +120,7 @@ function DocDetailScreen({navigator, route, docKey, collection, DocDetail: slice
           </View>
           {doc.datas ? (
             <LoopPager
+              ref={pager}
               testID="schedule-pager"
               pages={doc.datas}
               width={width}

@@ -1,12 +1,15 @@
 import React from 'react';
-import {Alert} from 'react-native';
+import {AccessibilityInfo, Alert} from 'react-native';
 import {act, fireEvent, screen, waitFor, within} from '@testing-library/react-native';
 import type {RouteRecord} from '../app/navigation/types';
-import {fakeService, type ServiceCall} from '../app/testing/fakeService';
+import {deferred, fakeService, type ServiceCall} from '../app/testing/fakeService';
 import {fakeNavigator, renderWithStore} from '../app/testing/render';
-import type {RootState} from '../app/store/store';
+import type {AppStore, RootState} from '../app/store/store';
 import {DoctorList} from './DoctorList';
 import {initialDoctorList} from './doctorListSlice';
+import {CLOSE_AFTER_MS} from './DateFilterPanel';
+
+jest.useFakeTimers();
 
 const week = (first: number, checkable: (i: number) => string) =>
   Array.from({length: 7}, (_, i) => ({
@@ -25,18 +28,22 @@ const answer = {
   date: [week(7, i => (i === 6 ? 'false' : 'true')), week(14, () => 'falsey')],
 };
 
-function open(state?: Partial<RootState>) {
-  const passProps = {hosCode: 'H1', deptKey: 'D1'};
+function open(state?: Partial<RootState>, {store, deptKey = 'D1'}: {store?: AppStore; deptKey?: string} = {}) {
+  const passProps = {hosCode: 'H1', deptKey};
   const route = {name: 'DoctorList', component: DoctorList, passProps} as RouteRecord<'DoctorList'>;
   const navigator = fakeNavigator([route]);
-  const view = renderWithStore(<DoctorList navigator={navigator} route={route} {...passProps} />, {state});
+  const view = renderWithStore(<DoctorList navigator={navigator} route={route} {...passProps} />, {state, store});
   return {...view, navigator};
 }
 
 const query = (call: ServiceCall) => Object.fromEntries(call.query);
 const panel = () => within(screen.getByTestId('date-filter-panel'));
-const filterClosed = () =>
-  waitFor(() => expect(screen.queryByTestId('date-filter-panel')).toBeNull(), {timeout: 10000});
+// The loading view behind the closing panel, which keeps it from readers until it has gone.
+const loadingBehind = () => screen.getByLabelText('加载中', {includeHiddenElements: true});
+const filterClosed = () => {
+  act(() => jest.advanceTimersByTime(CLOSE_AFTER_MS));
+  expect(screen.queryByTestId('date-filter-panel')).toBeNull();
+};
 
 let alert: jest.SpyInstance;
 beforeEach(() => {
@@ -47,8 +54,8 @@ afterEach(() => alert.mockRestore());
 test('the first fetch asks for every day; rows show name, rank, surplus and speciality; a row opens the detail', async () => {
   const service = fakeService({getNewDocList: answer});
   const {navigator} = open();
-  expect(screen.getByLabelText('加载中')).toBeTruthy();
-  expect(await screen.findByText('张医生')).toBeTruthy();
+  expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+  expect(await screen.findByText('张医生')).toBeOnTheScreen();
   expect(service.callsTo('getNewDocList').map(c => c.query)).toEqual([
     [
       ['deptKey', 'D1'],
@@ -57,9 +64,9 @@ test('the first fetch asks for every day; rows show name, rank, surplus and spec
       ['sort', ''],
     ],
   ]);
-  expect(screen.getByText('副主任医师')).toBeTruthy();
-  expect(screen.getByText('已约满')).toBeTruthy();
-  expect(screen.getByText('医生擅长：心律失常')).toBeTruthy();
+  expect(screen.getByText('副主任医师')).toBeOnTheScreen();
+  expect(screen.getByText('已约满')).toBeOnTheScreen();
+  expect(screen.getByText('医生擅长：心律失常')).toBeOnTheScreen();
   expect(screen.queryByText('没有医生可以预约喔。')).toBeNull();
 
   fireEvent.press(screen.getByRole('button', {name: '李医生'}));
@@ -71,7 +78,7 @@ test('while the slice still holds the last department, its doctors are not shown
   fakeService({getNewDocList: {doctors: [], date: []}});
   open({DoctorList: {...initialDoctorList, isLoading: false, docList: doctors, hosCode: 'H9', deptKey: 'D9'}});
   expect(screen.queryByText('张医生')).toBeNull();
-  expect(await screen.findByText('没有医生可以预约喔。')).toBeTruthy();
+  expect(await screen.findByText('没有医生可以预约喔。')).toBeOnTheScreen();
   expect(screen.queryByText('张医生')).toBeNull();
 });
 
@@ -91,7 +98,7 @@ test.each([
 test('the empty list shows the empty-state footer', async () => {
   fakeService({getNewDocList: {doctors: [], date: answer.date}});
   open();
-  expect(await screen.findByText('没有医生可以预约喔。')).toBeTruthy();
+  expect(await screen.findByText('没有医生可以预约喔。')).toBeOnTheScreen();
 });
 
 test("the filter days come from the screen's own first answer, not the slice it found", async () => {
@@ -131,12 +138,22 @@ test('choose, confirm, reopen highlighted, clear, confirm asks for all days; the
   open();
   await screen.findByText('张医生');
 
+  const focus = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+  focus.mockClear();
   fireEvent.press(screen.getByText('筛选'));
+  // A dialog for readers: named, focus moved into it, the list behind out of reach.
+  expect(screen.getByTestId('date-filter-panel').props).toMatchObject({
+    role: 'dialog',
+    'aria-modal': true,
+    accessibilityLabel: '筛选',
+  });
+  expect(focus.mock.calls.map(call => call[1])).toEqual(['focus']);
+  expect(screen.queryByText('张医生')).toBeNull();
   expect(panel().getByRole('button', {name: '不限'}).props.accessibilityState).toEqual({selected: true});
   fireEvent.press(panel().getByLabelText('2030-01-09'));
   fireEvent.press(panel().getByText('下午'));
   fireEvent.press(panel().getByText('确定'));
-  expect(screen.getByLabelText('加载中')).toBeTruthy();
+  expect(loadingBehind()).toBeOnTheScreen();
   await filterClosed();
   await waitFor(() => expect(screen.queryByText('李医生')).toBeNull());
   expect(query(service.callsTo('getNewDocList')[1]!)).toMatchObject({date: '2030-01-09', sort: 'pm'});
@@ -163,7 +180,7 @@ test('"确定" with nothing changed fetches again behind the loading view; "取�
   fireEvent.press(panel().getByLabelText('2030-01-08'));
   fireEvent.press(panel().getByText('取消'));
   // Closing takes 500 ms; the panel is still up just after the tap.
-  expect(screen.getByTestId('date-filter-panel')).toBeTruthy();
+  expect(screen.getByTestId('date-filter-panel')).toBeOnTheScreen();
   await filterClosed();
   fireEvent.press(screen.getByText('筛选'));
   expect(panel().getByLabelText('2030-01-08').props.accessibilityState).toEqual({selected: false});
@@ -173,10 +190,24 @@ test('"确定" with nothing changed fetches again behind the loading view; "取�
 
   fireEvent.press(screen.getByText('筛选'));
   fireEvent.press(panel().getByText('确定'));
-  expect(screen.getByLabelText('加载中')).toBeTruthy();
-  expect(await screen.findByText('张医生')).toBeTruthy();
+  expect(loadingBehind()).toBeOnTheScreen();
+  expect(await screen.findByText('张医生')).toBeOnTheScreen();
   expect(service.callsTo('getNewDocList')).toHaveLength(2);
   expect(query(service.callsTo('getNewDocList')[1]!)).toMatchObject({date: '', sort: ''});
+});
+
+test("a late answer for the department left before does not replace the next department's doctors", async () => {
+  const first = deferred();
+  fakeService({getNewDocList: (call: ServiceCall) => (query(call).deptKey === 'D1' ? first.promise : answer)});
+  const left = open();
+  await waitFor(() => expect(left.store.getState().DoctorList.deptKey).toBe('D1'));
+  left.unmount();
+
+  open(undefined, {store: left.store, deptKey: 'D2'});
+  expect(await screen.findByText('张医生')).toBeOnTheScreen();
+  await act(async () => first.resolve({doctors: [{...doctors[0], doc_key: 'K9', doc_name: '赵医生'}], date: []}));
+  expect(screen.queryByText('赵医生')).toBeNull();
+  expect(screen.getByText('李医生')).toBeOnTheScreen();
 });
 
 test('leaving closes the page through the navigator', async () => {

@@ -9,6 +9,8 @@ import {clearHostCalls, trackedCodes} from '../app/testing/hostCalls';
 import {FamousDocList} from './FamousDocList';
 import {FamousDoctors} from './FamousDoctors';
 
+jest.useFakeTimers();
+
 const mainRoute = {name: 'Main', component: MainTabs, passProps: {}} as RouteRecord<'Main'>;
 
 const groups = [
@@ -24,12 +26,12 @@ test('the tag screen tracks once, shows groups and tags; position 0 reads the fi
   const navigator = fakeNavigator([mainRoute]);
   renderWithStore(<FamousDoctors navigator={navigator} route={mainRoute} />);
   expect(trackedCodes()).toEqual(['Event_ZARVO2_MainMenu_Fdoc']);
-  expect(screen.getByLabelText('加载中')).toBeTruthy();
-  expect(await screen.findByText('肺癌')).toBeTruthy();
+  expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+  expect(await screen.findByText('肺癌')).toBeOnTheScreen();
   expect(service.callsTo('getFamousAll')).toHaveLength(1);
 
   fireEvent.press(screen.getByLabelText('心血管'));
-  expect(screen.getByText('冠心病')).toBeTruthy();
+  expect(screen.getByText('冠心病')).toBeOnTheScreen();
   fireEvent.press(screen.getByLabelText('空组'));
   expect(screen.queryByText('冠心病')).toBeNull();
   fireEvent.press(screen.getByLabelText('肿瘤'));
@@ -75,10 +77,10 @@ test("a second tag shows the first tag's doctors until its own answer; a doctor 
   });
   const store = makeStore();
   const first = openList('T1', store);
-  expect(screen.getByLabelText('加载中')).toBeTruthy();
-  expect(await screen.findByText('张医生')).toBeTruthy();
-  expect(screen.getByText('第一医院-肿瘤科')).toBeTruthy();
-  expect(screen.getByText('剩余3')).toBeTruthy();
+  expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+  expect(await screen.findByText('张医生')).toBeOnTheScreen();
+  expect(screen.getByText('第一医院-肿瘤科')).toBeOnTheScreen();
+  expect(screen.getByText('剩余3')).toBeOnTheScreen();
   fireEvent.press(screen.getByLabelText('张医生'));
   await waitFor(() => expect(first.navigator.pushed[0]).toMatchObject({name: 'DocDetail', passProps: {docKey: 'd1'}}));
   first.unmount();
@@ -88,11 +90,28 @@ test("a second tag shows the first tag's doctors until its own answer; a doctor 
   expect(service.callsTo('getFamousDocList')[1]?.query).toEqual([['tagKey', 'T2']]);
   expect(store.getState().FamousDocList.tag_key).toBe('T2');
   expect(screen.queryByLabelText('加载中')).toBeNull();
-  expect(screen.getByText('张医生')).toBeTruthy();
+  expect(screen.getByText('张医生')).toBeOnTheScreen();
   await act(async () => second.resolve([doctor('d2', '李医生')]));
-  expect(await screen.findByText('李医生')).toBeTruthy();
+  expect(await screen.findByText('李医生')).toBeOnTheScreen();
   expect(screen.queryByText('张医生')).toBeNull();
   expect(store.getState().FamousDocList.tag_key).toBe('');
+});
+
+test("a late answer for the tag left before does not replace the next tag's doctors", async () => {
+  const first = deferred<unknown>();
+  const service = fakeService({
+    getFamousDocList: (call: ServiceCall) => (call.query[0]?.[1] === 'T1' ? first.promise : [doctor('d2', '李医生')]),
+  });
+  const store = makeStore();
+  openList('T1', store);
+  await waitFor(() => expect(service.callsTo('getFamousDocList')).toHaveLength(1));
+  screen.unmount();
+
+  openList('T2', store);
+  expect(await screen.findByText('李医生')).toBeOnTheScreen();
+  await act(async () => first.resolve([doctor('d1', '张医生')]));
+  expect(screen.queryByText('张医生')).toBeNull();
+  expect(screen.getByText('李医生')).toBeOnTheScreen();
 });
 
 test('a failed doctor request shows an empty list', async () => {

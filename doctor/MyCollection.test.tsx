@@ -7,7 +7,11 @@ import {deferred, fakeService, type ServiceCall} from '../app/testing/fakeServic
 import {drag} from '../app/testing/gestures';
 import {clearHostCalls, trackedCodes} from '../app/testing/hostCalls';
 import {fakeNavigator, renderWithStore, storeLocalData} from '../app/testing/render';
+import type {AppStore} from '../app/store/store';
+import {SETTLE_MS} from '../widgets/SwipeRow';
 import {MyCollection} from './MyCollection';
+
+jest.useFakeTimers();
 
 const doctor = (key: string, name: string, spciality?: string) => ({
   doc_key: key,
@@ -20,10 +24,10 @@ const doctor = (key: string, name: string, spciality?: string) => ({
 
 const collected = [doctor('K1', '张医生', '心律失常'), doctor('K2', '李医生'), doctor('K3', '王医生', '')];
 
-function open() {
+function open(store?: AppStore) {
   const route = {name: 'myCollection', component: MyCollection, passProps: {}} as RouteRecord<'myCollection'>;
   const navigator = fakeNavigator([route]);
-  const view = renderWithStore(<MyCollection navigator={navigator} route={route} />);
+  const view = renderWithStore(<MyCollection navigator={navigator} route={route} />, {store});
   return {...view, navigator};
 }
 
@@ -31,7 +35,7 @@ const query = (call: ServiceCall) => Object.fromEntries(call.query);
 const names = () => screen.queryAllByText(/医生$/).map(t => t.props.children);
 const swipeOpen = async (name: string) => {
   expect(drag(screen.getByRole('button', {name}), -120)).toBe(true);
-  await act(() => new Promise(r => setTimeout(r, 300)));
+  act(() => jest.advanceTimersByTime(SETTLE_MS));
 };
 
 beforeEach(async () => {
@@ -43,8 +47,8 @@ test('opening tracks, reads the account and asks for page 1; rows are 90 high wi
   await storeLocalData({areaCode: '6201', mobile: '13800000001'});
   const service = fakeService({getCollection: collected});
   open();
-  expect(screen.getByLabelText('加载中')).toBeTruthy();
-  expect(await screen.findByText('张医生')).toBeTruthy();
+  expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+  expect(await screen.findByText('张医生')).toBeOnTheScreen();
   expect(trackedCodes()).toEqual(['Event_ZARVO2_My_Collection']);
   expect(service.callsTo('getCollection').map(c => c.query)).toEqual([
     [
@@ -54,7 +58,7 @@ test('opening tracks, reads the account and asks for page 1; rows are 90 high wi
   ]);
   expect(names()).toEqual(['张医生', '李医生', '王医生']);
   expect(screen.getAllByText('可预约')).toHaveLength(3);
-  expect(screen.getByText('医生擅长：心律失常')).toBeTruthy();
+  expect(screen.getByText('医生擅长：心律失常')).toBeOnTheScreen();
   expect(screen.getAllByText('医生擅长：暂无信息')).toHaveLength(2);
   const heights: unknown[] = [];
   for (let at = screen.getByRole('button', {name: '李医生'}).parent; at; at = at.parent) {
@@ -115,11 +119,26 @@ test('a row opens the detail for the collection; its callback reads the account 
   const later = deferred();
   const again = fakeService({getCollection: () => later.promise});
   act(() => pushed.callback?.());
-  await waitFor(() => expect(screen.getByLabelText('加载中')).toBeTruthy());
+  await waitFor(() => expect(screen.getByLabelText('加载中')).toBeOnTheScreen());
   await act(async () => later.resolve(collected.slice(2)));
   expect(names()).toEqual(['王医生']);
   expect(service.callsTo('getCollection')).toHaveLength(1);
   expect(again.callsTo('getCollection').map(query)).toEqual([{morlaAccount: '13800000009', pageNum: '1'}]);
+});
+
+test("the late answer of an earlier visit does not replace this visit's list", async () => {
+  const first = deferred();
+  const service = fakeService({getCollection: () => first.promise});
+  const earlier = open();
+  await waitFor(() => expect(service.callsTo('getCollection')).toHaveLength(1));
+  fireEvent.press(screen.getByRole('button', {name: '返回'}));
+  earlier.unmount();
+
+  fakeService({getCollection: collected.slice(0, 1)});
+  open(earlier.store);
+  expect(await screen.findByText('张医生')).toBeOnTheScreen();
+  await act(async () => first.resolve(collected));
+  expect(names()).toEqual(['张医生']);
 });
 
 test('leaving resets the slice so that the next opening shows the loading view', async () => {

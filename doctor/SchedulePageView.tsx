@@ -11,20 +11,38 @@ const CORNER_WIDTH = 30;
 interface Props {
   page: SchedulePage;
   width: number;
+  /** False while the page is a neighbour waiting off screen: its controls take no focus. */
+  shown: boolean;
   onCell: (cell: ScheduleCell) => void;
+  /** The angle marks turn the week, by tap or key. */
+  onTurn: (step: 1 | -1) => void;
 }
 
 /** One week of the schedule: weekday columns by morning and afternoon rows. */
-export function SchedulePageBody({page, width, onCell}: Props) {
+export function SchedulePageBody({page, width, shown, onCell, onTurn}: Props) {
   const column = (width - CORNER_WIDTH) / 7;
   return (
     <View style={[styles.page, {width}]}>
       <View style={styles.titleRow}>
-        <Icon name="angle-left" size={16} color={colors.lightGray} />
+        <Pressable
+          onPress={() => onTurn(-1)}
+          accessibilityRole="button"
+          accessibilityLabel="上一周"
+          focusable={shown}
+          hitSlop={10}>
+          <Icon name="angle-left" size={16} color={colors.lightGray} />
+        </Pressable>
         <Text style={styles.title} testID="schedule-title">
           {page.time}
         </Text>
-        <Icon name="angle-right" size={16} color={colors.lightGray} />
+        <Pressable
+          onPress={() => onTurn(1)}
+          accessibilityRole="button"
+          accessibilityLabel="下一周"
+          focusable={shown}
+          hitSlop={10}>
+          <Icon name="angle-right" size={16} color={colors.lightGray} />
+        </Pressable>
       </View>
       <View style={styles.row}>
         <View style={styles.corner} />
@@ -34,8 +52,8 @@ export function SchedulePageBody({page, width, onCell}: Props) {
           </Text>
         ))}
       </View>
-      <HalfDayRow top="上" cells={page.amData} column={column} onCell={onCell} label="上午" />
-      <HalfDayRow top="下" cells={page.pmData} column={column} onCell={onCell} label="下午" />
+      <HalfDayRow top="上" cells={page.amData} column={column} shown={shown} onCell={onCell} label="上午" />
+      <HalfDayRow top="下" cells={page.pmData} column={column} shown={shown} onCell={onCell} label="下午" />
     </View>
   );
 }
@@ -47,12 +65,14 @@ function HalfDayRow({
   label,
   cells,
   column,
+  shown,
   onCell,
 }: {
   top: string;
   label: string;
   cells: ScheduleCell[];
   column: number;
+  shown: boolean;
   onCell: (cell: ScheduleCell) => void;
 }) {
   return (
@@ -67,6 +87,7 @@ function HalfDayRow({
             key={i}
             style={[styles.cell, styles.bookable, {width: column}]}
             onPress={() => onCell(cell)}
+            focusable={shown}
             accessibilityRole="button"
             accessibilityLabel={`${WEEKDAYS[i] ?? ''}${label}预约`}>
             <Text style={styles.cellText}>预约</Text>

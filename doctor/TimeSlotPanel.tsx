@@ -2,6 +2,7 @@ import React, {useEffect, useImperativeHandle, useRef, useState, type Ref} from 
 import {Animated, Easing, Platform, Pressable, StyleSheet, Text, View} from 'react-native';
 import {byPlatform} from '../app/platform';
 import type {ScheduleCell} from './docDetailSlice';
+import {usePanelFocus} from './panelFocus';
 import {colors} from '../app/theme';
 
 const SLOTS_PER_ROW = 3;
@@ -26,6 +27,7 @@ export function TimeSlotPanel({ref}: {ref: Ref<TimeSlotPanelHandle>}) {
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => () => clearTimeout(hideTimer.current), []);
+  const dialog = usePanelFocus(cell !== undefined);
 
   const move = (toValue: number, duration: number) =>
     Animated.timing(slide, {toValue, duration, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web'}).start();
@@ -61,7 +63,14 @@ export function TimeSlotPanel({ref}: {ref: Ref<TimeSlotPanelHandle>}) {
   const height = timeSlotPanelHeight(cell.datas.length);
   const translateY = slide.interpolate({inputRange: [0, 1], outputRange: [height, 0]});
   return (
-    <View style={styles.cover} testID="time-slot-panel">
+    <View
+      ref={dialog}
+      style={styles.cover}
+      testID="time-slot-panel"
+      role="dialog"
+      aria-modal
+      accessibilityLabel="请选择时间"
+      tabIndex={-1}>
       <Pressable style={styles.mask} onPress={cancel} accessibilityRole="button" accessibilityLabel="关闭" />
       <Animated.View style={[styles.panel, {height, transform: [{translateY}]}]} testID="time-slot-sheet">
         <View style={styles.header}>

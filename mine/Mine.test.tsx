@@ -8,6 +8,8 @@ import {clearHostCalls, holdHostLogins, isIos, trackedCodes} from '../app/testin
 import {fakeNavigator, renderWithStore, storeLocalData} from '../app/testing/render';
 import {Mine} from './Mine';
 
+jest.useFakeTimers();
+
 const mainRoute = {name: 'Main', component: MainTabs, passProps: {}} as RouteRecord<'Main'>;
 const entries = [
   ['我的预约', 'myOrder'],
@@ -20,7 +22,7 @@ async function open() {
   const navigator = fakeNavigator([mainRoute]);
   renderWithStore(<Mine navigator={navigator} route={mainRoute} />);
   // The stored record is read once, just after the screen is created.
-  await act(() => new Promise(r => setTimeout(r, 10)));
+  await act(() => jest.advanceTimersByTimeAsync(0));
   return {navigator, service};
 }
 
@@ -36,7 +38,7 @@ test('with an account each entry pushes its route at once, without parameters; n
   await storeLocalData({areaCode: '6201', mobile: '13800000001'});
   const logins = holdHostLogins();
   const {navigator, service} = await open();
-  expect(screen.getByText('预约挂号')).toBeTruthy();
+  expect(screen.getByText('预约挂号')).toBeOnTheScreen();
   for (const [title, name] of entries) {
     tap(title);
     expect(navigator.pushed.at(-1)).toEqual({name, passProps: {}});

@@ -1,20 +1,38 @@
-import React, {memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode} from 'react';
+import React, {
+  memo,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import {Animated, PanResponder, Platform, StyleSheet, View} from 'react-native';
 import {colors} from '../app/theme';
 
-const TURN_MS = 200;
+export const TURN_MS = 200;
+
+export interface LoopPagerHandle {
+  /** Turns one page on (1) or back (-1), as a drag does; ignored while a page is turning. */
+  turn(step: 1 | -1): void;
+}
 
 interface Props<T> {
+  ref?: Ref<LoopPagerHandle>;
   testID?: string;
   pages: readonly T[];
   width: number;
   height: number;
-  /** Keep it stable (and its pages memoized): turning redraws only the pages it moves. */
-  renderPage: (page: T, index: number) => ReactNode;
+  /**
+   * Keep it stable (and its pages memoized): turning redraws only the pages it moves.
+   * `shown` is false for the neighbours that are only there to slide in: nothing in them may take focus.
+   */
+  renderPage: (page: T, index: number, shown: boolean) => ReactNode;
 }
 
 /** A horizontally paged view that loops (after the last page the first again), with page dots. */
-function LoopPagerView<T>({testID, pages, width, height, renderPage}: Props<T>) {
+function LoopPagerView<T>({ref, testID, pages, width, height, renderPage}: Props<T>) {
   const count = pages.length;
   const [index, setIndex] = useState(0);
   // Cells take no touches from a drag's start until its slide has ended: a browser
@@ -32,8 +50,8 @@ function LoopPagerView<T>({testID, pages, width, height, renderPage}: Props<T>) 
     state.current.turning = false;
   }, [current, shift]);
 
-  const panHandlers = useMemo(() => {
-    const turn = (step: -1 | 0 | 1) => {
+  const {panHandlers, turn} = useMemo(() => {
+    const slide = (step: -1 | 0 | 1) => {
       state.current.turning = step !== 0;
       Animated.timing(shift, {
         toValue: -step * state.current.width,
@@ -49,14 +67,14 @@ function LoopPagerView<T>({testID, pages, width, height, renderPage}: Props<T>) 
     const release = (dx: number, vx: number) => {
       const w = state.current.width;
       if (dx < -w / 4 || (dx < -10 && vx < -0.5)) {
-        turn(1);
+        slide(1);
       } else if (dx > w / 4 || (dx > 10 && vx > 0.5)) {
-        turn(-1);
+        slide(-1);
       } else {
-        turn(0);
+        slide(0);
       }
     };
-    return PanResponder.create({
+    const pan = PanResponder.create({
       onMoveShouldSetPanResponder: (_, g) =>
         state.current.count > 1 && !state.current.turning && Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
       onPanResponderGrant: () => setDragging(true),
@@ -64,8 +82,17 @@ function LoopPagerView<T>({testID, pages, width, height, renderPage}: Props<T>) 
       onPanResponderRelease: (_, g) => release(g.dx, g.vx),
       onPanResponderTerminate: (_, g) => release(g.dx, g.vx),
       onPanResponderTerminationRequest: () => false,
-    }).panHandlers;
+    });
+    const turnBy = (step: 1 | -1) => {
+      if (state.current.count > 1 && !state.current.turning) {
+        setDragging(true);
+        slide(step);
+      }
+    };
+    return {panHandlers: pan.panHandlers, turn: turnBy};
   }, [shift]);
+
+  useImperativeHandle(ref, () => ({turn}), [turn]);
 
   if (count === 0) {
     return null;
@@ -83,7 +110,7 @@ function LoopPagerView<T>({testID, pages, width, height, renderPage}: Props<T>) 
               style={[styles.page, {width, height, left: slot * width}]}
               // The neighbours are only there to slide in; readers and taps see the page shown.
               aria-hidden={slot !== 0}>
-              {renderPage(page, at)}
+              {renderPage(page, at, slot === 0)}
             </View>
           );
         })}
@@ -105,7 +132,9 @@ function LoopPagerView<T>({testID, pages, width, height, renderPage}: Props<T>) 
 export const LoopPager = memo(LoopPagerView) as typeof LoopPagerView;
 
 const styles = StyleSheet.create({
-  frame: {overflow: 'hidden'},
+  // A drag must not select the texts it passes over: a selection would be dragged
+  // by the next press instead of the pager.
+  frame: {overflow: 'hidden', userSelect: 'none'},
   strip: {...StyleSheet.absoluteFill},
   untouchable: {pointerEvents: 'none'},
   page: {position: 'absolute', top: 0},

@@ -1,8 +1,10 @@
 import React from 'react';
 import {Text} from 'react-native';
-import {act, fireEvent, render, screen, waitFor} from '@testing-library/react-native';
+import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import {drag} from '../app/testing/gestures';
-import {SwipeRow} from './SwipeRow';
+import {SETTLE_MS, SwipeRow} from './SwipeRow';
+
+jest.useFakeTimers();
 
 function show() {
   const onAction = jest.fn();
@@ -23,30 +25,35 @@ function show() {
 
 const row = () => screen.getByRole('button', {name: 'row'});
 const action = () => screen.queryByRole('button', {name: '取消收藏'});
-const settled = () => act(() => new Promise(r => setTimeout(r, 300)));
+const settled = () => act(() => jest.advanceTimersByTime(SETTLE_MS));
 
 test('a left swipe past half the button opens the row; a tap then closes it instead of opening', async () => {
   const {onPress, onAction} = show();
   expect(action()).toBeNull();
   expect(drag(row(), -80)).toBe(true);
   await settled();
-  expect(action()).toBeTruthy();
+  expect(action()).toBeOnTheScreen();
 
   fireEvent.press(row());
-  await waitFor(() => expect(action()).toBeNull(), {timeout: 10000});
+  await settled();
+  expect(action()).toBeNull();
   expect(onPress).not.toHaveBeenCalled();
   expect(onAction).not.toHaveBeenCalled();
   fireEvent.press(row());
   expect(onPress).toHaveBeenCalledTimes(1);
 });
 
-test('a short swipe springs back; a right swipe on a closed row is not taken', async () => {
+test('a short swipe springs back; a right swipe on a closed row moves nothing and opens nothing', async () => {
   const {onPress} = show();
   expect(drag(row(), -45)).toBe(true);
   await settled();
   expect(action()).toBeNull();
-  expect(drag(row(), 120)).toBe(false);
+  // Taken, so that the click ending a mouse drag is no tap.
+  expect(drag(row(), 120)).toBe(true);
+  expect(row()).toHaveStyle({pointerEvents: 'none'});
+  await settled();
   expect(action()).toBeNull();
+  expect(onPress).not.toHaveBeenCalled();
   fireEvent.press(row());
   expect(onPress).toHaveBeenCalledTimes(1);
 });

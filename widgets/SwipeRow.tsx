@@ -3,7 +3,7 @@ import {Animated, PanResponder, Platform, Pressable, StyleSheet, Text, View} fro
 import {colors} from '../app/theme';
 
 export const ACTION_WIDTH = 100;
-const SETTLE_MS = 150;
+export const SETTLE_MS = 150;
 
 interface Props {
   height: number;
@@ -15,7 +15,7 @@ interface Props {
   children: ReactNode;
 }
 
-/** A row that a left swipe moves aside to uncover one button; right swipes do nothing. */
+/** A row that a left swipe moves aside to uncover one button; a right swipe only closes it. */
 export function SwipeRow({height, actionText, actionColor, onAction, onPress, accessibilityLabel, children}: Props) {
   const offset = useRef(new Animated.Value(0)).current;
   // Where the row rests between gestures: 0 (closed) or -ACTION_WIDTH (open).
@@ -39,8 +39,9 @@ export function SwipeRow({height, actionText, actionColor, onAction, onPress, ac
     };
     const release = (dx: number) => settleTo(resting.current + dx < -ACTION_WIDTH / 2 ? -ACTION_WIDTH : 0);
     const pan = PanResponder.create({
-      onMoveShouldSetPanResponder: (_, g) =>
-        Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) && (g.dx < 0 || resting.current < 0),
+      // Right drags on a closed row are taken too, only to go nowhere: the click that
+      // ends a mouse drag must not open the row.
+      onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
       onPanResponderGrant: () => {
         setRevealed(true);
         setDragging(true);
