@@ -204,9 +204,12 @@ test('the angle marks turn the week; only the shown week can take focus', async 
   // The neighbours wait off screen with their cells and marks; none of them takes focus.
   const controls = screen.getAllByLabelText(/预约$|周$/, {includeHiddenElements: true});
   const focusable = (shown: boolean) =>
-    controls.filter(c => isHiddenFromAccessibility(c) !== shown).map(c => c.props.focusable);
-  expect(focusable(false)).toEqual(Array(2 + 4 + 2 + 1).fill(false));
-  expect(focusable(true)).toEqual([true, true]);
+    controls.filter(c => isHiddenFromAccessibility(c) !== shown).map(c => [c.props.focusable, c.props.tabIndex]);
+  expect(focusable(false)).toEqual(Array(2 + 4 + 2 + 1).fill([false, -1]));
+  expect(focusable(true)).toEqual([
+    [true, 0],
+    [true, 0],
+  ]);
 });
 
 test('the time-slot panel: date, slots, its height rule, a cell without slots, "取消" and the mask', async () => {

@@ -29,6 +29,7 @@ export function SchedulePageBody({page, width, shown, onCell, onTurn}: Props) {
           accessibilityRole="button"
           accessibilityLabel="上一周"
           focusable={shown}
+          tabIndex={shown ? 0 : -1}
           hitSlop={10}>
           <Icon name="angle-left" size={16} color={colors.lightGray} />
         </Pressable>
@@ -40,6 +41,7 @@ export function SchedulePageBody({page, width, shown, onCell, onTurn}: Props) {
           accessibilityRole="button"
           accessibilityLabel="下一周"
           focusable={shown}
+          tabIndex={shown ? 0 : -1}
           hitSlop={10}>
           <Icon name="angle-right" size={16} color={colors.lightGray} />
         </Pressable>
@@ -88,6 +90,7 @@ function HalfDayRow({
             style={[styles.cell, styles.bookable, {width: column}]}
             onPress={() => onCell(cell)}
             focusable={shown}
+            tabIndex={shown ? 0 : -1}
             accessibilityRole="button"
             accessibilityLabel={`${WEEKDAYS[i] ?? ''}${label}预约`}>
             <Text style={styles.cellText}>预约</Text>

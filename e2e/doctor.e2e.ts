@@ -94,6 +94,56 @@ async function dragLeft(page: Page, target: Locator) {
   await page.mouse.up();
 }
 
+// A mouse drag of `dx` points across the middle of `target`.
+async function mouseDrag(page: Page, target: Locator, dx: number) {
+  const box = await target.boundingBox();
+  if (!box) {
+    throw new Error('the drag target is not shown');
+  }
+  const x = box.x + box.width / 2 - dx / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) {
+    await page.mouse.move(x + (i * dx) / 10, y);
+  }
+  await page.mouse.up();
+}
+
+// Opens the first famous doctor's detail, its schedule given a third week.
+async function openThreeWeekDoctor(page: Page, app: Frame, ask: ReturnType<typeof asker>) {
+  const groups = (await ask('getFamousAll', {})) as Json[];
+  const tag = (groups[0]?.datas as Json[])[0]!;
+  const doctors = (await ask('getFamousDocList', {tagKey: String(tag.TAG_KEY)})) as Json[];
+  await page.route(/\/getNewDocDetails\?/, async route => {
+    const answer = (await (await route.fetch()).json()) as {datas: Json[]};
+    const [week] = answer.datas;
+    await route.fulfill({json: {...answer, datas: [...answer.datas, {...week, time: '第三周'}]}});
+  });
+  await app.getByRole('tab').filter({hasText: '找名医'}).click();
+  await app.getByText(String(tag.TAG_NAME), {exact: true}).click();
+  await app.getByRole('button', {name: String(doctors[0]?.doc_name), exact: true}).click();
+  await app.getByTestId('schedule-pager').waitFor();
+}
+
+// The position of the week the pager shows, by its selected dot.
+async function shownWeek(app: Frame): Promise<number> {
+  const dot = app.locator('[data-testid^="schedule-pager-dot-"][aria-selected="true"]');
+  return Number((await dot.getAttribute('data-testid'))?.split('-').pop());
+}
+
+// What has the keyboard focus in the app, and whether the schedule pager was scrolled to show it.
+const focused = (app: Frame) =>
+  app.evaluate(() => {
+    const el = document.activeElement;
+    return {
+      name: el?.getAttribute('aria-label') ?? '',
+      hidden: Boolean(el?.closest('[aria-hidden="true"]')),
+      inDialog: Boolean(el?.closest('[role="dialog"]')),
+      pagerScrolled: document.querySelector('[data-testid="schedule-pager"]')?.scrollLeft ?? 0,
+    };
+  });
+
 describe.each<Platform>(['android', 'ios'])('doctors, %s', platform => {
   it('filters a department by day and afternoon, collects a doctor after signing in, and sees the collection change elsewhere', async () => {
     const first = await openApp({platform, areaCode: '6201', mobile: '', loginMobile: SIGNED_IN});
@@ -181,6 +231,10 @@ describe.each<Platform>(['android', 'ios'])('doctors, %s', platform => {
     }
     await eventually(() => expect(listRequests).toHaveLength(1));
     await row.waitFor();
+    // A mouse drag to the right moves the row nowhere, and the click that ends it opens nothing.
+    await mouseDrag(second.page, row, 150);
+    await second.app.waitForTimeout(600);
+    expect(await second.app.getByText('刷新', {exact: true}).filter({visible: true}).count()).toBe(0);
     await dragLeft(second.page, row);
     // The click that ends the drag must not close the row again.
     await second.app.waitForTimeout(400);
@@ -206,6 +260,58 @@ describe('with one service for the reading tests', () => {
     service = await startService();
   });
   afterAll(() => service?.close());
+
+  it('every drag past the threshold turns one week, selecting no text, and the loop holds both ways', async () => {
+    const {page, app, pageErrors} = await openApp({service, areaCode: '6201', mobile: ''});
+    await openThreeWeekDoctor(page, app, asker(service));
+    const pager = app.getByTestId('schedule-pager');
+    const shown: number[] = [];
+    for (const dx of [-150, -150, -150, 150, 150, 150]) {
+      await mouseDrag(page, pager, dx);
+      await app.waitForTimeout(400);
+      shown.push(await shownWeek(app));
+    }
+    expect(shown).toEqual([1, 2, 0, 2, 1, 0]);
+    expect(await app.evaluate(() => String(getSelection()))).toBe('');
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('by keyboard: no cell of a hidden week takes focus, the marks turn the week, the time-slot panel takes the focus and gives it back', async () => {
+    const {page, app, pageErrors} = await openApp({service, areaCode: '6201', mobile: ''});
+    await openThreeWeekDoctor(page, app, asker(service));
+    await app.getByText('医生简介', {exact: true}).click();
+    const stops: Array<Awaited<ReturnType<typeof focused>>> = [];
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(await focused(app));
+    }
+    expect(stops.filter(stop => stop.hidden || stop.pagerScrolled !== 0)).toEqual([]);
+    const names = stops.map(stop => stop.name);
+    expect(names).toEqual(expect.arrayContaining(['上一周', '下一周', expect.stringMatching(/预约$/)]));
+    expect(await shownWeek(app)).toBe(0);
+
+    const cell = app.getByRole('button', {name: /预约$/}).first();
+    const cellName = await cell.getAttribute('aria-label');
+    await cell.focus();
+    await page.keyboard.press('Enter');
+    await app.getByTestId('time-slot-panel').waitFor();
+    expect(await focused(app)).toMatchObject({inDialog: true});
+    await app.getByRole('button', {name: '取消', exact: true}).focus();
+    await page.keyboard.press('Enter');
+    await app.getByTestId('time-slot-panel').waitFor({state: 'detached'});
+    expect(await focused(app)).toMatchObject({name: cellName, hidden: false});
+
+    await app.getByRole('button', {name: '下一周', exact: true}).focus();
+    await page.keyboard.press('Enter');
+    await eventually(async () => expect(await shownWeek(app)).toBe(1));
+    await app.waitForTimeout(300);
+    await page.keyboard.press('Enter');
+    await eventually(async () => expect(await shownWeek(app)).toBe(2));
+    await app.getByRole('button', {name: '上一周', exact: true}).focus();
+    await page.keyboard.press(' ');
+    await eventually(async () => expect(await shownWeek(app)).toBe(1));
+    expect(pageErrors).toEqual([]);
+  });
 
   it('opens the famous-doctors tab, a tag and a doctor', async () => {
     const ask = asker(service);
