@@ -5,6 +5,7 @@ import {
   hostLog,
   openApp,
   pressBack,
+  pullDown,
   startService,
   storedItem,
   trackedCodes,
@@ -64,18 +65,6 @@ async function openDoctorList(app: Frame, route: Route) {
   await category.filter({visible: true}).first().click();
   await app.getByText(String(route.dept.DEPT_NAME), {exact: true}).filter({visible: true}).first().click();
   await app.getByRole('button', {name: '筛选', exact: true}).waitFor();
-}
-
-// A wheel pull at the top of the list, which the preview plays as a phone's bounce past the top.
-async function pullDown(page: Page, app: Frame, testId: string) {
-  const box = await app.getByTestId(testId).boundingBox();
-  if (!box) {
-    throw new Error(`${testId} is not shown`);
-  }
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 4; i++) {
-    await page.mouse.wheel(0, -40);
-  }
 }
 
 // A mouse drag of 150 points to the left, from near the right edge of `target`.

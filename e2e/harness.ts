@@ -166,6 +166,18 @@ export async function appFrame(page: Page): Promise<Frame> {
 }
 
 /** Every host call so far, as `window.hostLog` of the preview holds it. */
+// A wheel pull at the top of the list, which the preview plays as a phone's bounce past the top.
+export async function pullDown(page: Page, app: Frame, testId: string) {
+  const box = await app.getByTestId(testId).boundingBox();
+  if (!box) {
+    throw new Error(`${testId} is not shown`);
+  }
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 4; i++) {
+    await page.mouse.wheel(0, -40);
+  }
+}
+
 export function hostLog(page: Page): Promise<HostCall[]> {
   return page.evaluate(() => (window as unknown as {hostLog: HostCall[]}).hostLog);
 }

@@ -1,7 +1,16 @@
 import {mkdirSync, writeFileSync} from 'node:fs';
 import {join} from 'node:path';
 import type {Frame, Page} from 'playwright-core';
-import {ask as askService, eventually, hostLog, openApp, startService, trackedCodes, type Service} from './harness';
+import {
+  ask as askService,
+  eventually,
+  hostLog,
+  openApp,
+  pullDown,
+  startService,
+  trackedCodes,
+  type Service,
+} from './harness';
 
 type Platform = 'android' | 'ios';
 type Json = Record<string, unknown>;
@@ -347,6 +356,28 @@ it('at 320 points the grade badge stays on one line inside the frame beside the 
     [name, [name.repeat(8), grade]] as const,
   );
   expect(faults).toEqual([]);
+  expect(pageErrors).toEqual([]);
+});
+
+it('at 320 points the last item of the collection strip shows "更多收藏" whole', async () => {
+  // The seeded account has six collected doctors, one more than the strip needs for its last item.
+  const {page, app, pageErrors} = await openApp({service, areaCode: '6201', mobile: '13800138000', width: 320});
+  await rows(app).first().waitFor();
+  await pullDown(page, app, 'hospital-list');
+  const more = app.getByRole('button').filter({hasText: '更多收藏'}).getByText('更多收藏', {exact: true});
+  await more.waitFor();
+  // How wide the label draws depends on the machine's fonts, so it is also tried three times as long:
+  // the item must grow with its label rather than cut it.
+  const shown = await more.evaluate(el => {
+    const clipped = () => el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight;
+    const text = el.textContent;
+    const asShown = clipped();
+    el.textContent = (text ?? '').repeat(3);
+    const long = clipped();
+    el.textContent = text;
+    return {text, clipped: asShown || long};
+  });
+  expect(shown).toEqual({text: '更多收藏', clipped: false});
   expect(pageErrors).toEqual([]);
 });
 

@@ -279,9 +279,8 @@ function CollectStrip({
           {doctors.length >= MORE_AT ? (
             <Pressable style={styles.stripItem} onPress={onOpenMore} accessibilityRole="button">
               <Image source={require('../image/more_collect.png')} style={styles.face} />
-              <Text style={styles.faceName} numberOfLines={1}>
-                更多收藏
-              </Text>
+              {/* Not the doctor-name style: its fixed width would cut the label short. */}
+              <Text style={styles.moreName}>更多收藏</Text>
             </Pressable>
           ) : null}
         </ScrollView>
@@ -348,4 +347,5 @@ const styles = StyleSheet.create({
   stripItem: {marginLeft: GAP, alignItems: 'center'},
   face: {width: FACE, height: FACE, borderRadius: FACE / 2, backgroundColor: colors.faceGrey},
   faceName: {fontSize: 12, width: 38, textAlign: 'center', marginTop: 4, color: colors.text},
+  moreName: {fontSize: 12, textAlign: 'center', marginTop: 4, color: colors.text},
 });
