@@ -153,22 +153,16 @@ describe.each<Platform>(['android', 'ios'])('search, %s', platform => {
     await eventually(async () => expect(await shownTexts(app, 'history-row')).toEqual(['眼科']));
     await tap(app, app.getByTestId('hot-word').filter({hasText: '头痛'}));
     const headache = await results('头痛', 1);
-    for (const [kind, route, param] of [
-      ['sym', 'QuestionContainer', 'sympKey'],
-      ['dis', 'Disease', 'disease_id'],
+    for (const [kind, endpoint, param] of [
+      ['sym', 'getSelfQuestion', 'sympKey'],
+      ['dis', 'getNewDiseaseDetails', 'diseaseKey'],
     ] as const) {
       const found = headache.find(r => r.type === kind)!;
       await resultRow(app, found).click();
-      // The page opened with the found key (the screen itself may still be a stand-in showing it).
-      const params = app.getByTestId('placeholder-params').filter({visible: true});
-      await eventually(async () => {
-        const shown = (await params.count()) > 0 ? await params.textContent() : '';
-        const asked = requests.to(route === 'Disease' ? 'getNewDiseaseDetails' : 'getSelfQuestion');
-        expect(
-          shown?.includes(`"${param}": "${String(found.key)}"`) ||
-            asked.some(r => r.url.searchParams.get(param) === found.key),
-        ).toBe(true);
-      });
+      // The page opened with the found key, which it sends in its first request.
+      await eventually(() =>
+        expect(requests.to(endpoint).map(r => r.url.searchParams.get(param))).toContain(String(found.key)),
+      );
       await back(page, app, platform);
     }
 
@@ -178,7 +172,12 @@ describe.each<Platform>(['android', 'ios'])('search, %s', platform => {
       ['头痛', '""'],
       ['头痛', '""'],
     ]);
-    expect(trackedCodes(await hostLog(page), platform)).toEqual(['Event_ZARVO2_Search', 'Event_ZARVO2_Search']);
+    // The question page tracks its own opening, as the self-diagnosis tab does.
+    expect(trackedCodes(await hostLog(page), platform)).toEqual([
+      'Event_ZARVO2_Search',
+      'Event_ZARVO2_Search',
+      'Event_ZARVO2_MainMenu_SelfCheck',
+    ]);
     await field(app).fill('');
     await eventually(async () => expect(await shownTexts(app, 'history-row')).toEqual(['眼科', '头痛']));
     expect(JSON.parse((await storedItem(app, HISTORY_KEY)) ?? 'null')).toEqual(['眼科', '头痛']);
