@@ -96,6 +96,6 @@ test('four tabs, "找医院" first; a tab keeps its state while another is shown
   fireEvent.press(screen.getByText('mine taps 0'));
   fireEvent.press(screen.getByText('找医院'));
   fireEvent.press(screen.getByText('我的'));
-  expect(screen.getByText('mine taps 1')).toBeTruthy();
+  expect(screen.getByText('mine taps 1')).toBeOnTheScreen();
   expect(screen.getByText('我的')).toHaveStyle({color: '#F5A623'});
 });

@@ -17,7 +17,7 @@ test('a bar with neither back control nor title is an empty white bar 44 high', 
 test('a back control without an action shows and does nothing', () => {
   render(<NavBar leftIcon="angle-left" title="预约挂号" />);
   expect(() => fireEvent.press(screen.getByRole('button', {name: '返回'}))).not.toThrow();
-  expect(screen.getByText('预约挂号')).toBeTruthy();
+  expect(screen.getByText('预约挂号')).toBeOnTheScreen();
 });
 
 test('the right button runs its action', () => {
@@ -39,7 +39,7 @@ test('the tab header closes the mini-app through the host', () => {
 
 test('the loading text ends with two spaces', () => {
   render(<LoadingView />);
-  expect(screen.getByText('加载中…  ')).toBeTruthy();
+  expect(screen.getByText('加载中…  ')).toBeOnTheScreen();
 });
 
 test.each([
