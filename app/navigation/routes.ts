@@ -1,4 +1,5 @@
 import type {HospitalEntry} from '../../booking/chooseHospitalSlice';
+import type {OrderRequest} from '../../booking/confirmSlice';
 import type {Patient, VisitCard} from '../../booking/patientRecord';
 import type {DiseaseDoctor, DiseaseHospital} from '../../diagnosis/diseaseSlice';
 import type {Building, HospitalDetail} from '../../hospital/hospitalItemSlice';
@@ -25,15 +26,7 @@ export interface RouteTable {
   myCollection: {params: NoParams};
   ReservationConfirm: {params: {orderKey: string; visitCardKey: string}};
   ConfirmSuccess: {
-    params: {
-      morlaAccount: string;
-      cardKey: string;
-      hosCode: string;
-      orderKey: string;
-      visitCard: string;
-      timeStamp: string;
-      security: string;
-    };
+    params: OrderRequest;
     callback: () => void;
   };
   myOrder: {params: NoParams};
