@@ -1,5 +1,4 @@
-// The app's tests run twice, once per host platform; the service's once, in Node; the preview's own
-// modules (x.web.ts) in a browser-like document.
+// The app's tests run twice, once per host platform; the service's once, in Node.
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-vector-icons|react-redux|redux|redux-thunk|immer|htmlparser2|entities|domhandler|domutils|dom-serializer|domelementtype)/)',
 ];
@@ -14,7 +13,6 @@ const app = {
   transformIgnorePatterns,
   setupFiles: ['<rootDir>/app/testing/setup.ts'],
   testMatch: ['<rootDir>/{app,widgets,hospital,doctor,booking,search,diagnosis,mine}/**/*.test.{ts,tsx}'],
-  testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
 };
 module.exports = {
   testTimeout: 20000,
@@ -24,12 +22,6 @@ module.exports = {
       ...app,
       displayName: 'android',
       haste: {defaultPlatform: 'android', platforms: ['android', 'ios', 'native']},
-    },
-    {
-      displayName: 'web',
-      testEnvironment: 'jsdom',
-      testMatch: ['<rootDir>/{app,widgets}/**/*.web.test.{ts,tsx}'],
-      transform: {'^.+\\.tsx?$': 'babel-jest'},
     },
     {
       displayName: 'server',

@@ -11,7 +11,10 @@ export interface HtmlCase {
   web?: {shown: HtmlParagraph[]; why: string};
 }
 
-/** One table for both parsers: htmlparser2 on a device, the browser's DOMParser in the preview. */
+/**
+ * One table for both parsers: htmlparser2 on a device (widgets/htmlNodes.test.ts), the browser's DOMParser in
+ * the preview (e2e/htmlParsing.e2e.ts, in Chromium: jsdom builds some trees differently from browsers).
+ */
 export const HTML_CASES: HtmlCase[] = [
   {
     name: 'paragraphs, line breaks, entities and collapsed whitespace',
@@ -129,10 +132,6 @@ export const HTML_CASES: HtmlCase[] = [
     name: 'text loose in a table',
     html: '<table>散<tr><td>格</td></tr></table>',
     shown: [[{text: '散'}], [{text: '格'}]],
-    web: {
-      shown: [[{text: '格'}], [{text: '散'}]],
-      why: 'HTML tree building moves text out of a table to before it; both orders keep all the text.',
-    },
   },
   {
     name: 'unclosed markup: a link, a style and a script left open to the end',

@@ -1,7 +1,0 @@
-import {HTML_CASES} from './htmlCases';
-import {parseHtml} from './htmlNodes.web';
-import {capParagraphs} from './htmlParagraphs';
-
-test.each(HTML_CASES.map(c => [c.name, c] as const))('%s', (_name, {html, shown, web}) => {
-  expect(capParagraphs(parseHtml(html))).toEqual(web?.shown ?? shown);
-});
