@@ -142,6 +142,37 @@ it('opens a hospital notice from its banner', async () => {
   await banner.click();
   await app.getByText(`${String(notice.create_time)} 发布`).waitFor();
   expect(await app.getByText(String(notice.notice_title), {exact: true}).count()).toBeGreaterThan(0);
+  // The seeded content is paragraphs of HTML: each is its own text, no markup shown.
+  await app.getByText('尊敬的患者朋友：', {exact: true}).waitFor();
+  expect(await app.getByText('<p>', {exact: false}).count()).toBe(0);
+  expect(pageErrors).toEqual([]);
+});
+
+it("draws a notice's HTML with the browser's parser: paragraphs, entities and links, never its scripts", async () => {
+  const {page, app, pageErrors} = await openApp({service, areaCode: '6201', mobile: ''});
+  const hospitals = (await ask('getHosList', {pageNo: '1', areaCode: '6201', morlaAccount: ''})) as Json[];
+  const withNotice = hospitals.find(h => h.NOTICE_KEY);
+  if (!withNotice) {
+    throw new Error('no hospital of the first page has a notice');
+  }
+  const notice_content =
+    '<p>第一段&nbsp;A&amp;B &ldquo;引&rdquo;<script>window.ran = true; document.write("脚本")</script>' +
+    '<img src="x:" onerror="window.ran = true"></p><div>电话 <a href="tel:0931">0931</a><br>下一行<style>p{}</style></div>';
+  await page.route(/\/getNoticeDetails\?/, route =>
+    route.fulfill({
+      status: 200,
+      headers: {'content-type': 'application/json', 'access-control-allow-origin': '*'},
+      body: JSON.stringify({notice_title: '停诊通知', create_time: '2024-01-02', notice_content}),
+    }),
+  );
+
+  await app.getByLabel(String(withNotice.FULL_NAME), {exact: true}).click();
+  await app.getByText(`公告：${String(withNotice.NOTICE_TITLE)}`).click();
+  await app.getByText('第一段\u00a0A&B \u201c引\u201d', {exact: true}).waitFor();
+  expect(await app.getByRole('link', {name: '0931', exact: true}).count()).toBe(1);
+  expect(await app.getByText(/^电话 0931\s下一行$/).count()).toBe(1);
+  expect(await app.getByText('脚本').count()).toBe(0);
+  expect(await app.evaluate(() => (window as unknown as {ran?: boolean}).ran)).toBeUndefined();
   expect(pageErrors).toEqual([]);
 });
 

@@ -2,50 +2,8 @@ import React from 'react';
 import {Linking} from 'react-native';
 import {fireEvent, render, screen} from '@testing-library/react-native';
 import {TEXT_CAP} from './capText';
-import {capParagraphs, HtmlText, parseHtml, safeHref} from './HtmlText';
-
-test('paragraphs, line breaks, entities and collapsed whitespace', () => {
-  expect(parseHtml('<p>  第一段\n  文字 </p><div>A&amp;B&nbsp;C<br/>下一行</div>末尾')).toEqual([
-    [{text: '第一段 文字'}],
-    [{text: 'A&B\u00a0C\n下一行'}],
-    [{text: '末尾'}],
-  ]);
-});
-
-test('links become runs with their address; inline tags keep their text', () => {
-  expect(parseHtml('<p>电话<a href="tel:0931">0931</a>，<b>网址</b><a href="https://x.cn">这里</a></p>')).toEqual([
-    [{text: '电话'}, {text: '0931', href: 'tel:0931'}, {text: '，网址'}, {text: '这里', href: 'https://x.cn'}],
-  ]);
-});
-
-test('scripts, styles and other hidden content are never shown', () => {
-  expect(
-    parseHtml(
-      '<p>前<script>alert("x")</script>后</p><style>p{}</style><iframe src="x">框</iframe><img src=x onerror=alert(1)>',
-    ),
-  ).toEqual([[{text: '前后'}]]);
-  expect(parseHtml('')).toEqual([]);
-  expect(parseHtml('<p>未闭合<a href="http://a">链接')).toEqual([[{text: '未闭合'}, {text: '链接', href: 'http://a'}]]);
-});
-
-test('tags inside scripts and comments stay hidden; odd markup is read as a browser would', () => {
-  expect(
-    parseHtml(
-      '<P>一<!-- <p>注释</p> --><SCRIPT type="x">if (a<b) document.write("<p>脚本</p>")</script >二</P>' +
-        '<a title="a>b" href=\'http://q.cn/?a=1&amp;b=2\'>三</a><!doctype html>1 < 2',
-    ),
-  ).toEqual([[{text: '一二'}], [{text: '三', href: 'http://q.cn/?a=1&b=2'}, {text: '1 < 2'}]]);
-  expect(parseHtml('<p>前<script>alert(1)')).toEqual([[{text: '前'}]]);
-});
-
-test.each([
-  ['&lt;b&gt; &quot;x&quot; &#39;y&#39;', '<b> "x" \'y\''],
-  ['&#x4E2D;&#25991; &ldquo;引&rdquo;&hellip;', '中文 \u201c引\u201d\u2026'],
-  ['&amp &nbsp;x', '& \u00a0x'],
-  ['&unknown; &copy &#0; &#xD800; &#99999999;', '&unknown; \u00a9 \ufffd \ufffd \ufffd'],
-])('entities in %p', (html, text) => {
-  expect(parseHtml(html)).toEqual([[{text}]]);
-});
+import {HtmlText, safeHref} from './HtmlText';
+import {capParagraphs} from './htmlParagraphs';
 
 // Addresses that must never open, script ones among them.
 /* eslint-disable no-script-url */
@@ -90,7 +48,7 @@ test('what is drawn is cut after the cap, a paragraph break counting as one char
   expect(capParagraphs(paragraphs, 9)).toEqual([...paragraphs.slice(0, 2), [{text: '…'}]]);
 });
 
-test('a megabyte fragment draws no more than the cap', () => {
+test('a megabyte fragment is drawn no longer than the cap', () => {
   render(<HtmlText html={`<p>${'长'.repeat(1_000_000)}</p><p>后面</p>`} />);
   const shown = screen.getByText(/^长+…$/);
   expect(shown.props.children.join('')).toHaveLength(TEXT_CAP + 1);
