@@ -46,6 +46,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Where errors the service did not expect are reported. */
   logError?: (message: string) => void;
+  /** Seeds this many times the hospitals; for measurements only. */
+  hospitalScale?: number;
 }
 
 const BODY_LIMIT = 16 * 1024;
@@ -112,7 +114,7 @@ export function buildApp(options: ServerOptions = {}): FastifyInstance {
 
   const db = openDatabase(options.dataFile ?? DEFAULT_DATA_FILE);
   if (getMeta(db, 'seed') === undefined) {
-    seedDatabase(db, options.seed ?? DEFAULT_SEED, now(), options.demoAccount ?? DEMO_ACCOUNT);
+    seedDatabase(db, options.seed ?? DEFAULT_SEED, now(), options.demoAccount ?? DEMO_ACCOUNT, {hospitalScale: options.hospitalScale});
   }
   // A data file keeps the seed it was made with, so its calendar grows consistently.
   const seed = Number(getMeta(db, 'seed'));
