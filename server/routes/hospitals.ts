@@ -15,10 +15,15 @@ interface HospitalRow {
   notice_title: string | null;
 }
 
-/** One page of a city's hospitals, read in order off the (area, sort) index. */
+/**
+ * One page of a city's hospitals. The offset is taken on the (area, sort)
+ * index alone, so a late page skips index entries, not hospital rows and their
+ * notices; the ten rows of the page are joined afterwards, still in order.
+ */
 export const HOSPITAL_PAGE_SQL = `SELECT h.code, h.full_name, h.grade, h.label, h.img, h.address, h.notice_key, n.title AS notice_title
-  FROM hospital h LEFT JOIN notice n ON n.key = h.notice_key
-  WHERE h.area_code = ? ORDER BY h.sort LIMIT ? OFFSET ?`;
+  FROM (SELECT rowid AS id, sort FROM hospital WHERE area_code = ? ORDER BY sort LIMIT ? OFFSET ?) AS page
+  CROSS JOIN hospital h ON h.rowid = page.id LEFT JOIN notice n ON n.key = h.notice_key
+  ORDER BY page.sort`;
 
 export function hospitalRoutes(api: Endpoints, ctx: Ctx): void {
   const {db} = ctx;
