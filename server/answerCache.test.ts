@@ -1,5 +1,17 @@
 import {AnswerCache} from './answerCache';
-import {DEMO_ACCOUNT, P, q, rawRequest, testApp, type TestApp} from './testSupport';
+import {
+  DEMO_ACCOUNT,
+  P,
+  addPatient,
+  cellSurplus,
+  findSlot,
+  orderText,
+  q,
+  rawRequest,
+  testApp,
+  type BookableSlot,
+  type TestApp,
+} from './testSupport';
 
 describe('the answer cache', () => {
   const text = (cache: AnswerCache, key: string, value: unknown = key) => cache.answer(key, () => value).bytes.toString();
@@ -120,5 +132,118 @@ describe('cached answers', () => {
     const faulty = await answerOf(cached, page);
     expect(faulty.type).toMatch(/^text\/html/);
     expect(await answerOf(cached, page)).toEqual(normal);
+  });
+});
+
+describe('answers that a write changes', () => {
+  let t: TestApp;
+  let doctors: string[];
+  let accounts = 0;
+  beforeAll(async () => {
+    t = await testApp({tokenTtlMs: 60_000});
+    doctors = [];
+    for (const h of (await t.get('getHosList?pageNo=3&areaCode=6201&morlaAccount=')).body) {
+      const dept = (await t.get(`getDeptAll?hosCode=${h.HOS_CODE}`)).body.dept_list[0].datas[0];
+      const list = (await t.get(`getNewDocList?${q({deptKey: dept.DEPT_KEY, hosCode: h.HOS_CODE, date: '', sort: ''})}`)).body;
+      doctors.push(...list.doctors.map((d: {doc_key: string}) => d.doc_key));
+    }
+  });
+  afterAll(() => t.app.close());
+
+  interface Case {
+    account: string;
+    slot: BookableSlot;
+  }
+  const keysOf = (list: {doc_key: string}[]) => list.map(d => d.doc_key);
+  const surplusOf = (text: string) => Number(text.replace(/\D/g, '') || 0);
+  const collect = (c: Case) => t.post(`saveCollect?${q({docKey: c.slot.docKey, morlaAccount: c.account})}`, '');
+  const book = async (c: Case) => {
+    const cardKey = await addPatient(t, c.account);
+    const r = (await t.get(`reservationDetail?${q({orderKey: c.slot.orderKey, morlaAccount: c.account, visitCardKey: cardKey})}`)).body;
+    const placed = await t.post('getOrder', orderText({...r, morlaAccount: c.account}));
+    expect(placed.body.state).toBe(1);
+  };
+  const booked = async (c: Case) => (await t.get(`getMyOrderInfo?pageNumber=1&mobile=${c.account}`)).body.order;
+
+  // Each read runs twice before the write, so that a cached answer would be there to go stale.
+  it.each<[string, (c: Case) => Promise<unknown>, (c: Case) => Promise<unknown>, (before: any, c: Case) => unknown]>([
+    [
+      'a bookmark in the doctor detail',
+      async c => (await t.get(`getNewDocDetails?${q({docKey: c.slot.docKey, morlaAccount: c.account})}`)).body.isCollect,
+      collect,
+      () => '1',
+    ],
+    [
+      'a bookmark in the collection',
+      async c => keysOf((await t.get(`getCollection?morlaAccount=${c.account}&pageNum=1`)).body),
+      collect,
+      (_before, c) => [c.slot.docKey],
+    ],
+    [
+      'a bookmark in the strip',
+      async c => keysOf((await t.get(`getCollectionIndex?morlaAccount=${c.account}`)).body),
+      collect,
+      (_before, c) => [c.slot.docKey],
+    ],
+    [
+      'a cancelled bookmark',
+      async () => keysOf((await t.get(`getCollection?morlaAccount=${DEMO_ACCOUNT}&pageNum=1`)).body),
+      async () => {
+        const [first] = keysOf((await t.get(`getCollection?morlaAccount=${DEMO_ACCOUNT}&pageNum=1`)).body);
+        await t.get(`cancelCollect?${q({docKey: first as string, morlaAccount: DEMO_ACCOUNT})}`);
+      },
+      (before: string[]) => before.slice(1),
+    ],
+    ['an order in the schedule’s cell', c => cellSurplus(t, c.slot.docKey, c.slot.cellDate), book, before => before - 1],
+    [
+      'an order in the department’s doctor list',
+      async c =>
+        surplusOf(
+          (await t.get(`getNewDocList?${q({deptKey: c.slot.deptKey, hosCode: c.slot.hosCode, date: '', sort: ''})}`)).body.doctors.find(
+            (d: {doc_key: string}) => d.doc_key === c.slot.docKey,
+          ).surplus,
+        ),
+      book,
+      before => before - 1,
+    ],
+    ['an order in the account’s appointments', async c => (await booked(c)).length, book, () => 1],
+    [
+      'a cancelled order',
+      async c => (await t.get(`getMyOrderInfo?pageNumber=1&mobile=${c.account}`)).body.cancel.length,
+      async c => {
+        await book(c);
+        await t.post('cancelMyOrder', {orderKey: (await booked(c))[0].orderKey, reason: '临时有事'});
+      },
+      () => 1,
+    ],
+    [
+      'a new patient',
+      async c => (await t.get(`getPatients?morlaAccount=${c.account}`)).body.length,
+      c => addPatient(t, c.account),
+      () => 1,
+    ],
+    [
+      'a searched text among the hot keywords',
+      async () => (await t.get('getKeywords')).body.includes('皮肤科'),
+      async () => {
+        // Seeded with 350 hits, 40 fewer than the tenth.
+        for (let i = 0; i < 41; i++) {
+          await t.post(`saveKeywords?${q({name: '皮肤科'})}`, '');
+        }
+      },
+      () => true,
+    ],
+  ])('%s shows at once', async (_what, read, write, after) => {
+    let slot: BookableSlot | undefined;
+    while (!slot) {
+      slot = await findSlot(t, doctors.shift() as string);
+    }
+    const c = {account: `137${String(++accounts).padStart(8, '0')}`, slot};
+    const before = await read(c);
+    expect(await read(c)).toEqual(before);
+    await write(c);
+    const expected = after(before, c);
+    expect(expected).not.toEqual(before);
+    expect(await read(c)).toEqual(expected);
   });
 });
