@@ -10,4 +10,10 @@ export interface Ctx {
   tokenTtlMs: number;
   /** Absolute address of a picture this service draws, e.g. `hos/620101.png`. */
   picture(request: FastifyRequest, path: string): string;
+  /**
+   * For answers made of seeded reference data alone, which no write changes:
+   * serialized once per endpoint, caller's origin (picture addresses hold it)
+   * and `key`, which must name every other input of the answer.
+   */
+  unchanging(request: FastifyRequest, key: readonly (string | number)[], answer: () => unknown): unknown;
 }

@@ -1,4 +1,5 @@
 import type {FastifyInstance, FastifyReply, FastifyRequest} from 'fastify';
+import {JsonBytes} from './answerCache';
 
 export const PREFIX = '/morlaCont/zarvo/';
 
@@ -129,17 +130,24 @@ export interface Endpoints {
   post(name: string, handler: Handler): void;
 }
 
+// The type Fastify gives the JSON it serializes itself.
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 export function endpoints(app: FastifyInstance): Endpoints {
   const methods = new Map<string, 'GET' | 'POST'>();
+  const answer = async (handler: Handler, request: FastifyRequest, reply: FastifyReply) => {
+    const value = await handler(request, reply);
+    return value instanceof JsonBytes ? reply.type(JSON_TYPE).send(value.bytes) : value;
+  };
   return {
     methods,
     get(name, handler) {
       methods.set(name, 'GET');
-      app.get(PREFIX + name, async (request, reply) => handler(request, reply));
+      app.get(PREFIX + name, async (request, reply) => answer(handler, request, reply));
     },
     post(name, handler) {
       methods.set(name, 'POST');
-      app.post(PREFIX + name, async (request, reply) => handler(request, reply));
+      app.post(PREFIX + name, async (request, reply) => answer(handler, request, reply));
     },
   };
 }

@@ -1,9 +1,10 @@
 import cors from '@fastify/cors';
-import Fastify, {type FastifyError, type FastifyInstance, type FastifyReply} from 'fastify';
+import Fastify, {type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest} from 'fastify';
 import {STATUS_CODES} from 'node:http';
 import {resolve} from 'node:path';
 import type {Duplex} from 'node:stream';
 import {DEFAULT_TOKEN_POSITIONS, TOKEN_LENGTH} from '../app/orderToken';
+import {AnswerCache} from './answerCache';
 import {dateOf} from './clock';
 import {closeAfterAnswer, closeGentlyAfterReply} from './connection';
 import type {Ctx} from './context';
@@ -46,9 +47,17 @@ export interface ServerOptions {
   now?: () => number;
   /** Where errors the service did not expect are reported. */
   logError?: (message: string) => void;
+  /** Seeds this many times the hospitals; for measurements only. */
+  hospitalScale?: number;
+  /** Keeps the serialized answers that no write can change; on unless false. */
+  cacheAnswers?: boolean;
 }
 
 const BODY_LIMIT = 16 * 1024;
+// Every seeded page, department list, notice and text fits many times over;
+// the bound is for callers that make up queries (or Host headers).
+const CACHED_ANSWERS = 4000;
+const CACHED_BYTES = 32 * 1024 * 1024;
 const methodsByApp = new WeakMap<FastifyInstance, ReadonlyMap<string, 'GET' | 'POST'>>();
 
 /** The app endpoints an instance answers, with their methods. */
@@ -112,7 +121,7 @@ export function buildApp(options: ServerOptions = {}): FastifyInstance {
 
   const db = openDatabase(options.dataFile ?? DEFAULT_DATA_FILE);
   if (getMeta(db, 'seed') === undefined) {
-    seedDatabase(db, options.seed ?? DEFAULT_SEED, now(), options.demoAccount ?? DEMO_ACCOUNT);
+    seedDatabase(db, options.seed ?? DEFAULT_SEED, now(), options.demoAccount ?? DEMO_ACCOUNT, {hospitalScale: options.hospitalScale});
   }
   // A data file keeps the seed it was made with, so its calendar grows consistently.
   const seed = Number(getMeta(db, 'seed'));
@@ -183,13 +192,19 @@ export function buildApp(options: ServerOptions = {}): FastifyInstance {
     return reply.code(500).send({msg: '服务暂时不可用，请稍后再试'});
   });
 
+  const originOf = (request: FastifyRequest) => origin(request, options.publicUrl ?? 'http://127.0.0.1');
+  const answers = new AnswerCache(CACHED_ANSWERS, CACHED_BYTES);
   const ctx: Ctx = {
     db,
     now,
     today,
     tokenPositions: positions,
     tokenTtlMs: options.tokenTtlMs ?? 15 * 60 * 1000,
-    picture: (request, path) => `${origin(request, options.publicUrl ?? 'http://127.0.0.1')}/img/${path}`,
+    picture: (request, path) => `${originOf(request)}/img/${path}`,
+    unchanging:
+      options.cacheAnswers === false
+        ? (_request, _key, answer) => answer()
+        : (request, key, answer) => answers.answer(JSON.stringify([request.routeOptions.url, originOf(request), ...key]), answer),
   };
   const api = endpoints(app);
   hospitalRoutes(api, ctx);

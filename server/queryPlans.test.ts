@@ -21,7 +21,6 @@ describe('query plans of the paged lists', () => {
   afterAll(() => db.close());
 
   it.each([
-    ['getHosList', HOSPITAL_PAGE_SQL, ['6201', 10, 30], false],
     ['newSearchByName, one or two characters', SEARCH_SHORT_SQL, {gram: '科', limit: 15, offset: 15}, false],
     ['newSearchByName, longer texts', SEARCH_LONG_SQL, {gram: '人民', text: '人民医院', limit: 15, offset: 0}, true],
   ] as const)('%s searches an index', (_what, sql, params, sorts) => {
@@ -29,5 +28,27 @@ describe('query plans of the paged lists', () => {
     expect(steps.filter(s => /^SCAN\b/.test(s))).toEqual([]);
     expect(steps[0]).toMatch(/^SEARCH \w+ USING (INDEX|PRIMARY KEY)/);
     expect(steps.some(s => s.includes('TEMP B-TREE'))).toBe(sorts);
+  });
+
+  it('getHosList skips its offset on the covering index and joins only the rows of the page, unsorted', () => {
+    expect(plan(db, HOSPITAL_PAGE_SQL, ['6201', 10, 30])).toEqual([
+      'CO-ROUTINE page',
+      'SEARCH hospital USING COVERING INDEX hospital_by_area (area_code=?)',
+      'SCAN page',
+      'SEARCH h USING INTEGER PRIMARY KEY (rowid=?)',
+      'SEARCH n USING INDEX sqlite_autoindex_notice_1 (key=?) LEFT-JOIN',
+    ]);
+  });
+
+  it('getHosList pages hold what a plain ordered read gives, to past the end', () => {
+    const plain = db.prepare(`SELECT h.code, h.full_name, h.grade, h.label, h.img, h.address, h.notice_key, n.title AS notice_title
+      FROM hospital h LEFT JOIN notice n ON n.key = h.notice_key WHERE h.area_code = ? ORDER BY h.sort LIMIT ? OFFSET ?`);
+    const paged = db.prepare(HOSPITAL_PAGE_SQL);
+    for (const area of ['6201', '6202']) {
+      for (const offset of [0, 10, 40, 45, 50]) {
+        expect(paged.all(area, 10, offset)).toEqual(plain.all(area, 10, offset));
+      }
+    }
+    expect(paged.all('6201', 10, 40)).toHaveLength(6);
   });
 });

@@ -32,17 +32,23 @@ export function diagnosisRoutes(api: Endpoints, ctx: Ctx): void {
      ORDER BY h.area_code, h.sort LIMIT @limit`,
   );
 
-  api.get('getSelfAll', () =>
-    (bodies.all() as {id: number; name: string}[]).map(b => ({
-      name: b.name,
-      datas: (symptoms.all(b.id) as {key: string; name: string}[]).map(s => ({NAME: s.name, SYMP_KEY: s.key})),
-    })),
+  api.get('getSelfAll', request =>
+    ctx.unchanging(request, [], () =>
+      (bodies.all() as {id: number; name: string}[]).map(b => ({
+        name: b.name,
+        datas: (symptoms.all(b.id) as {key: string; name: string}[]).map(s => ({NAME: s.name, SYMP_KEY: s.key})),
+      })),
+    ),
   );
 
   api.get('getSelfQuestion', request => {
     const sympKey = param(request, 'sympKey', {pattern: KEY, nonEmpty: true});
     const isTrue = param(request, 'isTrue', {max: 2});
     const pid = param(request, 'pid', {pattern: /^(-1|[A-Za-z0-9_]{1,64})$/, nonEmpty: true});
+    return ctx.unchanging(request, [sympKey, isTrue, pid], () => nextQuestion(sympKey, isTrue, pid));
+  });
+
+  const nextQuestion = (sympKey: string, isTrue: string, pid: string) => {
     if (!symptom.get(sympKey)) {
       throw new ApiError(404, '没有找到该症状');
     }
@@ -66,19 +72,21 @@ export function diagnosisRoutes(api: Endpoints, ctx: Ctx): void {
     return node.guide_key === null
       ? {type: 0, content: node.content, guide_key: node.key}
       : {type: 1, content: '', guide_key: node.guide_key};
-  });
+  };
 
   api.get('getQuestionByKey', request => {
     const key = param(request, 'guideKey', {pattern: KEY, nonEmpty: true});
-    const g = guide.get(key) as {key: string; title: string; content: string} | undefined;
-    if (!g) {
-      throw new ApiError(404, '没有找到该就诊建议');
-    }
-    return {
-      title: g.title,
-      content: g.content,
-      diseases: (guideDiseases.all(key) as {id: string; name: string}[]).map(d => ({name: d.name, disease_id: d.id})),
-    };
+    return ctx.unchanging(request, [key], () => {
+      const g = guide.get(key) as {key: string; title: string; content: string} | undefined;
+      if (!g) {
+        throw new ApiError(404, '没有找到该就诊建议');
+      }
+      return {
+        title: g.title,
+        content: g.content,
+        diseases: (guideDiseases.all(key) as {id: string; name: string}[]).map(d => ({name: d.name, disease_id: d.id})),
+      };
+    });
   });
 
   const diseaseOf = (id: string) => {
@@ -101,9 +109,15 @@ export function diagnosisRoutes(api: Endpoints, ctx: Ctx): void {
     );
   const area = (request: Parameters<Ctx['picture']>[0]) => param(request, 'areaCode', {pattern: /^\d{4}$/, optional: true, max: 4});
 
+  // Disease pages name doctors and hospitals, never their places left.
   api.get('getNewDiseaseDetails', request => {
-    const d = diseaseOf(param(request, 'diseaseKey', {pattern: KEY, nonEmpty: true}));
+    const key = param(request, 'diseaseKey', {pattern: KEY, nonEmpty: true});
     const areaCode = area(request);
+    return ctx.unchanging(request, [key, areaCode], () => diseaseDetails(request, key, areaCode));
+  });
+
+  const diseaseDetails = (request: Parameters<Ctx['picture']>[0], key: string, areaCode: string) => {
+    const d = diseaseOf(key);
     const dept = d.dept_name as string;
     return {
       info: {name: d.name, message: d.message, symptom: d.symptom, dept: dept},
@@ -129,23 +143,27 @@ export function diagnosisRoutes(api: Endpoints, ctx: Ctx): void {
         doc_rank: `${h.doctors}位医生`,
       })),
     };
-  });
+  };
 
   api.get('getDiseaseMoreDetails', request => {
-    const d = diseaseOf(param(request, 'diseaseKey', {pattern: KEY, nonEmpty: true}));
-    return {
-      name: d.name,
-      causetext: d.causetext,
-      symptomtext: d.symptomtext,
-      caretext: d.caretext,
-      foodtext: d.foodtext,
-      disease: d.disease,
-      diseasetext: d.diseasetext,
-    };
+    const key = param(request, 'diseaseKey', {pattern: KEY, nonEmpty: true});
+    return ctx.unchanging(request, [key], () => {
+      const d = diseaseOf(key);
+      return {
+        name: d.name,
+        causetext: d.causetext,
+        symptomtext: d.symptomtext,
+        caretext: d.caretext,
+        foodtext: d.foodtext,
+        disease: d.disease,
+        diseasetext: d.diseasetext,
+      };
+    });
   });
 
   api.get('getDiseaseMoreDoc', request => {
-    const d = diseaseOf(param(request, 'diseaseKey', {pattern: KEY, nonEmpty: true}));
-    return doctorRows(request, d.dept_name as string, area(request));
+    const key = param(request, 'diseaseKey', {pattern: KEY, nonEmpty: true});
+    const areaCode = area(request);
+    return ctx.unchanging(request, [key, areaCode], () => doctorRows(request, diseaseOf(key).dept_name as string, areaCode));
   });
 }

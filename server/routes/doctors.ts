@@ -229,11 +229,13 @@ export function doctorRoutes(api: Endpoints, ctx: Ctx): void {
     }));
   });
 
-  api.get('getFamousAll', () =>
-    (groups.all() as {id: number; name: string}[]).map(g => ({
-      tag_name: g.name,
-      datas: (groupTags.all(g.id) as {key: string; name: string}[]).map(t => ({TAG_NAME: t.name, TAG_KEY: t.key})),
-    })),
+  api.get('getFamousAll', request =>
+    ctx.unchanging(request, [], () =>
+      (groups.all() as {id: number; name: string}[]).map(g => ({
+        tag_name: g.name,
+        datas: (groupTags.all(g.id) as {key: string; name: string}[]).map(t => ({TAG_NAME: t.name, TAG_KEY: t.key})),
+      })),
+    ),
   );
 
   api.get('getFamousDocList', request => {

@@ -1,3 +1,4 @@
+import type {FastifyRequest} from 'fastify';
 import type {Ctx} from '../context';
 import {ApiError, type Endpoints, KEY, account, pageNumber, param} from '../http';
 
@@ -15,10 +16,15 @@ interface HospitalRow {
   notice_title: string | null;
 }
 
-/** One page of a city's hospitals, read in order off the (area, sort) index. */
+/**
+ * One page of a city's hospitals. The offset is taken on the (area, sort)
+ * index alone, so a late page skips index entries, not hospital rows and their
+ * notices; the ten rows of the page are joined afterwards, still in order.
+ */
 export const HOSPITAL_PAGE_SQL = `SELECT h.code, h.full_name, h.grade, h.label, h.img, h.address, h.notice_key, n.title AS notice_title
-  FROM hospital h LEFT JOIN notice n ON n.key = h.notice_key
-  WHERE h.area_code = ? ORDER BY h.sort LIMIT ? OFFSET ?`;
+  FROM (SELECT rowid AS id, sort FROM hospital WHERE area_code = ? ORDER BY sort LIMIT ? OFFSET ?) AS page
+  CROSS JOIN hospital h ON h.rowid = page.id LEFT JOIN notice n ON n.key = h.notice_key
+  ORDER BY page.sort`;
 
 export function hospitalRoutes(api: Endpoints, ctx: Ctx): void {
   const {db} = ctx;
@@ -36,22 +42,28 @@ export function hospitalRoutes(api: Endpoints, ctx: Ctx): void {
   api.get('getHosList', request => {
     const page = pageNumber(request, 'pageNo');
     const area = param(request, 'areaCode', {pattern: AREA, max: 4});
+    // Checked, but the page is the same for everyone: it holds no bookmarks or counts.
     account(request, 'morlaAccount', true);
-    const rows = listPage.all(area, PAGE_SIZE, (page - 1) * PAGE_SIZE) as HospitalRow[];
-    return rows.map(h => ({
-      HOS_CODE: h.code,
-      FULL_NAME: h.full_name,
-      GRADE: h.grade,
-      HOS_LABEL: h.label,
-      HOS_IMG: ctx.picture(request, h.img),
-      HOS_ADDRESS: h.address,
-      NOTICE_TITLE: h.notice_title ?? '',
-      NOTICE_KEY: h.notice_key ?? '',
-    }));
+    return ctx.unchanging(request, [area, page], () =>
+      (listPage.all(area, PAGE_SIZE, (page - 1) * PAGE_SIZE) as HospitalRow[]).map(h => ({
+        HOS_CODE: h.code,
+        FULL_NAME: h.full_name,
+        GRADE: h.grade,
+        HOS_LABEL: h.label,
+        HOS_IMG: ctx.picture(request, h.img),
+        HOS_ADDRESS: h.address,
+        NOTICE_TITLE: h.notice_title ?? '',
+        NOTICE_KEY: h.notice_key ?? '',
+      })),
+    );
   });
 
   api.get('getDeptAll', request => {
     const code = param(request, 'hosCode', {pattern: KEY, nonEmpty: true});
+    return ctx.unchanging(request, [code], () => deptAll(request, code));
+  });
+
+  const deptAll = (request: FastifyRequest, code: string) => {
     const h = hospital.get(code) as
       | (HospitalRow & {tel: string; bus_lines: string; open_time: string; intro: string; lng: string; lat: string})
       | undefined;
@@ -90,27 +102,31 @@ export function hospitalRoutes(api: Endpoints, ctx: Ctx): void {
       dept_list: deptList,
       area,
     };
-  });
+  };
 
   api.get('getNoticeDetails', request => {
     const key = param(request, 'noticeKey', {pattern: KEY, nonEmpty: true});
-    const n = notice.get(key) as {title: string; content: string; create_time: string} | undefined;
-    if (!n) {
-      throw new ApiError(404, '公告不存在');
-    }
-    return {notice_title: n.title, create_time: n.create_time, notice_content: n.content};
+    return ctx.unchanging(request, [key], () => {
+      const n = notice.get(key) as {title: string; content: string; create_time: string} | undefined;
+      if (!n) {
+        throw new ApiError(404, '公告不存在');
+      }
+      return {notice_title: n.title, create_time: n.create_time, notice_content: n.content};
+    });
   });
 
-  api.get('getAllHos', () =>
-    (cities.all() as {code: string; name: string}[]).map(c => ({
-      name: c.name,
-      areaCode: c.code,
-      datas: (cityHospitals.all(c.code) as {code: string; full_name: string; grade: string; address: string}[]).map(h => ({
-        FULL_NAME: h.full_name,
-        HOS_CODE: h.code,
-        GRADE: h.grade,
-        HOS_ADDRESS: h.address,
+  api.get('getAllHos', request =>
+    ctx.unchanging(request, [], () =>
+      (cities.all() as {code: string; name: string}[]).map(c => ({
+        name: c.name,
+        areaCode: c.code,
+        datas: (cityHospitals.all(c.code) as {code: string; full_name: string; grade: string; address: string}[]).map(h => ({
+          FULL_NAME: h.full_name,
+          HOS_CODE: h.code,
+          GRADE: h.grade,
+          HOS_ADDRESS: h.address,
+        })),
       })),
-    })),
+    ),
   );
 }

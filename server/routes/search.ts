@@ -40,23 +40,26 @@ export function searchRoutes(api: Endpoints, ctx: Ctx): void {
     if (text === '') {
       return [];
     }
-    return (
-      (Array.from(text).length <= 2 ? findShort : find).all({
-        gram: leadingGram(text),
-        text,
-        limit: PAGE_SIZE,
-        offset: (page - 1) * PAGE_SIZE,
-      }) as {
-        type: string;
-        key: string;
-        name: string;
-        type_name: string;
-        attr1: string;
-        attr2: string;
-        notice_title: string;
-        notice_key: string;
-      }[]
-    ).map(r => ({...r}));
+    // Search items are written by the seed alone.
+    return ctx.unchanging(request, [text, page], () =>
+      (
+        (Array.from(text).length <= 2 ? findShort : find).all({
+          gram: leadingGram(text),
+          text,
+          limit: PAGE_SIZE,
+          offset: (page - 1) * PAGE_SIZE,
+        }) as {
+          type: string;
+          key: string;
+          name: string;
+          type_name: string;
+          attr1: string;
+          attr2: string;
+          notice_title: string;
+          notice_key: string;
+        }[]
+      ).map(r => ({...r})),
+    );
   });
 
   api.post('saveKeywords', request => {

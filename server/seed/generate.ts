@@ -30,6 +30,12 @@ interface SeedContext {
   db: Db;
   seed: number;
   now: number;
+  hospitalScale: number;
+}
+
+export interface SeedOptions {
+  /** Each city gets this many times its hospitals; for measuring how pages scale. */
+  hospitalScale?: number;
 }
 
 /**
@@ -37,8 +43,12 @@ interface SeedContext {
  * One transaction, with the `seed` marker written last: a start that is killed
  * half-way leaves an unmarked, empty file that the next start seeds again.
  */
-export function seedDatabase(db: Db, seed: number, now: number, demoAccount: string): void {
-  const ctx: SeedContext = {db, seed, now};
+export function seedDatabase(db: Db, seed: number, now: number, demoAccount: string, options: SeedOptions = {}): void {
+  const hospitalScale = options.hospitalScale ?? 1;
+  if (!Number.isInteger(hospitalScale) || hospitalScale < 1 || hospitalScale > 20) {
+    throw new Error('hospitalScale must be a whole number from 1 to 20');
+  }
+  const ctx: SeedContext = {db, seed, now, hospitalScale};
   db.transaction(() => {
     seedCities(ctx);
     seedHospitals(ctx);
@@ -82,11 +92,17 @@ function hospitalNames(rng: Rng, city: (typeof CITIES)[number], count: number): 
       out.push({name, kind});
     }
   }
+  // Only a scaled seed runs out of names: branches of the ones made so far.
+  const made = out.length;
+  for (let i = 0; out.length < count; i++) {
+    const base = out[i % made] as (typeof out)[number];
+    out.push({name: `${base.name}第${Math.floor(i / made) + 2}分院`, kind: base.kind});
+  }
   return out;
 }
 
 function seedHospitals(ctx: SeedContext): void {
-  const {db, seed, now} = ctx;
+  const {db, seed, now, hospitalScale} = ctx;
   const insertHospital = db.prepare(`INSERT INTO hospital
     (code, area_code, sort, full_name, grade, label, img, address, tel, bus_lines, open_time, intro, lng, lat, issues_pickup_code, notice_key)
     VALUES (@code, @area, @sort, @name, @grade, @label, @img, @address, @tel, @lines, @openTime, @intro, @lng, @lat, @pickup, @noticeKey)`);
@@ -103,7 +119,7 @@ function seedHospitals(ctx: SeedContext): void {
 
   for (const city of CITIES) {
     const cityRng = rngFor(seed, 'city', city.code);
-    const count = city.code === '6201' ? LANZHOU_HOSPITALS : cityRng.int(3, 5);
+    const count = (city.code === '6201' ? LANZHOU_HOSPITALS : cityRng.int(3, 5)) * hospitalScale;
     const names = hospitalNames(cityRng, city, count);
     names.forEach(({name, kind}, index) => {
       const code = `${city.code}${String(index + 1).padStart(2, '0')}`;
