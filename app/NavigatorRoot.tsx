@@ -2,6 +2,7 @@ import React, {useEffect, useState} from 'react';
 import {StatusBar, StyleSheet, View} from 'react-native';
 import {config} from './config';
 import {dismissWelcome, onLoginEvent} from './host';
+import {launched} from './launch';
 import {screens} from './navigation/screens';
 import {StackNavigator} from './navigation/StackNavigator';
 import type {RouteRecord} from './navigation/types';
@@ -11,9 +12,14 @@ import {colors} from './theme';
 
 const mainRoute: RouteRecord<'Main'> = {name: 'Main', component: screens.Main, passProps: {}};
 
-export function NavigatorRoot() {
-  // Once per creation, before the first page is shown.
-  useState(() => dismissWelcome(config.version.currentVersion));
+/** `launch`: the launch record the root has started to write. */
+export function NavigatorRoot({launch}: {launch: unknown}) {
+  // Once per creation, before the first page is shown; the work that needs only the launch record
+  // (the first page of hospitals) starts right after, not once the screens have been drawn.
+  useState(() => {
+    dismissWelcome(config.version.currentVersion);
+    launched(launch);
+  });
 
   useEffect(
     () =>

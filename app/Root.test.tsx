@@ -4,6 +4,7 @@ import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {Root, type LaunchProps} from './Root';
 import {readLocalData, type LocalData} from './localData';
+import {atLaunch, launched} from './launch';
 
 const android = NativeModules.CommonTools as Record<string, jest.Mock>;
 const ios = NativeModules.RNBridgeModule as Record<string, jest.Mock>;
@@ -98,4 +99,35 @@ test('four tabs, "找医院" first; a tab keeps its state while another is shown
   fireEvent.press(screen.getByText('我的'));
   expect(screen.getByText('mine taps 1')).toBeOnTheScreen();
   expect(screen.getByText('我的')).toHaveStyle({color: '#F5A623'});
+});
+
+describe('work that needs only the launch record', () => {
+  const dismissals = () => (isIos ? ios.RNCloseWelcome : android.dismissWelcome)?.mock.calls.length ?? 0;
+
+  test('starts after the welcome dismissal, once, with the record as the first read gives it back', async () => {
+    const seen: Array<[unknown, number]> = [];
+    const stop = atLaunch(record => seen.push([record, dismissals()]));
+    try {
+      render(<Root {...launch} />);
+      expect(seen).toEqual([[{areaCode: '6205', mobile: '13800000001'}, 1]]);
+      expect(await firstRead).toEqual(seen[0]?.[0]);
+    } finally {
+      stop();
+    }
+  });
+
+  test.each([
+    ['a number is read back as text', {areaCode: 6201}, [{areaCode: '6201'}]],
+    ['a record that is not one is read as none', 'plain text', [undefined]],
+    ['a record JSON cannot hold is not started on', undefined, []],
+  ])('%s', (_name, record, expected) => {
+    const seen: unknown[] = [];
+    const stop = atLaunch(r => seen.push(r));
+    try {
+      launched(record);
+      expect(seen).toEqual(expected);
+    } finally {
+      stop();
+    }
+  });
 });

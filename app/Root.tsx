@@ -29,15 +29,15 @@ export function launchRecord(props: LaunchProps): unknown {
 export function Root(props: LaunchProps) {
   // Written while drawing, not in an effect: the first screens read the record
   // in their own mount effects, which run before a parent's effects would.
-  const written = useRef<LaunchProps | undefined>(undefined);
-  if (written.current !== props) {
-    written.current = props;
-    writeLocalData(launchRecord(props)).catch(() => undefined);
+  const written = useRef<{props: LaunchProps; record: unknown} | undefined>(undefined);
+  if (written.current?.props !== props) {
+    written.current = {props, record: launchRecord(props)};
+    writeLocalData(written.current.record).catch(() => undefined);
   }
   const [store] = useState(makeStore);
   return (
     <Provider store={store}>
-      <NavigatorRoot />
+      <NavigatorRoot launch={written.current.record} />
     </Provider>
   );
 }

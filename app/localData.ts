@@ -37,3 +37,16 @@ export function writeLocalData(record: unknown): Promise<void> {
 export async function readAccount(): Promise<string> {
   return (await readLocalData())?.mobile ?? '';
 }
+
+/**
+ * The record a read answers once `writeLocalData(record)` has been applied, known before the write is done;
+ * null when the record cannot be written as JSON (a read would then not give it back).
+ */
+export function asWritten(record: unknown): LocalData | undefined | null {
+  try {
+    const text = JSON.stringify(record);
+    return text === undefined ? null : toLocalData(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}

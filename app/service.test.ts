@@ -1,5 +1,5 @@
 import {configure, settings} from './config';
-import {area, cacheMobile, endpoint, get, post} from './service';
+import {area, cacheMobile, endpoint, get, post, sendEarly, type EarlyGet} from './service';
 import {deferred, fakeService} from './testing/fakeService';
 import {cachedObject, setObject} from './storage';
 
@@ -152,5 +152,46 @@ describe('cacheMobile', () => {
     await setObject('LOCAL_DATA_KEY', {areaCode: '6205', mobile: '13900000000'});
     await cacheMobile('13800000000');
     expect(await cachedObject('LOCAL_DATA_KEY')).toEqual({areaCode: '6205', mobile: '13800000000'});
+  });
+});
+
+describe('a GET sent early', () => {
+  const outcome = (early: EarlyGet) =>
+    new Promise<{ok: unknown[]; failed: number}>(resolve => {
+      const seen = {ok: [] as unknown[], failed: 0};
+      early.take(
+        a => seen.ok.push(a),
+        () => (seen.failed += 1),
+      );
+      setTimeout(() => resolve(seen), 20);
+    });
+
+  test.each([
+    ['before the answer is there', false],
+    ['after the answer is there', true],
+  ])('taken %s, its answer goes to the taker once, from one request', async (_name, late) => {
+    const service = fakeService({getHosList: [{HOS_CODE: '1'}]});
+    const early = sendEarly(endpoint('getHosList', [['pageNo', 1]]));
+    if (late) {
+      await new Promise(r => setTimeout(r, 10));
+    }
+    await expect(outcome(early)).resolves.toEqual({ok: [[{HOS_CODE: '1'}]], failed: 0});
+    expect(service.callsTo('getHosList')).toHaveLength(1);
+  });
+
+  test('a failed request reaches the failure function', async () => {
+    fakeService({getHosList: {fail: true}});
+    await expect(outcome(sendEarly(endpoint('getHosList')))).resolves.toEqual({ok: [], failed: 1});
+  });
+
+  test('dropped while unanswered, it is aborted and nothing reaches a later taker', async () => {
+    const answer = deferred<unknown>();
+    const service = fakeService({getHosList: () => answer.promise});
+    const early = sendEarly(endpoint('getHosList'));
+    early.drop();
+    answer.resolve([{HOS_CODE: '1'}]);
+    const init = service.fetchMock.mock.calls[0]?.[1] as {signal?: AbortSignal} | undefined;
+    expect(init?.signal?.aborted).toBe(true);
+    await expect(outcome(early)).resolves.toEqual({ok: [], failed: 0});
   });
 });

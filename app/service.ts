@@ -28,8 +28,9 @@ export type Failure = (error: unknown) => void;
 // The status is never looked at: any JSON body is an answer. A failed request,
 // a body that is not JSON, an error thrown by `success` or no answer within the
 // time limit all end in `failure`; exactly one of `success` and `failure` runs,
-// once, and nothing that arrives after the limit is applied.
-function send(url: string, init: RequestInit, success: Success, failure: Failure): void {
+// once, and nothing that arrives after the limit is applied. The answer is the
+// function that calls the request off: neither function runs after it.
+function send(url: string, init: RequestInit, success: Success, failure: Failure): () => void {
   const abort = new AbortController();
   let settled = false;
   const settle = () => {
@@ -62,10 +63,77 @@ function send(url: string, init: RequestInit, success: Success, failure: Failure
       }
     })
     .catch(fail);
+  return () => {
+    if (settle()) {
+      abort.abort();
+    }
+  };
 }
 
 export function get(url: string, success: Success, failure: Failure): void {
   send(url, {}, success, failure);
+}
+
+/** A GET sent before anyone waits for it: its outcome goes to the one that takes it, once. */
+export interface EarlyGet {
+  readonly url: string;
+  /** Like `get`'s two functions; runs one of them when the outcome is there (at once if it already is). */
+  take(success: Success, failure: Failure): void;
+  /** Nobody will take it: an unanswered request is aborted and nothing is kept. */
+  drop(): void;
+}
+
+type Outcome = {answer: unknown} | {error: unknown};
+
+export function sendEarly(url: string): EarlyGet {
+  let outcome: Outcome | undefined;
+  let taker: {success: Success; failure: Failure} | undefined;
+  const deliver = () => {
+    if (!outcome || !taker) {
+      return;
+    }
+    const {success, failure} = taker;
+    taker = undefined;
+    if ('answer' in outcome) {
+      try {
+        success(outcome.answer);
+      } catch (error) {
+        failure(error);
+      }
+    } else {
+      failure(outcome.error);
+    }
+  };
+  const cancel = send(
+    url,
+    {},
+    answer => {
+      outcome = {answer};
+      deliver();
+    },
+    error => {
+      outcome = {error};
+      deliver();
+    },
+  );
+  let taken = false;
+  return {
+    url,
+    take(success, failure) {
+      if (taken) {
+        return;
+      }
+      taken = true;
+      taker = {success, failure};
+      // Never inside the taker's own call, as with a request sent now.
+      Promise.resolve().then(deliver, () => undefined);
+    },
+    drop() {
+      taken = true;
+      taker = undefined;
+      cancel();
+    },
+  };
 }
 
 export function post(url: string, body: unknown, success: Success, failure: Failure): void {

@@ -126,6 +126,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
     failurePages.add(page);
     await page.goto(`${s.url}/index.html?${q.toString()}`);
     const app = await appFrame(page);
+    // The panel is drawn after the app's first frame; tests drive it and look for what it lacks.
+    await page.getByTestId('host-panel').waitFor();
     const ctx = context;
     const opened: OpenApp = {
       page,

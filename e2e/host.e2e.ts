@@ -37,6 +37,11 @@ describe('simulated host, android', () => {
     await expect(page.getByTestId('host-log-entry').last().textContent()).resolves.toBe('onLogin()');
   });
 
+  it('lists the calls the app made before the panel was drawn', async () => {
+    const {page} = await openApp();
+    await expect(page.getByTestId('host-log-entry').first().textContent()).resolves.toBe('dismissWelcome("0.1.22")');
+  });
+
   it('asks back-key listeners newest first and stops at the first that consumes the press', async () => {
     const {page, app} = await openApp();
     // The app's own listener is the oldest one.

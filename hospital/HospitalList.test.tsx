@@ -7,6 +7,7 @@ import {deferred, fakeService, type ServiceCall} from '../app/testing/fakeServic
 import {settle} from '../app/testing/fakeTime';
 import {fakeNavigator, renderWithStore, storeLocalData} from '../app/testing/render';
 import {HospitalList} from './HospitalList';
+import {sendFirstPage} from './hospitalListSlice';
 import {clearHostCalls, trackedCodes} from '../app/testing/hostCalls';
 
 // Each hospital row draws one "angle-right" glyph: counting them counts row renders.
@@ -352,4 +353,49 @@ test('an unreadable local data record fetches nothing', async () => {
   await settle();
   expect(service.calls).toHaveLength(0);
   expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+});
+
+describe('the first page sent at launch', () => {
+  const stored = {areaCode: '6205', mobile: '13800000001'};
+
+  test('is taken by the first fetch when it asks the same: one request, the same query, its rows shown', async () => {
+    await storeLocalData(stored);
+    const service = pagedService();
+    sendFirstPage(stored);
+    await open();
+    expect(service.callsTo('getHosList').map(c => c.query)).toEqual([
+      [
+        ['pageNo', '1'],
+        ['areaCode', '6205'],
+        ['morlaAccount', '13800000001'],
+      ],
+    ]);
+    expect(rowNames()).toEqual(['医院6205-1-a', '医院6205-1-b']);
+  });
+
+  test('is left unused when the stored record differs: the list asks again and shows its own answer', async () => {
+    await storeLocalData(stored);
+    const service = fakeService({
+      getHosList: (call: ServiceCall) => [hospital(`${query(call, 'areaCode')}-${query(call, 'morlaAccount')}`)],
+      getCollectionIndex: [],
+    });
+    sendFirstPage({areaCode: '6201'});
+    await open();
+    expect(service.callsTo('getHosList').map(c => query(c, 'areaCode'))).toEqual(['6201', '6205']);
+    expect(rowNames()).toEqual(['医院6205-13800000001']);
+  });
+
+  test('is called off when the record cannot be read', async () => {
+    await AsyncStorage.setItem('LOCAL_DATA_KEY', '{not json');
+    const never = deferred<unknown>();
+    const service = fakeService({getHosList: () => never.promise});
+    sendFirstPage(undefined);
+    const navigator = fakeNavigator([mainRoute]);
+    renderWithStore(<HospitalList navigator={navigator} route={mainRoute} />);
+    await settle();
+    const init = service.fetchMock.mock.calls[0]?.[1] as {signal?: AbortSignal} | undefined;
+    expect(init?.signal?.aborted).toBe(true);
+    expect(service.calls).toHaveLength(1);
+    expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+  });
 });

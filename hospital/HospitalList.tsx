@@ -1,4 +1,4 @@
-import React, {memo, useCallback, useEffect, useMemo, useRef, useState} from 'react';
+import React, {memo, useCallback, useLayoutEffect, useMemo, useRef, useState} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -22,8 +22,20 @@ import {Icon} from '../widgets/Icon';
 import {LoadingView} from '../widgets/LoadingView';
 import {LoadMoreFooter} from '../widgets/LoadMoreFooter';
 import {TabHeader} from '../widgets/TabHeader';
-import {fetchCollects, fetchHoss, type CollectedDoctor, type HospitalRecord} from './hospitalListSlice';
+import {
+  dropFirstPage,
+  fetchCollects,
+  fetchHoss,
+  FIRST_AREA_CODE,
+  sendFirstPage,
+  type CollectedDoctor,
+  type HospitalRecord,
+} from './hospitalListSlice';
+import {atLaunch} from '../app/launch';
 import {colors} from '../app/theme';
+
+// The first page needs only the launch record: it is asked for while the first screens are drawn.
+atLaunch(sendFirstPage);
 
 type Props = TabScreenProps & BoundProps<'Hospital'>;
 
@@ -37,7 +49,7 @@ const WINDOW_SIZE = 7;
 
 function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
   const {hosList, collectList, isLoading, loadMore, isCollect} = Hospital;
-  const [place, setPlace] = useState({areaName: '兰州', areaCode: '6201'});
+  const [place, setPlace] = useState({areaName: '兰州', areaCode: FIRST_AREA_CODE});
   const [collect, setCollect] = useState(false);
   // Read by the scroll handlers, which must not be rebuilt on every change.
   const account = useRef('');
@@ -45,7 +57,9 @@ function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
   // Paging belongs to the app run: this screen is created once and only a city change resets it.
   const paging = useRef({page: 1, mayLoadMore: false, pullArmed: true});
 
-  useEffect(() => {
+  // A layout effect: the read and the wait for the opening start with the first commit, not after its paint,
+  // so that a first page already answered can be drawn in the first frame.
+  useLayoutEffect(() => {
     let live = true;
     readLocalData().then(
       record => {
@@ -65,7 +79,10 @@ function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
           }
         });
       },
-      () => log('the local data record cannot be read; the hospital list fetches nothing'),
+      () => {
+        dropFirstPage();
+        log('the local data record cannot be read; the hospital list fetches nothing');
+      },
     );
     return () => {
       live = false;

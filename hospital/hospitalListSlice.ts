@@ -1,6 +1,7 @@
 import {asList, asText, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
-import {endpoint, get} from '../app/service';
+import type {LocalData} from '../app/localData';
+import {endpoint, get, sendEarly, type EarlyGet, type Failure, type Success} from '../app/service';
 import {FETCH_COLLECT_LIST, FETCH_HOS_LIST, RECEIVE_COLLECT_LIST, RECEIVE_HOS_LIST} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
 import type {AppThunk} from '../app/store/store';
@@ -113,6 +114,46 @@ export function fetchCollects(account: string): AppThunk {
   };
 }
 
+/** The list's city until a stored record names one. */
+export const FIRST_AREA_CODE = '6201';
+
+function hosListAddress(pageNo: number, areaCode: string, account: string): string {
+  return endpoint('getHosList', [
+    ['pageNo', pageNo],
+    ['areaCode', areaCode],
+    ['morlaAccount', account],
+  ]);
+}
+
+let firstPage: EarlyGet | undefined;
+
+/**
+ * Sends page 1 as the list will ask for it once it has read the launch record back and its opening
+ * has finished: its first `fetchHoss` takes this answer when it asks for the same address.
+ */
+export function sendFirstPage(record: LocalData | undefined): void {
+  firstPage?.drop();
+  firstPage = sendEarly(hosListAddress(1, record?.areaCode ?? FIRST_AREA_CODE, record?.mobile ?? ''));
+}
+
+/** The list will fetch nothing (its record cannot be read): the early page is called off. */
+export function dropFirstPage(): void {
+  firstPage?.drop();
+  firstPage = undefined;
+}
+
+// Only the first request may take the early page, and only when it asks exactly what was sent.
+function getPage(url: string, success: Success, failure: Failure): void {
+  const early = firstPage;
+  firstPage = undefined;
+  if (early?.url === url) {
+    early.take(success, failure);
+    return;
+  }
+  early?.drop();
+  get(url, success, failure);
+}
+
 /** A further page (`isLoadMore`) belongs to the current query; any other request starts a new one. */
 export function fetchHoss(
   pageNo: number,
@@ -129,12 +170,8 @@ export function fetchHoss(
       }
     };
     dispatch({type: FETCH_HOS_LIST, isLoadMore, isLoading});
-    get(
-      endpoint('getHosList', [
-        ['pageNo', pageNo],
-        ['areaCode', areaCode],
-        ['morlaAccount', account],
-      ]),
+    getPage(
+      hosListAddress(pageNo, areaCode, account),
       answer => receive(asList(answer).map(toHospital)),
       () => receive([]),
     );

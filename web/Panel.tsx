@@ -1,4 +1,5 @@
-import React, {useState, useSyncExternalStore, type CSSProperties} from 'react';
+import React, {useSyncExternalStore, type CSSProperties} from 'react';
+import {createPortal} from 'react-dom';
 import type {Preview} from './preview';
 import type {HostState, ShownAlert} from './simulatedHost';
 
@@ -8,52 +9,47 @@ function platformLink(platform: string): string {
   return `?${q.toString()}`;
 }
 
-export function Panel({preview}: {preview: Preview}) {
+export function Panel({preview, phone, frame}: {preview: Preview; phone: HTMLElement; frame: HTMLIFrameElement}) {
   const {simulated, options} = preview;
   const state: HostState = useSyncExternalStore(simulated.subscribe, simulated.getState);
-  const [frameKey, setFrameKey] = useState(0);
   const isAndroid = options.platform === 'android';
   const alert = state.alerts[0];
 
   function reopen() {
     simulated.reopen();
-    setFrameKey(k => k + 1);
+    frame.contentWindow?.location.reload();
   }
 
-  return (
-    <div style={styles.page}>
-      <div data-testid="phone-frame" style={{...styles.phone, width: options.width, height: options.height}}>
-        <iframe
-          key={frameKey}
-          title="Zarvo"
-          name="app"
-          data-testid="app-frame"
-          src={`app.html${window.location.search}`}
-          style={styles.iframe}
-        />
-        {state.toasts.length > 0 && (
-          <div style={styles.toasts}>
-            {state.toasts.map(t => (
-              <div key={t.id} data-testid="host-toast" style={styles.toast}>
-                {t.message}
-              </div>
-            ))}
-          </div>
-        )}
-        {alert && <AlertBox alert={alert} onAnswer={i => simulated.answerAlert(alert.id, i)} />}
-        {state.closedBy !== null && (
-          <div data-testid="host-closed-overlay" style={styles.overlay}>
-            <div style={styles.closedText}>The host closed the mini-app</div>
-            <div data-testid="host-closed-by" style={styles.closedBy}>
-              {state.closedBy}
+  // The app's frame is part of the page's markup; what the host shows over it is drawn into the phone.
+  const overPhone = (
+    <>
+      {state.toasts.length > 0 && (
+        <div style={styles.toasts}>
+          {state.toasts.map(t => (
+            <div key={t.id} data-testid="host-toast" style={styles.toast}>
+              {t.message}
             </div>
-            <button data-testid="host-reopen" onClick={reopen}>
-              Open again
-            </button>
+          ))}
+        </div>
+      )}
+      {alert && <AlertBox alert={alert} onAnswer={i => simulated.answerAlert(alert.id, i)} />}
+      {state.closedBy !== null && (
+        <div data-testid="host-closed-overlay" style={styles.overlay}>
+          <div style={styles.closedText}>The host closed the mini-app</div>
+          <div data-testid="host-closed-by" style={styles.closedBy}>
+            {state.closedBy}
           </div>
-        )}
-      </div>
+          <button data-testid="host-reopen" onClick={reopen}>
+            Open again
+          </button>
+        </div>
+      )}
+    </>
+  );
 
+  return (
+    <>
+      {createPortal(overPhone, phone)}
       <div data-testid="host-panel" style={styles.panel}>
         <h2 style={styles.h2}>Simulated host</h2>
         <Row label="Platform">
@@ -110,7 +106,7 @@ export function Panel({preview}: {preview: Preview}) {
           ))}
         </ol>
       </div>
-    </div>
+    </>
   );
 }
 
@@ -146,16 +142,6 @@ function Row({label, children}: {label: string; children: React.ReactNode}) {
 }
 
 const styles: Record<string, CSSProperties> = {
-  page: {display: 'flex', gap: 24, padding: 24, alignItems: 'flex-start'},
-  phone: {
-    position: 'relative',
-    flex: 'none',
-    background: '#fff',
-    boxShadow: '0 0 0 10px #222, 0 8px 30px rgba(0,0,0,.35)',
-    borderRadius: 4,
-    overflow: 'hidden',
-  },
-  iframe: {border: 0, width: '100%', height: '100%', display: 'block'},
   toasts: {
     position: 'absolute',
     left: 0,
@@ -184,7 +170,7 @@ const styles: Record<string, CSSProperties> = {
   alertTitle: {fontWeight: 600, marginBottom: 6},
   alertButtons: {display: 'flex', borderTop: '1px solid #ddd', marginTop: 12},
   alertButton: {flex: 1, border: 0, background: 'none', color: '#007aff', padding: 10, fontSize: 15, cursor: 'pointer'},
-  panel: {flex: 1, maxWidth: 520, background: '#fff', borderRadius: 6, padding: '8px 16px 16px'},
+  panel: {background: '#fff', borderRadius: 6, padding: '8px 16px 16px'},
   h2: {fontSize: 16, margin: '8px 0 12px'},
   h3: {fontSize: 14, margin: '16px 0 6px'},
   row: {display: 'flex', gap: 8, marginBottom: 8},

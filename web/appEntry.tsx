@@ -19,7 +19,24 @@ Linking.openURL = (url: string) => {
   return Promise.resolve();
 };
 
-AppRegistry.runApplication('Zarvo', {
-  rootTag: document.getElementById('root'),
-  initialProps: preview.options.launchProps,
-});
+const rootTag = document.getElementById('root');
+AppRegistry.runApplication('Zarvo', {rootTag, initialProps: preview.options.launchProps});
+
+// Tells the preview page once the app's first content is on screen: a frame after it is in the page.
+function reportFirstFrame(root: HTMLElement) {
+  const painted = () => requestAnimationFrame(() => setTimeout(() => preview.appDrawn(), 0));
+  if (root.childElementCount > 0) {
+    painted();
+    return;
+  }
+  const observer = new MutationObserver(() => {
+    if (root.childElementCount > 0) {
+      observer.disconnect();
+      painted();
+    }
+  });
+  observer.observe(root, {childList: true});
+}
+if (rootTag) {
+  reportFirstFrame(rootTag);
+}

@@ -19,7 +19,7 @@ function standalonePreview(): Preview {
     windowSize: {width: window.innerWidth, height: window.innerHeight},
     loginMobile: options.loginMobile,
   });
-  return {simulated, options};
+  return {simulated, options, appDrawn: () => undefined};
 }
 
 // Opened on its own (without the panel page) the app still gets a host, just no panel.

@@ -5,6 +5,8 @@ import type {HostCall, SimulatedHost} from './simulatedHost';
 export interface Preview {
   simulated: SimulatedHost;
   options: PreviewOptions;
+  /** Called by the app page once its first content has been painted. */
+  appDrawn(): void;
 }
 
 export interface PreviewWindow {
