@@ -31,6 +31,8 @@ export interface ServerOptions {
   /** A file path, or ':memory:' for a fresh database each start. */
   dataFile?: string;
   seed?: number;
+  /** Multiplies every city's hospitals in a newly seeded database (1 unless given). */
+  hospitalScale?: number;
   demoAccount?: string;
   tokenPositions?: readonly number[];
   tokenTtlMs?: number;
@@ -112,7 +114,7 @@ export function buildApp(options: ServerOptions = {}): FastifyInstance {
 
   const db = openDatabase(options.dataFile ?? DEFAULT_DATA_FILE);
   if (getMeta(db, 'seed') === undefined) {
-    seedDatabase(db, options.seed ?? DEFAULT_SEED, now(), options.demoAccount ?? DEMO_ACCOUNT);
+    seedDatabase(db, options.seed ?? DEFAULT_SEED, now(), options.demoAccount ?? DEMO_ACCOUNT, options.hospitalScale);
   }
   // A data file keeps the seed it was made with, so its calendar grows consistently.
   const seed = Number(getMeta(db, 'seed'));

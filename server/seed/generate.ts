@@ -30,15 +30,17 @@ interface SeedContext {
   db: Db;
   seed: number;
   now: number;
+  hospitalScale: number;
 }
 
 /**
  * Fills an empty database. Same seed and same day give the same data.
  * One transaction, with the `seed` marker written last: a start that is killed
  * half-way leaves an unmarked, empty file that the next start seeds again.
+ * `hospitalScale` multiplies every city's hospitals, for measuring long lists.
  */
-export function seedDatabase(db: Db, seed: number, now: number, demoAccount: string): void {
-  const ctx: SeedContext = {db, seed, now};
+export function seedDatabase(db: Db, seed: number, now: number, demoAccount: string, hospitalScale = 1): void {
+  const ctx: SeedContext = {db, seed, now, hospitalScale};
   db.transaction(() => {
     seedCities(ctx);
     seedHospitals(ctx);
@@ -63,7 +65,7 @@ function personName(rng: Rng): string {
   return rng.pick(SURNAMES) + rng.pick(GIVEN);
 }
 
-function hospitalNames(rng: Rng, city: (typeof CITIES)[number], count: number): {name: string; kind: (typeof HOSPITAL_KINDS)[number]}[] {
+export function hospitalNames(rng: Rng, city: (typeof CITIES)[number], count: number): {name: string; kind: (typeof HOSPITAL_KINDS)[number]}[] {
   const out: {name: string; kind: (typeof HOSPITAL_KINDS)[number]}[] = [];
   const seen = new Set<string>();
   // The city's own general hospital comes first, as on any city's list.
@@ -82,11 +84,17 @@ function hospitalNames(rng: Rng, city: (typeof CITIES)[number], count: number): 
       out.push({name, kind});
     }
   }
+  // Only a scaled seed runs out of names: the rest are further campuses of the named ones.
+  const named = out.length;
+  for (let i = 0; out.length < count; i++) {
+    const main = out[i % named] as (typeof out)[number];
+    out.push({name: `${main.name}第${Math.floor(i / named) + 2}院区`, kind: main.kind});
+  }
   return out;
 }
 
 function seedHospitals(ctx: SeedContext): void {
-  const {db, seed, now} = ctx;
+  const {db, seed, now, hospitalScale} = ctx;
   const insertHospital = db.prepare(`INSERT INTO hospital
     (code, area_code, sort, full_name, grade, label, img, address, tel, bus_lines, open_time, intro, lng, lat, issues_pickup_code, notice_key)
     VALUES (@code, @area, @sort, @name, @grade, @label, @img, @address, @tel, @lines, @openTime, @intro, @lng, @lat, @pickup, @noticeKey)`);
@@ -103,7 +111,7 @@ function seedHospitals(ctx: SeedContext): void {
 
   for (const city of CITIES) {
     const cityRng = rngFor(seed, 'city', city.code);
-    const count = city.code === '6201' ? LANZHOU_HOSPITALS : cityRng.int(3, 5);
+    const count = (city.code === '6201' ? LANZHOU_HOSPITALS : cityRng.int(3, 5)) * hospitalScale;
     const names = hospitalNames(cityRng, city, count);
     names.forEach(({name, kind}, index) => {
       const code = `${city.code}${String(index + 1).padStart(2, '0')}`;
