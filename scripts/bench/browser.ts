@@ -13,7 +13,7 @@ function isLoopback(url: URL): boolean {
   return url.hostname === '127.0.0.1' || url.hostname === 'localhost';
 }
 
-async function freshContext(browser: Browser, viewport = PHONE): Promise<BrowserContext> {
+async function freshContext(browser: Browser, viewport: StartPage['viewport']): Promise<BrowserContext> {
   const context = await browser.newContext({viewport});
   await context.route(
     url => !isLoopback(url),
@@ -24,16 +24,22 @@ async function freshContext(browser: Browser, viewport = PHONE): Promise<Browser
 
 export type StartTarget = 'app' | 'panel' | 'hello';
 
-/** The page address of each start target; `service` is the booking service the app asks. */
-export function startAddress(target: StartTarget, preview: string, hello: string, service: string): string {
+export interface StartPage {
+  url: string;
+  viewport: {width: number; height: number};
+}
+
+/** Where each start target opens, and in what window; `service` is the booking service the app asks. */
+export function startPage(target: StartTarget, preview: string, hello: string, service: string): StartPage {
   const query = new URLSearchParams({platform: 'android', areaCode: '6201', mobile: '', service});
   switch (target) {
     case 'app':
-      return `${preview}/app.html?${query.toString()}`;
+      return {url: `${preview}/app.html?${query.toString()}`, viewport: PHONE};
     case 'panel':
-      return `${preview}/index.html?${query.toString()}`;
+      // The panel page draws the phone frame itself, beside the host panel.
+      return {url: `${preview}/index.html?${query.toString()}`, viewport: {width: 1100, height: 800}};
     case 'hello':
-      return `${hello}/index.html`;
+      return {url: `${hello}/index.html`, viewport: PHONE};
   }
 }
 
@@ -62,13 +68,13 @@ async function throttle(page: Page, context: BrowserContext, rate: number): Prom
 }
 
 /** Milliseconds from navigation start to the first row drawn, in a fresh context (cold caches and storage). */
-export async function coldStart(browser: Browser, address: string, cpuRate: number): Promise<number> {
-  const context = await freshContext(browser, address.includes('/index.html?') ? {width: 1100, height: 800} : PHONE);
+export async function coldStart(browser: Browser, start: StartPage, cpuRate: number): Promise<number> {
+  const context = await freshContext(browser, start.viewport);
   try {
     await context.addInitScript(watchFirstDrawn, DRAWN);
     const page = await context.newPage();
     await throttle(page, context, cpuRate);
-    await page.goto(address, {waitUntil: 'commit'});
+    await page.goto(start.url, {waitUntil: 'commit'});
     const handle = await page.waitForFunction(
       () => {
         const w = window as Window & {firstDrawnAt?: number};
@@ -114,11 +120,11 @@ const settle = (page: Page) =>
  */
 export async function listPaging(
   browser: Browser,
-  address: string,
+  start: StartPage,
   heapFrom: number,
   last: number,
 ): Promise<ListFigures> {
-  const context = await freshContext(browser);
+  const context = await freshContext(browser, start.viewport);
   try {
     const page = await context.newPage();
     const cdp = await throttle(page, context, 1);
@@ -128,7 +134,7 @@ export async function listPaging(
       return parsed.pathname.endsWith('/getHosList') ? Number(parsed.searchParams.get('pageNo')) : undefined;
     };
     const asked = new Set<number>();
-    const answers = new Map<number, number>();
+    const answers = new Map<number, {bytes: number; rows: number}>();
     page.on('request', request => {
       const pageNo = listPage(request.url());
       if (pageNo !== undefined) {
@@ -139,12 +145,15 @@ export async function listPaging(
       const pageNo = listPage(response.url());
       if (pageNo !== undefined) {
         response.body().then(
-          body => answers.set(pageNo, body.length),
+          body => {
+            const rows: unknown = JSON.parse(body.toString());
+            answers.set(pageNo, {bytes: body.length, rows: Array.isArray(rows) ? rows.length : 0});
+          },
           () => undefined,
         );
       }
     });
-    await page.goto(address);
+    await page.goto(start.url);
     await page.getByTestId('hospital-row').first().waitFor({timeout: 30_000});
     const box = await page.getByTestId('hospital-list').boundingBox();
     if (!box) {
@@ -183,12 +192,12 @@ export async function listPaging(
         figures.heapFirst = await heapAfterCollection();
       }
       if (pageNo > heapFrom) {
-        figures.answerBytes.push(answers.get(pageNo) ?? NaN);
+        figures.answerBytes.push(answers.get(pageNo)?.bytes ?? NaN);
       }
       if (pageNo === last) {
         figures.heapLast = await heapAfterCollection();
         figures.mounted = await page.getByTestId('hospital-row').count();
-        figures.loaded = [...answers.keys()].filter(n => n <= last).length * 10;
+        figures.loaded = [...answers].reduce((sum, [n, answer]) => (n <= last ? sum + answer.rows : sum), 0);
       }
     }
     return figures;

@@ -10,7 +10,7 @@ import {parseArgs} from 'node:util';
 import type {Browser} from 'playwright-core';
 import {serveFolder, type StaticServer} from '../../e2e/staticServer';
 import {measure} from '../sizes';
-import {coldStart, launchBrowser, listPaging, startAddress, type StartTarget} from './browser';
+import {coldStart, launchBrowser, listPaging, startPage, type StartTarget} from './browser';
 import {APP_ENTRY, HELLO_ENTRY, buildHelloWeb, buildPreview, metroBundle, rootDir} from './builds';
 import {measureLoad, CLIENTS} from './load';
 import {
@@ -135,7 +135,7 @@ async function coldRound(s: Setup, round: number, runs: number): Promise<Record<
     for (let i = 0; i < runs; i++) {
       for (const target of rotate<StartTarget>(['app', 'panel', 'hello'], round + i)) {
         times[target].push(
-          await coldStart(s.browser, startAddress(target, s.preview.url, s.hello.url, s.service.url), rate),
+          await coldStart(s.browser, startPage(target, s.preview.url, s.hello.url, s.service.url), rate),
         );
       }
     }
@@ -161,8 +161,12 @@ async function cold(s: Setup, round: number): Promise<void> {
 }
 
 async function list(s: Setup): Promise<void> {
-  const address = startAddress('app', s.preview.url, s.hello.url, s.scaled.url);
-  const r = await listPaging(s.browser, address, HEAP_FROM, PAGE_LATE);
+  const r = await listPaging(
+    s.browser,
+    startPage('app', s.preview.url, s.hello.url, s.scaled.url),
+    HEAP_FROM,
+    PAGE_LATE,
+  );
   F.listWork.ours.push(r.workMs[PAGE_LATE] ?? NaN);
   F.listWork.baseline.push(r.workMs[PAGE_EARLY] ?? NaN);
   F.listMounted.ours.push(r.mounted);
