@@ -20,12 +20,12 @@ module.exports = function buildPreview() {
     throw new Error(`building the preview failed (exit ${result.status})`);
   }
   process.stdout.write(`\npreview built in ${Date.now() - started} ms\n`);
-  // The built preview's JavaScript is held to its size budget here, where every test run builds it.
+  // The built preview's JavaScript is held to its size against a hello-world page here, where every test run builds it.
   const sizes = spawnSync(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'scripts/sizes.ts'], {
     cwd: root,
     stdio: 'inherit',
   });
   if (sizes.status !== 0) {
-    throw new Error('the preview is over its size budget');
+    throw new Error('the preview is over its size limit');
   }
 };

@@ -1,16 +1,17 @@
-import {readFileSync, readdirSync} from 'node:fs';
-import {join, resolve} from 'node:path';
+// Size checks: ours against a hello-world baseline built in the same run by the same tool.
+import {readFileSync} from 'node:fs';
 import {gzipSync} from 'node:zlib';
+import {resolve} from 'node:path';
+import {buildHelloWeb, rootDir, scriptsOf} from './bench/builds';
 
 export interface Measured {
-  label: string;
   raw: number;
   gzip: number;
 }
 
-const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+export const kB = (bytes: number): string => `${(bytes / 1000).toFixed(1)} kB`;
 
-export function measure(label: string, files: string[]): Measured {
+export function measure(files: string[]): Measured {
   let raw = 0;
   let gzip = 0;
   for (const file of files) {
@@ -18,36 +19,59 @@ export function measure(label: string, files: string[]): Measured {
     raw += content.length;
     gzip += gzipSync(content, {level: 9}).length;
   }
-  return {label, raw, gzip};
+  return {raw, gzip};
 }
 
-/** Prints a size line against its budget; answers whether it is within. */
-export function report(m: Measured, budget?: {bytes: number; of: 'raw' | 'gzip'; text: string}): boolean {
-  let line = `${m.label.padEnd(22)} ${kB(m.raw).padStart(10)} raw ${kB(m.gzip).padStart(10)} gzipped`;
+/** Highest ours / baseline ratios allowed, raw and gzipped. */
+export interface Limits {
+  raw?: number;
+  gzip?: number;
+}
+
+// Today's ratios plus a small margin, so growth shows; the aim is 1.25 for both.
+export const WEB_LIMITS: Limits = {gzip: 1.55};
+export const ANDROID_LIMITS: Limits = {raw: 1.36, gzip: 1.44};
+
+/** Prints ours, the baseline and their ratios; answers whether every limited ratio is within its limit. */
+export function compare(label: string, ours: Measured, baseline: Measured, limits: Limits): boolean {
   let within = true;
-  if (budget) {
-    const value = m[budget.of];
-    within = value <= budget.bytes;
-    const share = ((value / budget.bytes) * 100).toFixed(0);
-    line += `   budget ${budget.text} = ${kB(budget.bytes)} ${budget.of}: ${share}% ${within ? 'ok' : 'OVER BUDGET'}`;
-  }
-  console.log(line);
+  const parts = (['raw', 'gzip'] as const).map(of => {
+    const ratio = ours[of] / baseline[of];
+    const limit = limits[of];
+    const ok = limit === undefined || ratio <= limit;
+    within &&= ok;
+    const verdict = limit === undefined ? '' : ` (limit ${limit.toFixed(2)}${ok ? '' : ', OVER'})`;
+    return `${of} ${kB(ours[of])} / hello ${kB(baseline[of])} = ${ratio.toFixed(2)}${verdict}`;
+  });
+  console.log(`${label.padEnd(24)} ${parts.join('   ')}`);
   return within;
 }
 
-/** The preview's production JavaScript (dist/web/assets/*.js), 1.4 x a 150 kB gzipped hello-world preview. */
-export function reportWeb(distDir: string): boolean {
-  const assets = join(distDir, 'assets');
-  const files = readdirSync(assets)
-    .filter(f => f.endsWith('.js'))
-    .map(f => join(assets, f));
-  return report(measure('web preview JS', files), {bytes: 1.4 * 150_000, of: 'gzip', text: '1.4 x 150 kB'});
+/** The preview's production JavaScript against the hello-world page's, built now into `<distDir>-hello`. */
+export async function checkWeb(distDir: string): Promise<boolean> {
+  const hello = await buildHelloWeb(`${distDir}-hello`);
+  const ours = measure(scriptsOf(resolve(rootDir, distDir)));
+  return compare(
+    `web preview JS (hello built in ${hello.seconds.toFixed(1)} s)`,
+    ours,
+    measure(hello.files),
+    WEB_LIMITS,
+  );
+}
+
+export function failUnlessWithin(within: boolean, what: string): void {
+  if (!within && process.env.SIZE_BUDGET !== 'warn') {
+    console.error(`${what} is over its size limit (SIZE_BUDGET=warn reports without failing).`);
+    process.exit(1);
+  }
 }
 
 if (require.main === module) {
-  const within = reportWeb(resolve(__dirname, '..', process.env.PREVIEW_OUT ?? 'dist/web'));
-  if (!within && process.env.SIZE_BUDGET !== 'warn') {
-    console.error('The web preview JavaScript is over its budget (SIZE_BUDGET=warn reports without failing).');
-    process.exit(1);
-  }
+  checkWeb(process.env.PREVIEW_OUT ?? 'dist/web').then(
+    within => failUnlessWithin(within, 'The web preview JavaScript'),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }

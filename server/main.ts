@@ -41,6 +41,7 @@ async function main(): Promise<void> {
     host: env.HOST || '127.0.0.1',
     dataFile,
     seed: integer('SEED', DEFAULT_SEED, 0, 2 ** 31 - 1),
+    hospitalScale: integer('SEED_SCALE', 1, 1, 20),
     demoAccount: env.DEMO_ACCOUNT ?? DEMO_ACCOUNT,
     tokenPositions,
     tokenTtlMs: integer('TOKEN_TTL_SECONDS', 900, 10, 86400) * 1000,

@@ -1,4 +1,6 @@
+import {rngFor} from './random';
 import {CITIES} from './seed/content';
+import {hospitalNames} from './seed/generate';
 import {q, testApp, type TestApp} from './testSupport';
 
 describe('seed data', () => {
@@ -35,6 +37,38 @@ describe('seed data', () => {
     }
     expect((await t.get('getHosList?pageNo=99&areaCode=6201&morlaAccount=')).body).toEqual([]);
     expect((await t.get('getHosList?pageNo=1&areaCode=9999&morlaAccount=')).body).toEqual([]);
+  });
+
+  it('scaled, lists a city\'s hospitals twice, the first ones unchanged', async () => {
+    const scaled = await testApp({hospitalScale: 2});
+    try {
+      const names = async (app: TestApp, areaCode: string) => {
+        const found: string[] = [];
+        for (let page = 1; ; page++) {
+          const rows = (await app.get(`getHosList?pageNo=${page}&areaCode=${areaCode}&morlaAccount=`)).body as {
+            FULL_NAME: string;
+          }[];
+          if (rows.length === 0) {
+            return found;
+          }
+          found.push(...rows.map(r => r.FULL_NAME));
+        }
+      };
+      for (const areaCode of ['6201', '6230']) {
+        const [one, two] = [await names(t, areaCode), await names(scaled, areaCode)];
+        expect(two).toHaveLength(2 * one.length);
+        expect(two.slice(0, one.length)).toEqual(one);
+      }
+    } finally {
+      await scaled.app.close();
+    }
+  });
+
+  it('names more hospitals than its name parts can make as further campuses, all distinct', () => {
+    const city = CITIES[0] as (typeof CITIES)[number];
+    const names = hospitalNames(rngFor(1, 'city', city.code), city, 1000).map(h => h.name);
+    expect(new Set(names).size).toBe(1000);
+    expect(names.filter(n => n.endsWith('院区')).length).toBeGreaterThan(0);
   });
 
   it('serves the pictures its answers name, as PNG on this service', async () => {

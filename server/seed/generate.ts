@@ -73,7 +73,7 @@ function personName(rng: Rng): string {
   return rng.pick(SURNAMES) + rng.pick(GIVEN);
 }
 
-function hospitalNames(rng: Rng, city: (typeof CITIES)[number], count: number): {name: string; kind: (typeof HOSPITAL_KINDS)[number]}[] {
+export function hospitalNames(rng: Rng, city: (typeof CITIES)[number], count: number): {name: string; kind: (typeof HOSPITAL_KINDS)[number]}[] {
   const out: {name: string; kind: (typeof HOSPITAL_KINDS)[number]}[] = [];
   const seen = new Set<string>();
   // The city's own general hospital comes first, as on any city's list.
@@ -92,11 +92,11 @@ function hospitalNames(rng: Rng, city: (typeof CITIES)[number], count: number): 
       out.push({name, kind});
     }
   }
-  // Only a scaled seed runs out of names: branches of the ones made so far.
+  // Only a scaled seed runs out of names: the rest are further campuses of the named ones.
   const made = out.length;
   for (let i = 0; out.length < count; i++) {
     const base = out[i % made] as (typeof out)[number];
-    out.push({name: `${base.name}第${Math.floor(i / made) + 2}分院`, kind: base.kind});
+    out.push({name: `${base.name}第${Math.floor(i / made) + 2}院区`, kind: base.kind});
   }
   return out;
 }

@@ -1,0 +1,207 @@
+// Browser figures, in Debian's chromium through playwright-core: cold start to the first row drawn, and the
+// hospital list's main-thread work, mounted rows and heap as pages pile up.
+import {chromium, type Browser, type BrowserContext, type CDPSession, type Page} from 'playwright-core';
+import {chromiumArgs, chromiumPath} from '../../e2e/chromium';
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({executablePath: chromiumPath(), args: chromiumArgs(), headless: true});
+}
+
+const PHONE = {width: 375, height: 667};
+
+function isLoopback(url: URL): boolean {
+  return url.hostname === '127.0.0.1' || url.hostname === 'localhost';
+}
+
+async function freshContext(browser: Browser, viewport: StartPage['viewport']): Promise<BrowserContext> {
+  const context = await browser.newContext({viewport});
+  await context.route(
+    url => !isLoopback(url),
+    route => route.abort('blockedbyclient'),
+  );
+  return context;
+}
+
+export type StartTarget = 'app' | 'panel' | 'hello';
+
+export interface StartPage {
+  url: string;
+  viewport: {width: number; height: number};
+}
+
+/** Where each start target opens, and in what window; `service` is the booking service the app asks. */
+export function startPage(target: StartTarget, preview: string, hello: string, service: string): StartPage {
+  const query = new URLSearchParams({platform: 'android', areaCode: '6201', mobile: '', service});
+  switch (target) {
+    case 'app':
+      return {url: `${preview}/app.html?${query.toString()}`, viewport: PHONE};
+    case 'panel':
+      // The panel page draws the phone frame itself, beside the host panel.
+      return {url: `${preview}/index.html?${query.toString()}`, viewport: {width: 1100, height: 800}};
+    case 'hello':
+      return {url: `${hello}/index.html`, viewport: PHONE};
+  }
+}
+
+// In every frame: once the first hospital row (or the hello page's text) is in the document, the time of the
+// next frame after it, on the top page's clock. The frame callback runs right before that frame is drawn.
+const DRAWN = '[data-testid="hospital-row"], [data-testid="hello-text"]';
+function watchFirstDrawn(selector: string): void {
+  const top = window.top as (Window & {firstDrawnAt?: number}) | null;
+  const seen = new MutationObserver(() => {
+    if (document.querySelector(selector)) {
+      seen.disconnect();
+      requestAnimationFrame(() => {
+        if (top && top.firstDrawnAt === undefined) {
+          top.firstDrawnAt = performance.timeOrigin + performance.now();
+        }
+      });
+    }
+  });
+  seen.observe(document, {childList: true, subtree: true});
+}
+
+async function throttle(page: Page, context: BrowserContext, rate: number): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', {rate});
+  return cdp;
+}
+
+/** Milliseconds from navigation start to the first row drawn, in a fresh context (cold caches and storage). */
+export async function coldStart(browser: Browser, start: StartPage, cpuRate: number): Promise<number> {
+  const context = await freshContext(browser, start.viewport);
+  try {
+    await context.addInitScript(watchFirstDrawn, DRAWN);
+    const page = await context.newPage();
+    await throttle(page, context, cpuRate);
+    await page.goto(start.url, {waitUntil: 'commit'});
+    const handle = await page.waitForFunction(
+      () => {
+        const w = window as Window & {firstDrawnAt?: number};
+        return w.firstDrawnAt === undefined ? undefined : w.firstDrawnAt - performance.timeOrigin;
+      },
+      undefined,
+      {timeout: 30_000, polling: 50},
+    );
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+export interface ListFigures {
+  /** Main-thread task time of scrolling to, fetching and drawing a page, by page number, in ms. */
+  workMs: Record<number, number>;
+  /** Rows in the document once the last page is drawn, and rows loaded by then. */
+  mounted: number;
+  loaded: number;
+  /** JavaScript heap after a collection, once page `heapFrom` and once the last page is drawn. */
+  heapFirst: number;
+  heapLast: number;
+  /** Answer sizes of the pages after `heapFrom` up to the last, in bytes. */
+  answerBytes: number[];
+}
+
+async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const {metrics: list} = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(list.map(m => [m.name, m.value]));
+}
+
+// Idle long enough for the list's batched renders after an answer (batches are 50 ms apart).
+const settle = (page: Page) =>
+  page.evaluate(
+    () => new Promise<void>(done => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 300)))),
+  );
+
+/**
+ * Opens the app frame alone on the hospital list and scrolls it, one page at a time, up to page `last`:
+ * for each page the main-thread task time (CDP Performance TaskDuration) from the scroll that asks for it
+ * until it is drawn and the page is idle again.
+ */
+export async function listPaging(
+  browser: Browser,
+  start: StartPage,
+  heapFrom: number,
+  last: number,
+): Promise<ListFigures> {
+  const context = await freshContext(browser, start.viewport);
+  try {
+    const page = await context.newPage();
+    const cdp = await throttle(page, context, 1);
+    await cdp.send('Performance.enable', {timeDomain: 'threadTicks'});
+    const listPage = (url: string): number | undefined => {
+      const parsed = new URL(url);
+      return parsed.pathname.endsWith('/getHosList') ? Number(parsed.searchParams.get('pageNo')) : undefined;
+    };
+    const asked = new Set<number>();
+    const answers = new Map<number, {bytes: number; rows: number}>();
+    page.on('request', request => {
+      const pageNo = listPage(request.url());
+      if (pageNo !== undefined) {
+        asked.add(pageNo);
+      }
+    });
+    page.on('response', response => {
+      const pageNo = listPage(response.url());
+      if (pageNo !== undefined) {
+        response.body().then(
+          body => {
+            const rows: unknown = JSON.parse(body.toString());
+            answers.set(pageNo, {bytes: body.length, rows: Array.isArray(rows) ? rows.length : 0});
+          },
+          () => undefined,
+        );
+      }
+    });
+    await page.goto(start.url);
+    await page.getByTestId('hospital-row').first().waitFor({timeout: 30_000});
+    const box = await page.getByTestId('hospital-list').boundingBox();
+    if (!box) {
+      throw new Error('the hospital list is not shown');
+    }
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await settle(page);
+
+    const heapAfterCollection = async (): Promise<number> => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await metrics(cdp)).JSHeapUsedSize ?? NaN;
+    };
+    const figures: ListFigures = {workMs: {}, mounted: 0, loaded: 0, heapFirst: 0, heapLast: 0, answerBytes: []};
+    for (let pageNo = 2; pageNo <= last; pageNo++) {
+      const before = (await metrics(cdp)).TaskDuration ?? NaN;
+      const deadline = Date.now() + 20_000;
+      // Steps shorter than a page of rows, so that one page's scrolling never reaches the next page's end.
+      while (!asked.has(pageNo)) {
+        if (Date.now() > deadline) {
+          throw new Error(`page ${pageNo} of the hospital list was not asked for within 20 s of scrolling`);
+        }
+        await page.mouse.wheel(0, 300);
+        await page.waitForTimeout(100);
+      }
+      while (!answers.has(pageNo)) {
+        if (Date.now() > deadline) {
+          throw new Error(`page ${pageNo} of the hospital list was not answered within 20 s`);
+        }
+        await page.waitForTimeout(20);
+      }
+      await settle(page);
+      const after = (await metrics(cdp)).TaskDuration ?? NaN;
+      // Two pages drawn in one step would make one look free and the other twice as dear.
+      figures.workMs[pageNo] = asked.has(pageNo + 1) ? NaN : (after - before) * 1000;
+      if (pageNo === heapFrom) {
+        figures.heapFirst = await heapAfterCollection();
+      }
+      if (pageNo > heapFrom) {
+        figures.answerBytes.push(answers.get(pageNo)?.bytes ?? NaN);
+      }
+      if (pageNo === last) {
+        figures.heapLast = await heapAfterCollection();
+        figures.mounted = await page.getByTestId('hospital-row').count();
+        figures.loaded = [...answers].reduce((sum, [n, answer]) => (n <= last ? sum + answer.rows : sum), 0);
+      }
+    }
+    return figures;
+  } finally {
+    await context.close();
+  }
+}

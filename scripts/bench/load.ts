@@ -1,0 +1,25 @@
+// Load on one address: 50 keep-alive clients (autocannon, split over two threads), p99 latency and throughput.
+import autocannon from 'autocannon';
+
+export interface Load {
+  p99Ms: number;
+  perSecond: number;
+}
+
+export const CLIENTS = 50;
+// One client thread could not keep up with the hello-world route on its own.
+const CLIENT_THREADS = 2;
+
+export async function measureLoad(url: string, seconds: number): Promise<Load> {
+  const result = await autocannon({
+    url,
+    connections: CLIENTS,
+    pipelining: 1,
+    duration: seconds,
+    workers: CLIENT_THREADS,
+  });
+  if (result.errors > 0 || result.non2xx > 0) {
+    throw new Error(`${url}: ${result.errors} errors and ${result.non2xx} answers other than 2xx under load`);
+  }
+  return {p99Ms: result.latency.p99, perSecond: result.requests.total / result.duration};
+}
