@@ -1,6 +1,14 @@
 import {existsSync} from 'node:fs';
 import {join, resolve} from 'node:path';
-import {chromium, type Browser, type BrowserContext, type Frame, type Locator, type Page} from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Frame,
+  type Locator,
+  type Page,
+  type Route,
+} from 'playwright-core';
 import type {HostCall} from '../web/simulatedHost';
 import {chromiumArgs, chromiumPath} from './chromium';
 import {serveFolder, type StaticServer} from './staticServer';
@@ -178,6 +186,76 @@ export async function pullDown(page: Page, app: Frame, testId: string) {
   for (let i = 0; i < 4; i++) {
     await page.mouse.wheel(0, -40);
   }
+}
+
+/** Answers `value` as the service would: JSON the app's origin may read. */
+export function fulfillJson(route: Route, value: unknown): Promise<void> {
+  return route.fulfill({
+    status: 200,
+    headers: {'content-type': 'application/json', 'access-control-allow-origin': '*'},
+    body: JSON.stringify(value),
+  });
+}
+
+/** Answers every page from the second on of the paged endpoint at `pattern` with `pageOf(pageNo)`. */
+export async function stubFurtherPages(
+  page: Page,
+  pattern: RegExp,
+  pageOf: (pageNo: number) => unknown[],
+): Promise<void> {
+  await page.route(pattern, async route => {
+    const pageNo = Number(new URL(route.request().url()).searchParams.get('pageNo'));
+    if (pageNo < 2) {
+      await route.continue();
+      return;
+    }
+    await fulfillJson(route, pageOf(pageNo));
+  });
+}
+
+export interface PageTiming {
+  answered: number;
+  drawn: number;
+}
+
+/**
+ * Records in the app, for each page from the second on of the endpoint at `path`, when its answer has been
+ * read and when the control labelled `firstLabel` (with `{page}` for the page number) enters the page.
+ */
+export function timePages(app: Frame, path: string, firstLabel: string): Promise<void> {
+  return app.evaluate(
+    ([endpointPath, labelPattern]) => {
+      const w = window as unknown as {pageTimings: Record<number, {answered: number; drawn?: number}>};
+      w.pageTimings = {};
+      const original = window.fetch.bind(window);
+      window.fetch = async (input, init) => {
+        const response = await original(input, init);
+        const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+        const pageNo = Number(url.searchParams.get('pageNo'));
+        if (url.pathname.endsWith(endpointPath) && pageNo >= 2) {
+          await response.clone().text();
+          const timing: {answered: number; drawn?: number} = {answered: performance.now()};
+          w.pageTimings[pageNo] = timing;
+          const label = labelPattern.replace('{page}', String(pageNo));
+          // Called right after the commit that inserts the row.
+          const drawn = new MutationObserver(() => {
+            if (document.querySelector(`[aria-label="${label}"]`)) {
+              timing.drawn = performance.now();
+              drawn.disconnect();
+            }
+          });
+          drawn.observe(document.body, {childList: true, subtree: true});
+        }
+        return response;
+      };
+    },
+    [path, firstLabel] as const,
+  );
+}
+
+/** The timings `timePages` has recorded so far. */
+export function pageTimings(app: Frame): Promise<Record<number, Partial<PageTiming>>> {
+  return app.evaluate(() => (window as unknown as {pageTimings: Record<number, Partial<PageTiming>>}).pageTimings);
 }
 
 export function hostLog(page: Page): Promise<HostCall[]> {

@@ -4,11 +4,16 @@ import type {Frame, Page} from 'playwright-core';
 import {
   ask as askService,
   eventually,
+  fulfillJson,
   hostLog,
   openApp,
+  pageTimings,
   pullDown,
   startService,
+  stubFurtherPages,
+  timePages,
   trackedCodes,
+  type PageTiming,
   type Service,
 } from './harness';
 
@@ -159,11 +164,7 @@ it("draws a notice's HTML with the browser's parser: paragraphs, entities and li
     '<p>第一段&nbsp;A&amp;B &ldquo;引&rdquo;<script>window.ran = true; document.write("脚本")</script>' +
     '<img src="x:" onerror="window.ran = true"></p><div>电话 <a href="tel:0931">0931</a><br>下一行<style>p{}</style></div>';
   await page.route(/\/getNoticeDetails\?/, route =>
-    route.fulfill({
-      status: 200,
-      headers: {'content-type': 'application/json', 'access-control-allow-origin': '*'},
-      body: JSON.stringify({notice_title: '停诊通知', create_time: '2024-01-02', notice_content}),
-    }),
+    fulfillJson(route, {notice_title: '停诊通知', create_time: '2024-01-02', notice_content}),
   );
 
   await app.getByLabel(String(withNotice.FULL_NAME), {exact: true}).click();
@@ -213,54 +214,14 @@ function stubHospital(page: number, index: number): Json {
   };
 }
 
-interface PageTiming {
-  answered: number;
-  drawn: number;
-}
-
 it('keeps the mounted rows bounded while 20 pages pile up, and appends the last page about as fast as the second', async () => {
   const {page, app, pageErrors} = await openApp({service, areaCode: '6201', mobile: ''});
-  await page.route(/\/getHosList\?/, async route => {
-    const pageNo = Number(new URL(route.request().url()).searchParams.get('pageNo'));
-    if (pageNo < 2) {
-      await route.continue();
-      return;
-    }
-    const body = Array.from({length: PAGE_SIZE}, (_, i) => stubHospital(pageNo, i));
-    await route.fulfill({
-      status: 200,
-      headers: {'content-type': 'application/json', 'access-control-allow-origin': '*'},
-      body: JSON.stringify(body),
-    });
-  });
+  await stubFurtherPages(page, /\/getHosList\?/, pageNo =>
+    Array.from({length: PAGE_SIZE}, (_, i) => stubHospital(pageNo, i)),
+  );
   await rows(app).first().waitFor();
 
-  // In the app: when each page's answer has been read, and when its first row enters the page.
-  await app.evaluate(() => {
-    const w = window as unknown as {pageTimings: Record<number, {answered: number; drawn?: number}>};
-    w.pageTimings = {};
-    const original = window.fetch.bind(window);
-    window.fetch = async (input, init) => {
-      const response = await original(input, init);
-      const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-      const pageNo = Number(url.searchParams.get('pageNo'));
-      if (url.pathname.endsWith('/getHosList') && pageNo >= 2) {
-        await response.clone().text();
-        const timing: {answered: number; drawn?: number} = {answered: performance.now()};
-        w.pageTimings[pageNo] = timing;
-        const label = `样例医院${pageNo}-0`;
-        // Called right after the commit that inserts the row.
-        const drawn = new MutationObserver(() => {
-          if (document.querySelector(`[aria-label="${label}"]`)) {
-            timing.drawn = performance.now();
-            drawn.disconnect();
-          }
-        });
-        drawn.observe(document.body, {childList: true, subtree: true});
-      }
-      return response;
-    };
-  });
+  await timePages(app, '/getHosList', '样例医院{page}-0');
 
   const box = await app.getByTestId('hospital-list').boundingBox();
   if (!box) {
@@ -270,17 +231,11 @@ it('keeps the mounted rows bounded while 20 pages pile up, and appends the last 
   for (let pageNo = 2; pageNo <= PAGES; pageNo++) {
     await eventually(async () => {
       await page.mouse.wheel(0, 1200);
-      const drawn = await app.evaluate(
-        n => (window as unknown as {pageTimings: Record<number, {drawn?: number}>}).pageTimings[n]?.drawn,
-        pageNo,
-      );
-      expect(drawn).toBeDefined();
+      expect((await pageTimings(app))[pageNo]?.drawn).toBeDefined();
     }, 15000);
   }
 
-  const timings = await app.evaluate(
-    () => (window as unknown as {pageTimings: Record<number, PageTiming>}).pageTimings,
-  );
+  const timings = (await pageTimings(app)) as Record<number, PageTiming>;
   const firstPage = await ask('getHosList', {pageNo: '1', areaCode: '6201', morlaAccount: ''});
   const loaded = (firstPage as Json[]).length + (PAGES - 1) * PAGE_SIZE;
   const mounted = await rows(app).count();
@@ -342,13 +297,7 @@ it('at 320 points the grade badge stays on one line inside the frame beside the 
   const {page, app, pageErrors} = await openApp({service, areaCode: '6201', mobile: '', width: 320});
   const hospitals = (await ask('getHosList', {pageNo: '1', areaCode: '6201', morlaAccount: ''})) as Json[];
   const record = (await ask('getDeptAll', {hosCode: String(hospitals[0]?.HOS_CODE)})) as Json;
-  await page.route(/\/getDeptAll\?/, route =>
-    route.fulfill({
-      status: 200,
-      headers: {'content-type': 'application/json', 'access-control-allow-origin': '*'},
-      body: JSON.stringify({...record, name, grade}),
-    }),
-  );
+  await page.route(/\/getDeptAll\?/, route => fulfillJson(route, {...record, name, grade}));
   await rows(app).first().click();
   // The home's name-and-address block (the list's rows beneath carry a label).
   const header = app.locator('[role="button"]:not([aria-label])').filter({hasText: name});
@@ -438,14 +387,8 @@ it('a hospital whose seven texts are 1 MB each shows its home and its informatio
   const record = (await ask('getDeptAll', {hosCode: String(hospitals[0]?.HOS_CODE)})) as Json;
   const fill = {name: '名', grade: '级', lable: '标', openTime: '时', address: '址', line: '线', intro: '介'};
   const huge = Object.fromEntries(Object.entries(fill).map(([field, c]) => [field, c.repeat(MEGABYTE)]));
-  const body = JSON.stringify({...record, ...huge});
-  await page.route(/\/getDeptAll\?/, route =>
-    route.fulfill({
-      status: 200,
-      headers: {'content-type': 'application/json', 'access-control-allow-origin': '*'},
-      body,
-    }),
-  );
+  const answer = {...record, ...huge};
+  await page.route(/\/getDeptAll\?/, route => fulfillJson(route, answer));
   await rows(app).first().waitFor();
   // In the app: when the answer's text has been read, and when a text first enters the page.
   await app.evaluate(() => {

@@ -8,10 +8,14 @@ import {
   eventually,
   hostLog,
   openApp,
+  pageTimings,
   pressBack,
   startService,
   storedItem,
+  stubFurtherPages,
+  timePages,
   trackedCodes,
+  type PageTiming,
   type Service,
 } from './harness';
 
@@ -231,65 +235,24 @@ function stubResult(pageNo: number, index: number): Json {
   };
 }
 
-interface PageTiming {
-  answered: number;
-  drawn: number;
-}
-
 it('appends page 10 about as fast as page 2 with few rows mounted, and a keystroke stays cheap', async () => {
   const {page, app, pageErrors} = await openApp({service, areaCode: '6201', mobile: ''});
-  await page.route(/\/newSearchByName\?/, async route => {
-    const pageNo = Number(new URL(route.request().url()).searchParams.get('pageNo'));
-    if (pageNo < 2) {
-      await route.continue();
-      return;
-    }
-    await route.fulfill({
-      status: 200,
-      headers: {'content-type': 'application/json', 'access-control-allow-origin': '*'},
-      body: JSON.stringify(Array.from({length: PAGE_SIZE}, (_, i) => stubResult(pageNo, i))),
-    });
-  });
+  await stubFurtherPages(page, /\/newSearchByName\?/, pageNo =>
+    Array.from({length: PAGE_SIZE}, (_, i) => stubResult(pageNo, i)),
+  );
 
   await openSearch(app);
   await tap(app, app.getByTestId('hot-word').filter({hasText: '眼科'}));
   const first = await results('眼科', 1);
   await resultRow(app, first[0]!).waitFor();
 
-  // In the app: when each page's answer has been read, and when its first row enters the page.
-  await app.evaluate(() => {
-    const w = window as unknown as {pageTimings: Record<number, {answered: number; drawn?: number}>};
-    w.pageTimings = {};
-    const original = window.fetch.bind(window);
-    window.fetch = async (input, init) => {
-      const response = await original(input, init);
-      const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-      const pageNo = Number(url.searchParams.get('pageNo'));
-      if (url.pathname.endsWith('/newSearchByName') && pageNo >= 2) {
-        await response.clone().text();
-        const timing: {answered: number; drawn?: number} = {answered: performance.now()};
-        w.pageTimings[pageNo] = timing;
-        const label = `样例${pageNo}-0 医院`;
-        const drawn = new MutationObserver(() => {
-          if (document.querySelector(`[aria-label="${label}"]`)) {
-            timing.drawn = performance.now();
-            drawn.disconnect();
-          }
-        });
-        drawn.observe(document.body, {childList: true, subtree: true});
-      }
-      return response;
-    };
-  });
+  await timePages(app, '/newSearchByName', '样例{page}-0 医院');
 
-  const drawnPage = (n: number) =>
-    app.evaluate(k => (window as unknown as {pageTimings: Record<number, {drawn?: number}>}).pageTimings[k]?.drawn, n);
+  const drawnPage = async (n: number) => (await pageTimings(app))[n]?.drawn;
   for (let pageNo = 2; pageNo <= PAGES; pageNo++) {
     await scrollResults(page, app, async () => (await drawnPage(pageNo)) !== undefined, 1200);
   }
-  const timings = await app.evaluate(
-    () => (window as unknown as {pageTimings: Record<number, PageTiming>}).pageTimings,
-  );
+  const timings = (await pageTimings(app)) as Record<number, PageTiming>;
   const loaded = first.length + (PAGES - 1) * PAGE_SIZE;
   const mounted = await app.getByTestId('search-result-row').count();
   const appendMs = (n: number) => (timings[n] as PageTiming).drawn - (timings[n] as PageTiming).answered;
