@@ -4,6 +4,7 @@ import {installOverscroll} from './overscroll';
 import '../index.js';
 import {AppRegistry, Linking} from 'react-native';
 import {configure} from '../app/config';
+import {preloadLazyScreens} from '../app/navigation/lazyScreen';
 
 installOverscroll(document);
 
@@ -23,8 +24,15 @@ const rootTag = document.getElementById('root');
 AppRegistry.runApplication('Zarvo', {rootTag, initialProps: preview.options.launchProps});
 
 // Tells the preview page once the app's first content is on screen: a frame after it is in the page.
+// The later screens' code is fetched then, off the start's path.
 function reportFirstFrame(root: HTMLElement) {
-  const painted = () => requestAnimationFrame(() => setTimeout(() => preview.appDrawn(), 0));
+  const painted = () =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        preview.appDrawn();
+        preloadLazyScreens();
+      }, 0),
+    );
   if (root.childElementCount > 0) {
     painted();
     return;
