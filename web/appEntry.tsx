@@ -23,14 +23,26 @@ Linking.openURL = (url: string) => {
 const rootTag = document.getElementById('root');
 AppRegistry.runApplication('Zarvo', {rootTag, initialProps: preview.options.launchProps});
 
+// The later screens' code is fetched once the start has settled (the first rows and the panel
+// want the main thread first), or at the first touch, whichever comes sooner.
+const PRELOAD_AFTER_MS = 1000;
+function preloadLater() {
+  const start = () => {
+    clearTimeout(timer);
+    document.removeEventListener('pointerdown', start, true);
+    preloadLazyScreens();
+  };
+  const timer = setTimeout(start, PRELOAD_AFTER_MS);
+  document.addEventListener('pointerdown', start, true);
+}
+
 // Tells the preview page once the app's first content is on screen: a frame after it is in the page.
-// The later screens' code is fetched then, off the start's path.
 function reportFirstFrame(root: HTMLElement) {
   const painted = () =>
     requestAnimationFrame(() =>
       setTimeout(() => {
         preview.appDrawn();
-        preloadLazyScreens();
+        preloadLater();
       }, 0),
     );
   if (root.childElementCount > 0) {

@@ -1,5 +1,5 @@
 // Every screen the first rows do not need, in one module: the preview fetches it as one chunk
-// after the app's first frame (see screens.web.ts); Metro never reads it.
+// once the start has settled (see screens.web.ts); Metro never reads it.
 export {CardEditContainer} from '../../booking/CardEditContainer';
 export {ChooseHospital} from '../../booking/ChooseHospital';
 export {ConfirmSuccess} from '../../booking/ConfirmSuccess';

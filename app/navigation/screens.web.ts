@@ -4,8 +4,8 @@ import type {ScreenTable} from './types';
 
 const later = () => import('./laterScreens');
 
-// The preview fetches every screen but the first page as one chunk after the app's first
-// frame (web/appEntry.tsx), so the start parses only what the first rows need.
+// The preview fetches every screen but the first page as one chunk once the start has settled
+// (web/appEntry.tsx), so the start parses only what the first rows need.
 export const screens: ScreenTable = {
   Main: MainTabs,
   CityList: lazyScreen(() => later().then(m => m.CityList)),
