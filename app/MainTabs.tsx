@@ -1,10 +1,8 @@
-import React, {useEffect, useState, type ComponentType} from 'react';
+import React, {Suspense, useEffect, useState, type ComponentType} from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
-import {BodyParts} from '../diagnosis/BodyParts';
-import {FamousDoctors} from '../doctor/FamousDoctors';
 import {HospitalList} from '../hospital/HospitalList';
-import {Mine} from '../mine/Mine';
 import {Icon, type IconName} from '../widgets/Icon';
+import {BodyParts, FamousDoctors, Mine} from './tabScreens';
 import {addBackAndroidListener, removeBackAndroidListener} from './navigation/backAndroid';
 import type {TabScreenProps} from './navigation/types';
 import {colors} from './theme';
@@ -41,7 +39,10 @@ export function MainTabs(props: TabScreenProps) {
       <View style={styles.screens}>
         {TABS.filter(tab => opened.has(tab.title)).map(({title, Screen}) => (
           <View key={title} style={[styles.screen, title !== selected && styles.hidden]}>
-            <Screen {...props} />
+            {/* The preview fetches the later tabs' code separately; nothing shows until it has arrived. */}
+            <Suspense fallback={null}>
+              <Screen {...props} />
+            </Suspense>
           </View>
         ))}
       </View>

@@ -4,6 +4,7 @@ import {installOverscroll} from './overscroll';
 import '../index.js';
 import {AppRegistry, Linking} from 'react-native';
 import {configure} from '../app/config';
+import {preloadLazyScreens} from '../app/navigation/lazyScreen';
 
 installOverscroll(document);
 
@@ -22,9 +23,28 @@ Linking.openURL = (url: string) => {
 const rootTag = document.getElementById('root');
 AppRegistry.runApplication('Zarvo', {rootTag, initialProps: preview.options.launchProps});
 
+// The later screens' code is fetched once the start has settled (the first rows and the panel
+// want the main thread first), or at the first touch, whichever comes sooner.
+const PRELOAD_AFTER_MS = 1000;
+function preloadLater() {
+  const start = () => {
+    clearTimeout(timer);
+    document.removeEventListener('pointerdown', start, true);
+    preloadLazyScreens();
+  };
+  const timer = setTimeout(start, PRELOAD_AFTER_MS);
+  document.addEventListener('pointerdown', start, true);
+}
+
 // Tells the preview page once the app's first content is on screen: a frame after it is in the page.
 function reportFirstFrame(root: HTMLElement) {
-  const painted = () => requestAnimationFrame(() => setTimeout(() => preview.appDrawn(), 0));
+  const painted = () =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        preview.appDrawn();
+        preloadLater();
+      }, 0),
+    );
   if (root.childElementCount > 0) {
     painted();
     return;

@@ -1,4 +1,4 @@
-import React, {memo, useEffect, useMemo, useRef, useState, type ComponentType} from 'react';
+import React, {memo, Suspense, useEffect, useMemo, useRef, useState, type ComponentType} from 'react';
 import {Animated, Easing, Platform, StyleSheet, View} from 'react-native';
 import {config} from '../config';
 import type {Navigator, RouteRecord, ScreenTable} from './types';
@@ -153,7 +153,10 @@ const PageView = memo(function PageDraw({
     <Animated.View
       style={[styles.page, covered ? styles.covered : null, {transform: [{translateX: page.offset}]}]}
       pointerEvents={covered ? 'none' : 'auto'}>
-      <Screen {...props} />
+      {/* In the preview a screen's code may still be on its way: the page slides in empty until then. */}
+      <Suspense fallback={null}>
+        <Screen {...props} />
+      </Suspense>
     </Animated.View>
   );
 });

@@ -1,0 +1,109 @@
+import React from 'react';
+import {Pressable, Text} from 'react-native';
+import {act, fireEvent, render, screen} from '@testing-library/react-native';
+import {lazyScreen, preloadLazyScreens} from './lazyScreen';
+import {SLIDE_MS, StackNavigator} from './StackNavigator';
+import type {Navigator, RouteRecord, ScreenProps, ScreenTable} from './types';
+
+jest.useFakeTimers();
+
+function Home() {
+  return <Text>home</Text>;
+}
+
+function Doc({docKey, route}: ScreenProps<'Doc'>) {
+  return (
+    <Pressable accessibilityRole="button" onPress={() => route.callback?.()}>
+      <Text>{`doctor ${docKey}`}</Text>
+    </Pressable>
+  );
+}
+
+function deferredScreen() {
+  let arrive: () => void = () => undefined;
+  const load = jest.fn(
+    () =>
+      new Promise<typeof Doc>(resolve => {
+        arrive = () => resolve(Doc);
+      }),
+  );
+  return {load, arrive: () => settle(arrive)};
+}
+
+// React retries a suspended page on a timer of its own: let the slide and that retry run.
+async function settle(work: () => void = () => undefined) {
+  await act(async () => work());
+  await act(async () => {
+    jest.advanceTimersByTime(SLIDE_MS);
+  });
+}
+
+function mountStack(table: Partial<ScreenTable>) {
+  let nav: Navigator | undefined;
+  const screens = {Main: Home, ...table} as unknown as ScreenTable;
+  const mainRoute = {name: 'Main', component: Home, passProps: {}} as unknown as RouteRecord;
+  render(<StackNavigator screens={screens} initialRoute={mainRoute} onReady={n => (nav = n)} />);
+  if (!nav) {
+    throw new Error('stack not ready');
+  }
+  return nav;
+}
+
+describe('lazyScreen', () => {
+  it('opens a page whose code is still on its way, then draws it with its parameters and callback', async () => {
+    const {load, arrive} = deferredScreen();
+    const navigator = mountStack({Doc: lazyScreen(load)});
+    const callback = jest.fn();
+
+    let pushed = false;
+    await act(async () => {
+      pushed = navigator.push({name: 'Doc', passProps: {docKey: 'D7'}, callback});
+    });
+    expect(pushed).toBe(true);
+    expect(navigator.getCurrentRoutes()).toHaveLength(2);
+    expect(screen.queryByText('doctor D7')).toBeNull();
+    expect(screen.getByText('home')).toBeTruthy();
+
+    await arrive();
+    fireEvent.press(screen.getByText('doctor D7'));
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledTimes(1);
+
+    // Once arrived, a later open draws at once.
+    act(() => navigator.pop());
+    act(() => {
+      navigator.push({name: 'Doc', passProps: {docKey: 'D8'}, callback});
+    });
+    expect(screen.getByText('doctor D8')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches every lazy screen once when preloaded, before any is opened', async () => {
+    const {load, arrive} = deferredScreen();
+    const navigator = mountStack({Doc: lazyScreen(load)});
+    preloadLazyScreens();
+    preloadLazyScreens();
+    expect(load).toHaveBeenCalledTimes(1);
+    await arrive();
+
+    act(() => {
+      navigator.push({name: 'Doc', passProps: {docKey: 'D9'}, callback: () => undefined});
+    });
+    expect(screen.getByText('doctor D9')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries the fetch again on the next open after a failed one', async () => {
+    const load = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Doc);
+    const Lazy = lazyScreen(load as () => Promise<typeof Doc>);
+    preloadLazyScreens();
+    await settle();
+    const navigator = mountStack({Doc: Lazy});
+    await act(async () => {
+      navigator.push({name: 'Doc', passProps: {docKey: 'D1'}, callback: () => undefined});
+    });
+    await settle();
+    expect(screen.getByText('doctor D1')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,3 @@
+export {BodyParts} from '../diagnosis/BodyParts';
+export {FamousDoctors} from '../doctor/FamousDoctors';
+export {Mine} from '../mine/Mine';
