@@ -1,8 +1,9 @@
-import React, {Suspense, useEffect, useState, type ComponentType} from 'react';
+import React, {useEffect, useState, type ComponentType} from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
 import {HospitalList} from '../hospital/HospitalList';
 import {Icon, type IconName} from '../widgets/Icon';
 import {BodyParts, FamousDoctors, Mine} from './tabScreens';
+import {ScreenBoundary} from './navigation/ScreenBoundary';
 import {addBackAndroidListener, removeBackAndroidListener} from './navigation/backAndroid';
 import type {TabScreenProps} from './navigation/types';
 import {colors} from './theme';
@@ -40,9 +41,9 @@ export function MainTabs(props: TabScreenProps) {
         {TABS.filter(tab => opened.has(tab.title)).map(({title, Screen}) => (
           <View key={title} style={[styles.screen, title !== selected && styles.hidden]}>
             {/* The preview fetches the later tabs' code separately; nothing shows until it has arrived. */}
-            <Suspense fallback={null}>
+            <ScreenBoundary>
               <Screen {...props} />
-            </Suspense>
+            </ScreenBoundary>
           </View>
         ))}
       </View>

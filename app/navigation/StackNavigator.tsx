@@ -1,6 +1,7 @@
-import React, {memo, Suspense, useEffect, useMemo, useRef, useState, type ComponentType} from 'react';
+import React, {memo, useEffect, useMemo, useRef, useState, type ComponentType} from 'react';
 import {Animated, Easing, Platform, StyleSheet, View} from 'react-native';
 import {config} from '../config';
+import {ScreenBoundary} from './ScreenBoundary';
 import type {Navigator, RouteRecord, ScreenTable} from './types';
 import {colors} from '../theme';
 
@@ -154,9 +155,9 @@ const PageView = memo(function PageDraw({
       style={[styles.page, covered ? styles.covered : null, {transform: [{translateX: page.offset}]}]}
       pointerEvents={covered ? 'none' : 'auto'}>
       {/* In the preview a screen's code may still be on its way: the page slides in empty until then. */}
-      <Suspense fallback={null}>
+      <ScreenBoundary onBack={() => navigator.back()}>
         <Screen {...props} />
-      </Suspense>
+      </ScreenBoundary>
     </Animated.View>
   );
 });

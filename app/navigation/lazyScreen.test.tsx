@@ -62,7 +62,7 @@ describe('lazyScreen', () => {
     expect(pushed).toBe(true);
     expect(navigator.getCurrentRoutes()).toHaveLength(2);
     expect(screen.queryByText('doctor D7')).toBeNull();
-    expect(screen.getByText('home')).toBeTruthy();
+    expect(screen.getByText('home')).toBeOnTheScreen();
 
     await arrive();
     fireEvent.press(screen.getByText('doctor D7'));
@@ -74,7 +74,7 @@ describe('lazyScreen', () => {
     act(() => {
       navigator.push({name: 'Doc', passProps: {docKey: 'D8'}, callback});
     });
-    expect(screen.getByText('doctor D8')).toBeTruthy();
+    expect(screen.getByText('doctor D8')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(1);
   });
 
@@ -89,7 +89,7 @@ describe('lazyScreen', () => {
     act(() => {
       navigator.push({name: 'Doc', passProps: {docKey: 'D9'}, callback: () => undefined});
     });
-    expect(screen.getByText('doctor D9')).toBeTruthy();
+    expect(screen.getByText('doctor D9')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(1);
   });
 
@@ -103,7 +103,41 @@ describe('lazyScreen', () => {
       navigator.push({name: 'Doc', passProps: {docKey: 'D1'}, callback: () => undefined});
     });
     await settle();
-    expect(screen.getByText('doctor D1')).toBeTruthy();
+    expect(screen.getByText('doctor D1')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a page whose code fails to arrive offers a retry and a way back, and the app stays up', async () => {
+    const load = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Doc);
+    const navigator = mountStack({Doc: lazyScreen(load as () => Promise<typeof Doc>)});
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await act(async () => {
+      navigator.push({name: 'Doc', passProps: {docKey: 'D2'}, callback: () => undefined});
+    });
+    await settle();
+    expect(screen.getByText('页面加载失败')).toBeOnTheScreen();
+    expect(screen.getByText('home', {includeHiddenElements: true})).toBeOnTheScreen();
+    // Redrawing the failed page does not fetch again by itself.
+    expect(load).toHaveBeenCalledTimes(1);
+
+    // The fetch it starts answers at once, outside a synchronous act: press inside an asynchronous one.
+    await act(async () => fireEvent.press(screen.getByRole('button', {name: '重试'})));
+    await settle();
+    expect(screen.getByText('doctor D2')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('"返回" on a failed page leaves it', async () => {
+    const load = jest.fn().mockRejectedValue(new Error('offline'));
+    const navigator = mountStack({Doc: lazyScreen(load as () => Promise<typeof Doc>)});
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await act(async () => {
+      navigator.push({name: 'Doc', passProps: {docKey: 'D3'}, callback: () => undefined});
+    });
+    await settle();
+    fireEvent.press(screen.getByRole('button', {name: '返回'}));
+    await settle();
+    expect(navigator.getCurrentRoutes()).toHaveLength(1);
+    expect(screen.queryByText('页面加载失败')).toBeNull();
   });
 });

@@ -1,0 +1,70 @@
+import React, {Component, Suspense, type ReactNode} from 'react';
+import {Pressable, StyleSheet, Text, View} from 'react-native';
+import {colors} from '../theme';
+import {forgetFailedLoads} from './lazyScreen';
+
+interface Props {
+  children: ReactNode;
+  /** Leaves the page; absent for a tab, which the tab bar leaves. */
+  onBack?: () => void;
+}
+
+/**
+ * Where a screen's code may still be on its way (the preview fetches later screens separately): nothing
+ * shows until it has arrived, and a screen that cannot be drawn offers a retry and a way back instead of
+ * taking the whole app down.
+ */
+export class ScreenBoundary extends Component<Props, {failed: boolean}> {
+  state = {failed: false};
+
+  constructor(props: Props) {
+    super(props);
+    // A page opened anew fetches again what failed before.
+    forgetFailedLoads();
+  }
+
+  static getDerivedStateFromError(): {failed: boolean} {
+    return {failed: true};
+  }
+
+  retry = () => {
+    forgetFailedLoads();
+    this.setState({failed: false});
+  };
+
+  render() {
+    const {children, onBack} = this.props;
+    if (!this.state.failed) {
+      return <Suspense fallback={null}>{children}</Suspense>;
+    }
+    return (
+      <View style={styles.failed}>
+        <Text style={styles.text}>页面加载失败</Text>
+        <View style={styles.actions}>
+          <Pressable style={styles.action} onPress={this.retry} accessibilityRole="button">
+            <Text style={styles.actionText}>重试</Text>
+          </Pressable>
+          {onBack ? (
+            <Pressable style={styles.action} onPress={onBack} accessibilityRole="button">
+              <Text style={styles.actionText}>返回</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  failed: {flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white},
+  text: {fontSize: 16, color: colors.textPale},
+  actions: {flexDirection: 'row', marginTop: 16},
+  action: {
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+    marginHorizontal: 8,
+    borderRadius: 4,
+    backgroundColor: colors.orangeRed,
+  },
+  actionText: {fontSize: 15, color: colors.white},
+});
