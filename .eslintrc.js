@@ -28,6 +28,7 @@ module.exports = {
             patterns: [
               {
                 group: ['hospital', 'doctor', 'booking', 'search', 'diagnosis', 'mine'].map(f => `../${f}/[A-Z]*`),
+                caseSensitive: true,
                 message: 'Push the screen by its route name; shared pieces belong in widgets/.',
               },
             ],
