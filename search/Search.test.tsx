@@ -6,6 +6,7 @@ import type {RouteRecord} from '../app/navigation/types';
 import {RECEIVE_PATIENT_LIST} from '../app/store/actionTypes';
 import {makeStore, type AppStore} from '../app/store/store';
 import {deferred, fakeService, type FakeAnswer, type ServiceCall} from '../app/testing/fakeService';
+import {settle} from '../app/testing/fakeTime';
 import {clearHostCalls, trackedCodes} from '../app/testing/hostCalls';
 import {fakeNavigator, renderWithStore, routeRecord} from '../app/testing/render';
 import {Search} from './Search';
@@ -79,7 +80,6 @@ async function open({store = makeStore(), below = []}: {store?: AppStore; below?
   return {...view, navigator, route};
 }
 
-const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 const field = () => screen.getByPlaceholderText(PLACEHOLDER);
 const type = (text: string) => fireEvent.changeText(field(), text);
 const magnifier = () => fireEvent.press(screen.getByRole('button', {name: '搜索'}));
