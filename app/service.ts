@@ -25,6 +25,15 @@ export function endpoint(name: string, query: Query = []): string {
 export type Success = (answer: unknown) => void;
 export type Failure = (error: unknown) => void;
 
+// An error thrown by `success` ends in `failure`.
+function applyAnswer(value: unknown, success: Success, failure: Failure): void {
+  try {
+    success(value);
+  } catch (error) {
+    failure(error);
+  }
+}
+
 // The status is never looked at: any JSON body is an answer. A failed request,
 // a body that is not JSON, an error thrown by `success` or no answer within the
 // time limit all end in `failure`; exactly one of `success` and `failure` runs,
@@ -55,11 +64,7 @@ function send(url: string, init: RequestInit, success: Success, failure: Failure
     .then(text => {
       const answer: unknown = JSON.parse(text);
       if (settle()) {
-        try {
-          success(answer);
-        } catch (error) {
-          failure(error);
-        }
+        applyAnswer(answer, success, failure);
       }
     })
     .catch(fail);
@@ -95,11 +100,7 @@ export function sendEarly(url: string): EarlyGet {
     const {success, failure} = taker;
     taker = undefined;
     if ('answer' in outcome) {
-      try {
-        success(outcome.answer);
-      } catch (error) {
-        failure(error);
-      }
+      applyAnswer(outcome.answer, success, failure);
     } else {
       failure(outcome.error);
     }

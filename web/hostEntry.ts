@@ -1,7 +1,6 @@
 // The preview page's first script: the host, then the app's frame, and the panel only once the app has drawn.
-import {previewWindow, type Preview} from './preview';
+import {previewWindow, simulatedHostFor, type Preview} from './preview';
 import {readPreviewOptions} from './query';
-import {createSimulatedHost} from './simulatedHost';
 
 // An app that never draws (a crash at start) still gets its panel.
 const PANEL_AT_LATEST_MS = 3000;
@@ -9,12 +8,7 @@ const PANEL_AT_LATEST_MS = 3000;
 const IDLE_WAIT_MS = 500;
 
 const options = readPreviewOptions(window.location.search);
-const simulated = createSimulatedHost({
-  platform: options.platform,
-  serviceBase: options.serviceBase,
-  windowSize: {width: options.width, height: options.height},
-  loginMobile: options.loginMobile,
-});
+const simulated = simulatedHostFor(options, {width: options.width, height: options.height});
 
 let panelStarted = false;
 function drawPanel() {

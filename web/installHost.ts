@@ -1,7 +1,6 @@
 // Runs before the app's modules: the app reads window.zarvoHost from its first render.
-import {previewWindow, type Preview} from './preview';
+import {previewWindow, simulatedHostFor, type Preview} from './preview';
 import {readPreviewOptions} from './query';
-import {createSimulatedHost} from './simulatedHost';
 
 function parentPreview(): Preview | undefined {
   try {
@@ -13,12 +12,7 @@ function parentPreview(): Preview | undefined {
 
 function standalonePreview(): Preview {
   const options = readPreviewOptions(window.location.search);
-  const simulated = createSimulatedHost({
-    platform: options.platform,
-    serviceBase: options.serviceBase,
-    windowSize: {width: window.innerWidth, height: window.innerHeight},
-    loginMobile: options.loginMobile,
-  });
+  const simulated = simulatedHostFor(options, {width: window.innerWidth, height: window.innerHeight});
   return {simulated, options, appDrawn: () => undefined};
 }
 

@@ -1,5 +1,5 @@
 import type {PreviewOptions} from './query';
-import type {HostCall, SimulatedHost} from './simulatedHost';
+import {createSimulatedHost, type HostCall, type SimulatedHost} from './simulatedHost';
 
 /** What the preview page shares with the app page in its frame. */
 export interface Preview {
@@ -17,4 +17,14 @@ export interface PreviewWindow {
 
 export function previewWindow(w: Window): PreviewWindow {
   return w as unknown as PreviewWindow;
+}
+
+/** The host the preview's options describe, for an app drawn in `windowSize`. */
+export function simulatedHostFor(options: PreviewOptions, windowSize: {width: number; height: number}): SimulatedHost {
+  return createSimulatedHost({
+    platform: options.platform,
+    serviceBase: options.serviceBase,
+    windowSize,
+    loginMobile: options.loginMobile,
+  });
 }

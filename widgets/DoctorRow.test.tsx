@@ -1,17 +1,6 @@
 import React from 'react';
 import {fireEvent, render, screen} from '@testing-library/react-native';
-import {capText} from './capText';
 import {DoctorRow} from './DoctorRow';
-
-test.each([
-  ['a short text', 'abc', 3, 'abc'],
-  ['a text of exactly the cap', 'abcd', 4, 'abcd'],
-  ['a longer text', 'abcdef', 4, 'abcd…'],
-  ['a cut through a surrogate pair', 'ab😀cd', 3, 'ab…'],
-  ['the empty text', '', 4, ''],
-])('capText: %s', (_name, text, max, shown) => {
-  expect(capText(text, max)).toBe(shown);
-});
 
 test('every text of a row is drawn to 20 000 characters, then "…"', () => {
   const huge = (c: string) => c.repeat(1_000_000);

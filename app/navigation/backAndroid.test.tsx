@@ -1,8 +1,8 @@
 import React from 'react';
 import {Animated, DeviceEventEmitter, NativeModules, Platform, Text, ToastAndroid} from 'react-native';
-import {act, render, screen} from '@testing-library/react-native';
+import {act, screen} from '@testing-library/react-native';
 import {NavBar} from '../../widgets/NavBar';
-import {StackNavigator} from './StackNavigator';
+import {renderStack} from '../testing/render';
 import {useLeaveSteps} from './hooks';
 import {addBackAndroidListener, customHandleBack, removeBackAndroidListener} from './backAndroid';
 import {SLIDE_MS} from './StackNavigator';
@@ -28,11 +28,7 @@ const mainRoute = {name: 'Main', component: Home, passProps: {}} as unknown as R
 const table = {Main: Home, Notice: Pushed} as unknown as ScreenTable;
 
 function mountStack(): Navigator {
-  let nav: Navigator | undefined;
-  render(<StackNavigator screens={table} initialRoute={mainRoute} onReady={n => (nav = n)} />);
-  if (!nav) {
-    throw new Error('stack not ready');
-  }
+  const nav = renderStack(table, mainRoute);
   addBackAndroidListener(nav);
   return nav;
 }

@@ -1,9 +1,10 @@
 import React from 'react';
 import {Pressable, Text} from 'react-native';
-import {act, fireEvent, render, screen} from '@testing-library/react-native';
+import {act, fireEvent, screen} from '@testing-library/react-native';
+import {renderStack} from '../testing/render';
 import {lazyScreen, preloadLazyScreens} from './lazyScreen';
-import {SLIDE_MS, StackNavigator} from './StackNavigator';
-import type {Navigator, RouteRecord, ScreenProps, ScreenTable} from './types';
+import {SLIDE_MS} from './StackNavigator';
+import type {RouteRecord, ScreenProps, ScreenTable} from './types';
 
 jest.useFakeTimers();
 
@@ -39,14 +40,9 @@ async function settle(work: () => void = () => undefined) {
 }
 
 function mountStack(table: Partial<ScreenTable>) {
-  let nav: Navigator | undefined;
   const screens = {Main: Home, ...table} as unknown as ScreenTable;
   const mainRoute = {name: 'Main', component: Home, passProps: {}} as unknown as RouteRecord;
-  render(<StackNavigator screens={screens} initialRoute={mainRoute} onReady={n => (nav = n)} />);
-  if (!nav) {
-    throw new Error('stack not ready');
-  }
-  return nav;
+  return renderStack(screens, mainRoute);
 }
 
 describe('lazyScreen', () => {

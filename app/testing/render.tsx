@@ -2,7 +2,8 @@ import React, {type ReactElement} from 'react';
 import {act, render} from '@testing-library/react-native';
 import {Provider} from 'react-redux';
 import {screens} from '../navigation/screens';
-import type {Navigator, PushRecord, RouteRecord} from '../navigation/types';
+import {StackNavigator} from '../navigation/StackNavigator';
+import type {Navigator, PushRecord, RouteRecord, ScreenTable} from '../navigation/types';
 import {makeStore, type AppStore, type RootState} from '../store/store';
 import {writeLocalData, type LocalData} from '../localData';
 
@@ -13,6 +14,16 @@ export function renderWithStore(
 ) {
   const result = render(<Provider store={store}>{ui}</Provider>);
   return {...result, store};
+}
+
+/** Renders the real stack on `table`, starting at `initialRoute`; answers the stack's navigator. */
+export function renderStack(table: ScreenTable, initialRoute: RouteRecord): Navigator {
+  let nav: Navigator | undefined;
+  render(<StackNavigator screens={table} initialRoute={initialRoute} onReady={n => (nav = n)} />);
+  if (!nav) {
+    throw new Error('stack not ready');
+  }
+  return nav;
 }
 
 /** A page record as the stack makes it from a push (the screen from the route table). */
