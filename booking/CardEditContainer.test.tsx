@@ -3,8 +3,9 @@ import {act, fireEvent, screen} from '@testing-library/react-native';
 import type {RouteRecord} from '../app/navigation/types';
 import {watchNotices} from '../app/testing/notices';
 import {fakeNavigator, renderWithStore, routeRecord} from '../app/testing/render';
-import {CARD_NUMBER_MESSAGE, CardEditContainer, DUPLICATE_MESSAGE, NO_HOSPITAL} from './CardEditContainer';
+import {CardEditContainer, DUPLICATE_MESSAGE, NO_HOSPITAL} from './CardEditContainer';
 import type {VisitCard} from './patientRecord';
+import {CARD_NUMBER_MESSAGE} from './visitCards';
 
 const first = {FULL_NAME: '兰州第一医院', VISIT_CARD: '123456', HOS_CODE: 'H1', CARD_TYPE: '1'};
 const second = {FULL_NAME: '兰州第二医院', VISIT_CARD: '654321', HOS_CODE: 'H2'};

@@ -9,7 +9,8 @@ import {deferred, fakeService, type ServiceCall} from '../app/testing/fakeServic
 import {isIos} from '../app/testing/hostCalls';
 import {fakeNavigator, renderWithStore, routeRecord, storeLocalData} from '../app/testing/render';
 import {emptyReservation} from './reservationSlice';
-import {MSG_CARD_NUMBER, ReservationConfirm} from './ReservationConfirm';
+import {ReservationConfirm} from './ReservationConfirm';
+import {CARD_NUMBER_MESSAGE} from './visitCards';
 
 const details = {
   img: '',
@@ -123,7 +124,7 @@ test.each([
   await runTransition();
   const pushes = opened(navigator, 'ConfirmSuccess');
   if (sent === undefined) {
-    expect(notices()).toEqual([MSG_CARD_NUMBER]);
+    expect(notices()).toEqual([CARD_NUMBER_MESSAGE]);
     expect(pushes).toHaveLength(0);
   } else {
     expect(notices()).toEqual([]);
@@ -145,7 +146,7 @@ test('the details\u2019 card number is checked too when nothing was typed', asyn
   const {navigator} = await openWith({...details, cardNum: '1234'});
   book();
   await runTransition();
-  expect(notices()).toEqual([MSG_CARD_NUMBER]);
+  expect(notices()).toEqual([CARD_NUMBER_MESSAGE]);
   expect(opened(navigator, 'ConfirmSuccess')).toHaveLength(0);
 });
 
