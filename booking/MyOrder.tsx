@@ -168,7 +168,7 @@ function MyOrderScreen({navigator, route, Setting: slice, dispatch}: Props) {
           orderKey={cancelling.orderKey}
           submitLoading={slice.submitLoading}
           onCancel={() => setCancelling(undefined)}
-          onSubmit={request => dispatch(fetchCancelOrder(request, request.orderKey))}
+          onSubmit={request => dispatch(fetchCancelOrder(request))}
         />
       ) : null}
       {deleting ? (
