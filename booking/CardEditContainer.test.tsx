@@ -1,6 +1,7 @@
 import React from 'react';
 import {act, fireEvent, screen} from '@testing-library/react-native';
 import type {RouteRecord} from '../app/navigation/types';
+import {settle} from '../app/testing/fakeTime';
 import {watchNotices} from '../app/testing/notices';
 import {fakeNavigator, renderWithStore, routeRecord} from '../app/testing/render';
 import {CardEditContainer, DUPLICATE_MESSAGE, NO_HOSPITAL} from './CardEditContainer';
@@ -27,7 +28,6 @@ function open(cardItem: VisitCard, rowID?: number, list: VisitCard[] | null = ca
   return {navigator, route, callback, callrefresh};
 }
 
-const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 const typeNumber = (text: string) => fireEvent.changeText(screen.getByLabelText('就诊卡号'), text);
 const pressSave = () => fireEvent.press(screen.getByRole('button', {name: '保存'}));
 
