@@ -1,10 +1,12 @@
 import React from 'react';
 import {act, fireEvent, screen} from '@testing-library/react-native';
 import type {RouteRecord} from '../app/navigation/types';
+import {settle} from '../app/testing/fakeTime';
 import {watchNotices} from '../app/testing/notices';
 import {fakeNavigator, renderWithStore, routeRecord} from '../app/testing/render';
-import {CARD_NUMBER_MESSAGE, CardEditContainer, DUPLICATE_MESSAGE, NO_HOSPITAL} from './CardEditContainer';
+import {CardEditContainer, DUPLICATE_MESSAGE, NO_HOSPITAL} from './CardEditContainer';
 import type {VisitCard} from './patientRecord';
+import {CARD_NUMBER_MESSAGE} from './visitCards';
 
 const first = {FULL_NAME: '兰州第一医院', VISIT_CARD: '123456', HOS_CODE: 'H1', CARD_TYPE: '1'};
 const second = {FULL_NAME: '兰州第二医院', VISIT_CARD: '654321', HOS_CODE: 'H2'};
@@ -26,7 +28,6 @@ function open(cardItem: VisitCard, rowID?: number, list: VisitCard[] | null = ca
   return {navigator, route, callback, callrefresh};
 }
 
-const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 const typeNumber = (text: string) => fireEvent.changeText(screen.getByLabelText('就诊卡号'), text);
 const pressSave = () => fireEvent.press(screen.getByRole('button', {name: '保存'}));
 

@@ -8,12 +8,11 @@ import {colors} from '../app/theme';
 import {Icon} from '../widgets/Icon';
 import {NavBar} from '../widgets/NavBar';
 import {isOnTop} from './pageGuards';
-import {cardListWith, isValidCardNumber} from './visitCards';
+import {CARD_NUMBER_MESSAGE, cardListWith, isValidCardNumber} from './visitCards';
 
 type Props = ScreenProps<'CardEditContainer'>;
 
 export const NO_HOSPITAL = '请选择医院';
-export const CARD_NUMBER_MESSAGE = '您输入的就诊卡号有误!医院说,就诊卡号只能是6-10位纯数字哦。';
 export const DUPLICATE_MESSAGE = '就诊卡重复,请重新填写';
 
 export function CardEditContainer({navigator, route, cardItem, patientInfo, rowID}: Props) {

@@ -4,6 +4,7 @@ import {act, fireEvent, screen, within} from '@testing-library/react-native';
 import {onBackAndroid} from '../app/navigation/backAndroid';
 import type {RouteRecord} from '../app/navigation/types';
 import {deferred, fakeService, type FakeAnswer, type ServiceCall} from '../app/testing/fakeService';
+import {settle} from '../app/testing/fakeTime';
 import {clearHostCalls, isIos, trackedCodes} from '../app/testing/hostCalls';
 import {fakeNavigator, renderWithStore, routeRecord, storeLocalData} from '../app/testing/render';
 import {CANCEL_REASONS} from './CancelReasonDialog';
@@ -39,8 +40,6 @@ function open(below: RouteRecord[] = []) {
   const view = renderWithStore(<MyOrder navigator={navigator} route={route} />);
   return {...view, navigator, route};
 }
-
-const runTimers = () => act(() => jest.advanceTimersByTimeAsync(0));
 
 async function openWith(answers: Record<string, FakeAnswer> = {}) {
   const service = fakeService({getMyOrderInfo: first, ...answers});
@@ -219,7 +218,7 @@ describe('paging', () => {
     scroll(1, 498);
     pressIn(1, '删除记录');
     dialogButton('delete-dialog', '确定');
-    await runTimers();
+    await settle();
     await screen.findByTestId('result-dialog');
     dialogButton('result-dialog', '确定');
     expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
@@ -245,7 +244,7 @@ describe('delete and book again', () => {
     expect(trackedCodes()).toContain('Event_ZARVO2_Deletet_Appiontment');
     expect(screen.queryByTestId('delete-dialog')).not.toBeOnTheScreen();
     expect(service.callsTo('deleteOrderItem')).toHaveLength(0);
-    await runTimers();
+    await settle();
     const [call] = service.callsTo('deleteOrderItem');
     expect([call?.method, call?.body]).toEqual(['POST', {orderKey: 'C1'}]);
     expect(within(await screen.findByTestId('result-dialog')).getByText('删除成功')).toBeOnTheScreen();
@@ -268,7 +267,7 @@ describe('delete and book again', () => {
     const {service} = await openWith({deleteOrderItem: answer});
     pressIn(1, '删除记录');
     dialogButton('delete-dialog', '确定');
-    await runTimers();
+    await settle();
     expect(service.callsTo('deleteOrderItem')).toHaveLength(1);
     expect(screen.queryByTestId('result-dialog')).not.toBeOnTheScreen();
     expect(numbersIn(1)).toEqual(['预约编号:ZVV1']);
@@ -279,7 +278,7 @@ describe('delete and book again', () => {
     const {service} = await openWith();
     pressIn(1, '删除记录');
     dialogButton('delete-dialog', '取消');
-    await runTimers();
+    await settle();
     expect(screen.queryByTestId('delete-dialog')).not.toBeOnTheScreen();
     expect(service.callsTo('deleteOrderItem')).toHaveLength(0);
     expect(trackedCodes()).not.toContain('Event_ZARVO2_Deletet_Appiontment');
@@ -290,7 +289,7 @@ describe('delete and book again', () => {
     pressIn(2, '预约下次');
     expect(trackedCodes()).toContain('Event_ZARVO2_Next_Appointment');
     expect(navigator.pushed).toHaveLength(0);
-    await runTimers();
+    await settle();
     expect(navigator.pushed.map(p => [p.name, p.passProps])).toEqual([['DocDetail', {docKey: 'DC1'}]]);
   });
 });

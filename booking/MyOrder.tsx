@@ -21,6 +21,7 @@ import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
 import {TabView} from '../widgets/TabView';
 import {CancelReasonDialog} from './CancelReasonDialog';
+import {ignoreBackKey} from './pageGuards';
 import {
   fetchCancelOrder,
   fetchDeleteOrder,
@@ -88,7 +89,7 @@ function MyOrderScreen({navigator, route, Setting: slice, dispatch}: Props) {
     }
   }, [msg]);
 
-  useBackKey(navigator, route, deleting || cancelling || msg ? () => true : undefined);
+  useBackKey(navigator, route, deleting || cancelling || msg ? ignoreBackKey : undefined);
 
   const onScrolled = () => {
     scrolled.current = true;
@@ -167,7 +168,7 @@ function MyOrderScreen({navigator, route, Setting: slice, dispatch}: Props) {
           orderKey={cancelling.orderKey}
           submitLoading={slice.submitLoading}
           onCancel={() => setCancelling(undefined)}
-          onSubmit={request => dispatch(fetchCancelOrder(request, request.orderKey))}
+          onSubmit={request => dispatch(fetchCancelOrder(request))}
         />
       ) : null}
       {deleting ? (

@@ -4,6 +4,7 @@ import {act, fireEvent, screen} from '@testing-library/react-native';
 import {onBackAndroid} from '../app/navigation/backAndroid';
 import type {RouteRecord} from '../app/navigation/types';
 import {deferred, fakeService, type FakeAnswer} from '../app/testing/fakeService';
+import {settle} from '../app/testing/fakeTime';
 import {clearHostCalls, isIos, trackedCodes} from '../app/testing/hostCalls';
 import {watchNotices} from '../app/testing/notices';
 import {fakeNavigator, renderWithStore, routeRecord, storeLocalData} from '../app/testing/render';
@@ -39,7 +40,6 @@ function open(index?: string, callback = jest.fn()) {
 
 const rowNames = () =>
   screen.queryAllByRole('button', {name: /^(张三|李四|王五|赵六)$/}).map(b => b.props.accessibilityLabel);
-const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 const editors = (navigator: ReturnType<typeof fakeNavigator>) =>
   navigator.pushed.filter((p): p is RouteRecord<'PatientEdit'> => p.name === 'PatientEdit');
 

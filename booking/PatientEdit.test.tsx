@@ -5,6 +5,7 @@ import {readAccount} from '../app/localData';
 import {onBackAndroid} from '../app/navigation/backAndroid';
 import type {RouteRecord} from '../app/navigation/types';
 import {deferred, fakeService} from '../app/testing/fakeService';
+import {settle} from '../app/testing/fakeTime';
 import {isIos} from '../app/testing/hostCalls';
 import {watchNotices} from '../app/testing/notices';
 import {fakeNavigator, renderWithStore, routeRecord, storeLocalData} from '../app/testing/render';
@@ -41,7 +42,6 @@ async function open(PatientItem: Patient = {}, ident = '1') {
   return {...view, navigator, route, callback, callclick};
 }
 
-const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 const fill = (name: string, idNum: string, tel: string) => {
   type('就诊人姓名', name);

@@ -6,10 +6,12 @@ import {onBackAndroid} from '../app/navigation/backAndroid';
 import type {PushRecord, RouteRecord} from '../app/navigation/types';
 import {RECEIVE_RESERVATION_INFO} from '../app/store/actionTypes';
 import {deferred, fakeService, type ServiceCall} from '../app/testing/fakeService';
+import {settle} from '../app/testing/fakeTime';
 import {isIos} from '../app/testing/hostCalls';
 import {fakeNavigator, renderWithStore, routeRecord, storeLocalData} from '../app/testing/render';
 import {emptyReservation} from './reservationSlice';
-import {MSG_CARD_NUMBER, ReservationConfirm} from './ReservationConfirm';
+import {ReservationConfirm} from './ReservationConfirm';
+import {CARD_NUMBER_MESSAGE} from './visitCards';
 
 const details = {
   img: '',
@@ -50,7 +52,6 @@ async function openWith(answer: object = details) {
   return {...view, service};
 }
 
-const runTransition = () => act(() => jest.advanceTimersByTimeAsync(0));
 const query = (call: ServiceCall) => call.query;
 const cardField = () => screen.getByLabelText('就诊卡号');
 const book = () => fireEvent.press(screen.getByRole('button', {name: '立即预约'}));
@@ -73,7 +74,7 @@ test('asks for the slot once the opening slide is over, with its keys in order, 
   await act(async () => undefined);
   expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
   expect(service.callsTo('reservationDetail')).toHaveLength(0);
-  await runTransition();
+  await settle();
   expect(await screen.findByText('张医生')).toBeOnTheScreen();
   expect(service.callsTo('reservationDetail').map(query)).toEqual([
     [
@@ -120,10 +121,10 @@ test.each([
   const {navigator} = await openWith();
   fireEvent.changeText(cardField(), typed);
   book();
-  await runTransition();
+  await settle();
   const pushes = opened(navigator, 'ConfirmSuccess');
   if (sent === undefined) {
-    expect(notices()).toEqual([MSG_CARD_NUMBER]);
+    expect(notices()).toEqual([CARD_NUMBER_MESSAGE]);
     expect(pushes).toHaveLength(0);
   } else {
     expect(notices()).toEqual([]);
@@ -144,8 +145,8 @@ test.each([
 test('the details\u2019 card number is checked too when nothing was typed', async () => {
   const {navigator} = await openWith({...details, cardNum: '1234'});
   book();
-  await runTransition();
-  expect(notices()).toEqual([MSG_CARD_NUMBER]);
+  await settle();
+  expect(notices()).toEqual([CARD_NUMBER_MESSAGE]);
   expect(opened(navigator, 'ConfirmSuccess')).toHaveLength(0);
 });
 
@@ -173,7 +174,7 @@ describe('the agreement', () => {
     expect(screen.getByRole('checkbox', {name: '同意用户协议'})).not.toBeChecked();
     expect(screen.getByRole('button', {name: '立即预约'})).toBeDisabled();
     book();
-    await runTransition();
+    await settle();
     expect(navigator.pushed).toHaveLength(0);
   });
 
@@ -209,7 +210,7 @@ describe('choosing a patient', () => {
     expect(screen.getByRole('button', {name: '就诊人: 李四'})).toBeOnTheScreen();
     expect(cardField().props.value).toBe(shown);
     book();
-    await runTransition();
+    await settle();
     expect(opened(navigator, 'ConfirmSuccess')[0]?.passProps).toMatchObject({
       cardKey: 'P7',
       hosCode: '1001',
@@ -225,7 +226,7 @@ describe('without a patient', () => {
     const {navigator} = await openWith(none);
     expect(screen.getByRole('button', {name: '就诊人: 请选择就诊人'})).toBeOnTheScreen();
     book();
-    await runTransition();
+    await settle();
     expect(notices()).toEqual(['请选择就诊人']);
     expect(navigator.pushed).toHaveLength(0);
     if (isIos) {
@@ -241,7 +242,7 @@ describe('without a patient', () => {
   test('the patient check comes before the submit guard', async () => {
     const {navigator, store} = await openWith();
     book();
-    await runTransition();
+    await settle();
     expect(opened(navigator, 'ConfirmSuccess')).toHaveLength(1);
     // Details without a patient arrive while the guard is still set.
     act(() => {
@@ -262,16 +263,16 @@ describe('the submit guard', () => {
     fireEvent.changeText(cardField(), '246810');
     book();
     book();
-    await runTransition();
+    await settle();
     book();
-    await runTransition();
+    await settle();
     const pushes = opened(navigator, 'ConfirmSuccess') as Array<PushRecord<'ConfirmSuccess'>>;
     expect(pushes).toHaveLength(1);
 
     const fresh = deferred();
     const again = fakeService({reservationDetail: () => fresh.promise});
     act(() => pushes[0]?.callback?.());
-    await runTransition();
+    await settle();
     expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
     expect(again.callsTo('reservationDetail').map(query)).toEqual(service.callsTo('reservationDetail').map(query));
     await act(async () => fresh.resolve({...details, timeStamp: '1700000099999', security: 'z'.repeat(32)}));
@@ -279,7 +280,7 @@ describe('the submit guard', () => {
     expect(screen.getByRole('button', {name: '就诊人: 李四'})).toBeOnTheScreen();
     expect(cardField().props.value).toBe('246810');
     book();
-    await runTransition();
+    await settle();
     const second = opened(navigator, 'ConfirmSuccess');
     expect(second).toHaveLength(2);
     expect(second[1]?.passProps).toMatchObject({
@@ -294,10 +295,10 @@ describe('the submit guard', () => {
     const {navigator} = await openWith();
     (navigator.push as jest.Mock).mockImplementationOnce(() => false);
     book();
-    await runTransition();
+    await settle();
     expect(opened(navigator, 'ConfirmSuccess')).toHaveLength(0);
     book();
-    await runTransition();
+    await settle();
     expect(opened(navigator, 'ConfirmSuccess')).toHaveLength(1);
   });
 });

@@ -14,12 +14,12 @@ import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
 import {SectionHeader} from '../widgets/SectionHeader';
 import {toPatient} from './patientRecord';
-import {cardAtHospital, fetchReservation, isAcceptableCardNumber} from './reservationSlice';
+import {cardAtHospital, fetchReservation} from './reservationSlice';
+import {CARD_NUMBER_MESSAGE, isAcceptableCardNumber} from './visitCards';
 
 type Props = ScreenProps<'ReservationConfirm'> & BoundProps<'ReservationConfirm'>;
 
 export const MSG_NO_PATIENT = '请选择就诊人';
-export const MSG_CARD_NUMBER = '您输入的就诊卡号有误!医院说,就诊卡号只能是6-10位纯数字哦。';
 
 function ReservationConfirmScreen({
   navigator,
@@ -90,7 +90,7 @@ function ReservationConfirmScreen({
       return;
     }
     if (!isAcceptableCardNumber(cardNumber)) {
-      shortNotice(MSG_CARD_NUMBER);
+      shortNotice(CARD_NUMBER_MESSAGE);
       return;
     }
     guard.current = true;

@@ -189,13 +189,14 @@ export interface CancelRequest {
   reason: string;
 }
 
-export function fetchCancelOrder(request: CancelRequest, orderKey: string): AppThunk {
+export function fetchCancelOrder(request: CancelRequest): AppThunk {
   return dispatch => {
     dispatch({type: FETCH_CANCLEORDER_INFO});
     post(
       endpoint('cancelMyOrder'),
       {orderKey: request.orderKey, reason: request.reason},
-      answer => dispatch({type: RECEIVE_CANCLEORDER_INFO, message: toServiceMessage(answer), orderKey}),
+      answer =>
+        dispatch({type: RECEIVE_CANCLEORDER_INFO, message: toServiceMessage(answer), orderKey: request.orderKey}),
       () => dispatch({type: RECEIVE_CANCLEORDER_INFO, message: {}}),
     );
   };

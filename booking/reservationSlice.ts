@@ -105,11 +105,6 @@ export function cardAtHospital(patient: Patient, hosCode: string): string | unde
   return card ? asText(card.VISIT_CARD) : undefined;
 }
 
-/** Empty, or 6 to 10 decimal digits. */
-export function isAcceptableCardNumber(number: string): boolean {
-  return number === '' || /^[0-9]{6,10}$/.test(number);
-}
-
 const reservations = latestRequest();
 
 export function fetchReservation(orderKey: string, visitCardKey: string, account: string): AppThunk {
