@@ -7,7 +7,7 @@ import {shortNotice} from '../app/shortNotice';
 import {colors} from '../app/theme';
 import {Icon} from '../widgets/Icon';
 import {NavBar} from '../widgets/NavBar';
-import {isOnTop} from './pageGuards';
+import {isOnTop} from '../app/navigation/pageGuards';
 import {CARD_NUMBER_MESSAGE, cardListWith, isValidCardNumber} from './visitCards';
 
 type Props = ScreenProps<'CardEditContainer'>;

@@ -7,7 +7,7 @@ import {colors} from '../app/theme';
 import {NavBar} from '../widgets/NavBar';
 import {TwoColumnPicker} from '../widgets/TwoColumnPicker';
 import {fetchHospital, type HospitalEntry, type HospitalGroup} from './chooseHospitalSlice';
-import {isOnTop} from './pageGuards';
+import {isOnTop} from '../app/navigation/pageGuards';
 
 type Props = ScreenProps<'ChooseHospital'> & BoundProps<'ChooseHospital'>;
 

@@ -21,7 +21,7 @@ import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
 import {TabView} from '../widgets/TabView';
 import {CancelReasonDialog} from './CancelReasonDialog';
-import {ignoreBackKey} from './pageGuards';
+import {ignoreBackKey} from '../app/navigation/pageGuards';
 import {
   fetchCancelOrder,
   fetchDeleteOrder,

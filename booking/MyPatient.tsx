@@ -11,7 +11,7 @@ import {DialogBox} from '../widgets/DialogBox';
 import {Icon} from '../widgets/Icon';
 import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
-import {ignoreBackKey, isOnTop} from './pageGuards';
+import {ignoreBackKey, isOnTop} from '../app/navigation/pageGuards';
 import type {Patient} from './patientRecord';
 import {fetchDeletePatients, fetchMyPatients, resetPatientState} from './patientsSlice';
 

@@ -9,7 +9,7 @@ import {useAccount} from '../app/useAccount';
 import {DialogBox} from '../widgets/DialogBox';
 import {Icon} from '../widgets/Icon';
 import {NavBar} from '../widgets/NavBar';
-import {ignoreBackKey, isOnTop} from './pageGuards';
+import {ignoreBackKey, isOnTop} from '../app/navigation/pageGuards';
 import {patientFault} from './patientChecks';
 import {addCard, dropPendingSave, resultText, saveRecord} from './patientEditSlice';
 import type {Patient, VisitCard} from './patientRecord';

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import {config} from '../app/config';
 import {useAfterTransition} from '../app/navigation/hooks';
+import {isOnTop} from '../app/navigation/pageGuards';
 import type {PushRecord, ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
@@ -159,8 +160,7 @@ function SearchScreen({navigator, route, Search, dispatch}: Props) {
   const openResult = useCallback(
     (result: SearchResult) =>
       unlessKeyboard(() => {
-        const isTop = () => navigator.getCurrentRoutes().at(-1) === route;
-        if (opening.current || !isTop()) {
+        if (opening.current || !isOnTop(navigator, route)) {
           return;
         }
         updateKeyword(text.current);
@@ -171,7 +171,7 @@ function SearchScreen({navigator, route, Search, dispatch}: Props) {
         opening.current = true;
         navigator.afterTransition(() => {
           opening.current = false;
-          if (isTop()) {
+          if (isOnTop(navigator, route)) {
             navigator.push(next);
           }
         });

@@ -1,5 +1,6 @@
 import {useEffect, useRef} from 'react';
 import {customHandleBack} from './backAndroid';
+import {isOnTop} from './pageGuards';
 import type {Navigator, RouteRecord} from './types';
 
 /**
@@ -44,12 +45,11 @@ export function useBackKey(navigator: Navigator, route: RouteRecord, handler: ((
     if (!active) {
       return undefined;
     }
-    const onTop = () => navigator.getCurrentRoutes().at(-1) === route;
-    if (onTop()) {
+    if (isOnTop(navigator, route)) {
       customHandleBack(navigator, () => latest.current?.() ?? true);
     }
     return () => {
-      if (onTop()) {
+      if (isOnTop(navigator, route)) {
         customHandleBack(navigator, undefined);
       }
     };

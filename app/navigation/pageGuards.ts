@@ -1,4 +1,4 @@
-import type {Navigator, RouteRecord} from '../app/navigation/types';
+import type {Navigator, RouteRecord} from './types';
 
 /** A control that closes its page acts once: a second tap before the page has gone finds it no longer on top. */
 export function isOnTop(navigator: Navigator, route: RouteRecord): boolean {
