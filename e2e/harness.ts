@@ -175,7 +175,6 @@ export async function appFrame(page: Page): Promise<Frame> {
   return frame;
 }
 
-/** Every host call so far, as `window.hostLog` of the preview holds it. */
 // A wheel pull at the top of the list, which the preview plays as a phone's bounce past the top.
 export async function pullDown(page: Page, app: Frame, testId: string) {
   const box = await app.getByTestId(testId).boundingBox();
@@ -327,6 +326,7 @@ export function pageTimings(app: Frame): Promise<Record<number, Partial<PageTimi
   return app.evaluate(() => (window as unknown as {pageTimings: Record<number, Partial<PageTiming>>}).pageTimings);
 }
 
+/** Every host call so far, as `window.hostLog` of the preview holds it. */
 export function hostLog(page: Page): Promise<HostCall[]> {
   return page.evaluate(() => (window as unknown as {hostLog: HostCall[]}).hostLog);
 }
