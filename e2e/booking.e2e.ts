@@ -7,6 +7,7 @@ import {
   fireLogin,
   hostLog,
   openApp,
+  openDepartment,
   pressBack,
   reportTapTimings,
   startService,
@@ -113,13 +114,7 @@ async function findSlot(
 
 /** From the hospital list to the time slot panel of the slot's cell. */
 async function openSlot(app: Frame, slot: Slot) {
-  await app.getByLabel(String(slot.hospital.FULL_NAME), {exact: true}).click();
-  await app
-    .getByRole('button', {name: String(slot.category.DEPT_CLASS), exact: true})
-    .filter({visible: true})
-    .first()
-    .click();
-  await app.getByText(String(slot.dept.DEPT_NAME), {exact: true}).filter({visible: true}).first().click();
+  await openDepartment(app, slot);
   await app.getByRole('button', {name: slot.docName, exact: true}).click();
   await app.getByRole('button', {name: slot.cell, exact: true}).filter({visible: true}).first().click();
 }

@@ -5,6 +5,7 @@ import {
   eventually,
   hostLog,
   openApp,
+  openDepartment,
   pressBack,
   pullDown,
   reportTapTimings,
@@ -64,10 +65,7 @@ const rowNames = (app: Frame) =>
   app.locator('[aria-label][role="button"]').evaluateAll(els => els.map(el => el.getAttribute('aria-label')));
 
 async function openDoctorList(app: Frame, route: Route) {
-  await app.getByLabel(String(route.hospital.FULL_NAME), {exact: true}).click();
-  const category = app.getByRole('button', {name: String(route.category.DEPT_CLASS), exact: true});
-  await category.filter({visible: true}).first().click();
-  await app.getByText(String(route.dept.DEPT_NAME), {exact: true}).filter({visible: true}).first().click();
+  await openDepartment(app, route);
   await app.getByRole('button', {name: '筛选', exact: true}).waitFor();
 }
 

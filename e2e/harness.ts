@@ -175,6 +175,24 @@ export async function appFrame(page: Page): Promise<Frame> {
   return frame;
 }
 
+/** A department as the service lists it, with the hospital and category it sits in. */
+export interface Department {
+  hospital: Record<string, unknown>;
+  category: Record<string, unknown>;
+  dept: Record<string, unknown>;
+}
+
+/** From the hospital list to the doctor list of the department. */
+export async function openDepartment(app: Frame, {hospital, category, dept}: Department): Promise<void> {
+  await app.getByLabel(String(hospital.FULL_NAME), {exact: true}).click();
+  await app
+    .getByRole('button', {name: String(category.DEPT_CLASS), exact: true})
+    .filter({visible: true})
+    .first()
+    .click();
+  await app.getByText(String(dept.DEPT_NAME), {exact: true}).filter({visible: true}).first().click();
+}
+
 // A wheel pull at the top of the list, which the preview plays as a phone's bounce past the top.
 export async function pullDown(page: Page, app: Frame, testId: string) {
   const box = await app.getByTestId(testId).boundingBox();
