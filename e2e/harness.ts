@@ -1,16 +1,8 @@
 import {existsSync} from 'node:fs';
 import {join, resolve} from 'node:path';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Frame,
-  type Locator,
-  type Page,
-  type Route,
-} from 'playwright-core';
+import type {Browser, BrowserContext, Frame, Locator, Page, Route} from 'playwright-core';
 import type {HostCall} from '../web/simulatedHost';
-import {chromiumArgs, chromiumPath} from './chromium';
+import {launchChromium} from './chromium';
 import {serveFolder, type StaticServer} from './staticServer';
 
 export type {HostCall};
@@ -74,7 +66,7 @@ let inTest = false;
 const failurePages: Set<Page> = ((globalThis as {__e2ePages?: Set<Page>}).__e2ePages ??= new Set());
 
 function launchBrowser(): Promise<Browser> {
-  browser ??= chromium.launch({executablePath: chromiumPath(), args: chromiumArgs(), headless: true});
+  browser ??= launchChromium();
   return browser;
 }
 
