@@ -1,17 +1,22 @@
 import type {Frame, Page} from 'playwright-core';
 import {
   accessibilityFaults,
+  armTapTiming,
   ask as askService,
   eventually,
   fireLogin,
   hostLog,
   openApp,
+  openDepartment,
   pressBack,
+  reportTapTimings,
   startService,
+  tapTiming,
   trackedCodes,
   waitForHostCall,
   type OpenApp,
   type Service,
+  type TapTiming,
 } from './harness';
 
 type Json = Record<string, unknown>;
@@ -109,13 +114,7 @@ async function findSlot(
 
 /** From the hospital list to the time slot panel of the slot's cell. */
 async function openSlot(app: Frame, slot: Slot) {
-  await app.getByLabel(String(slot.hospital.FULL_NAME), {exact: true}).click();
-  await app
-    .getByRole('button', {name: String(slot.category.DEPT_CLASS), exact: true})
-    .filter({visible: true})
-    .first()
-    .click();
-  await app.getByText(String(slot.dept.DEPT_NAME), {exact: true}).filter({visible: true}).first().click();
+  await openDepartment(app, slot);
   await app.getByRole('button', {name: slot.docName, exact: true}).click();
   await app.getByRole('button', {name: slot.cell, exact: true}).filter({visible: true}).first().click();
 }
@@ -367,40 +366,11 @@ it('measures the time from a tap on "立即预约" to the drawn result', async (
   await openSlot(app, slot);
   await chooseSlot(await app.page(), app, slot, 'android');
 
-  const runs: Array<{total: number; afterRequest: number}> = [];
+  const runs: TapTiming[] = [];
   for (let i = 0; i < 7; i++) {
-    await app.evaluate(() => {
-      const w = window as unknown as {tapAt?: number; drawnAt?: number; askedAt?: number; watching?: boolean};
-      w.tapAt = undefined;
-      w.drawnAt = undefined;
-      w.askedAt = undefined;
-      if (!w.watching) {
-        w.watching = true;
-        const original = window.fetch.bind(window);
-        window.fetch = (input, init) => {
-          if (String(input instanceof Request ? input.url : input).includes('/getOrder')) {
-            w.askedAt = performance.now();
-          }
-          return original(input, init);
-        };
-      }
-      document.addEventListener('pointerdown', () => (w.tapAt = performance.now()), {capture: true, once: true});
-      const seen = new MutationObserver(() => {
-        if (document.querySelector('[data-testid="confirm-result"]')) {
-          seen.disconnect();
-          requestAnimationFrame(() => (w.drawnAt = performance.now()));
-        }
-      });
-      seen.observe(document.body, {childList: true, subtree: true});
-    });
+    await armTapTiming(app, '/getOrder', '[data-testid="confirm-result"]');
     await submit(app);
-    const took = await app.waitForFunction(() => {
-      const w = window as unknown as {tapAt?: number; drawnAt?: number; askedAt?: number};
-      return w.drawnAt !== undefined && w.tapAt !== undefined && w.askedAt !== undefined
-        ? {total: w.drawnAt - w.tapAt, afterRequest: w.drawnAt - w.askedAt}
-        : undefined;
-    });
-    runs.push((await took.jsonValue()) as {total: number; afterRequest: number});
+    runs.push(await tapTiming(app));
     await app.getByText('您已成功预约').waitFor();
     // Give the place back so that the next run books the same slot again.
     const orderNum = String(await app.getByText(/^预约编号:/).textContent()).replace('预约编号:', '');
@@ -412,12 +382,7 @@ it('measures the time from a tap on "立即预约" to the drawn result', async (
     await app.getByTestId('confirm-result').waitFor({state: 'detached'});
     await app.getByRole('button', {name: '立即预约', exact: true}).waitFor();
   }
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-  const total = median(runs.map(r => r.total));
-  process.stdout.write(
-    `booking, tap on "立即预约" to drawn result (ms): ${runs.map(r => r.total.toFixed(0)).join(', ')}; ` +
-      `median ${total.toFixed(0)}; of which request to drawn: median ${median(runs.map(r => r.afterRequest)).toFixed(0)}\n`,
-  );
+  const total = reportTapTimings('booking, tap on "立即预约" to drawn result', runs);
   // The slide alone takes 300 ms; near a second and a half means something waits that should not.
   expect(total).toBeLessThan(1500);
   expect(pageErrors).toEqual([]);

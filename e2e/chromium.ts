@@ -1,8 +1,9 @@
 import {accessSync, constants} from 'node:fs';
 import {delimiter, join} from 'node:path';
+import {chromium, type Browser} from 'playwright-core';
 
 /** The system chromium: CHROMIUM_PATH, else the first chromium on PATH. */
-export function chromiumPath(): string {
+function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) {
     return fromEnv;
@@ -19,7 +20,7 @@ export function chromiumPath(): string {
   throw new Error('chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
-export function chromiumArgs(): string[] {
+function chromiumArgs(): string[] {
   const args = [
     '--disable-dev-shm-usage',
     '--disable-background-networking',
@@ -32,4 +33,9 @@ export function chromiumArgs(): string[] {
     args.unshift('--no-sandbox');
   }
   return args;
+}
+
+/** A headless system chromium, started as every test and the benchmark start it. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({executablePath: chromiumPath(), args: chromiumArgs(), headless: true});
 }

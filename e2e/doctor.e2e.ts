@@ -1,15 +1,20 @@
 import type {Frame, Locator, Page} from 'playwright-core';
 import {
+  armTapTiming,
   ask as askService,
   eventually,
   hostLog,
   openApp,
+  openDepartment,
   pressBack,
   pullDown,
+  reportTapTimings,
   startService,
   storedItem,
+  tapTiming,
   trackedCodes,
   type Service,
+  type TapTiming,
 } from './harness';
 
 type Json = Record<string, unknown>;
@@ -60,10 +65,7 @@ const rowNames = (app: Frame) =>
   app.locator('[aria-label][role="button"]').evaluateAll(els => els.map(el => el.getAttribute('aria-label')));
 
 async function openDoctorList(app: Frame, route: Route) {
-  await app.getByLabel(String(route.hospital.FULL_NAME), {exact: true}).click();
-  const category = app.getByRole('button', {name: String(route.category.DEPT_CLASS), exact: true});
-  await category.filter({visible: true}).first().click();
-  await app.getByText(String(route.dept.DEPT_NAME), {exact: true}).filter({visible: true}).first().click();
+  await openDepartment(app, route);
   await app.getByRole('button', {name: '筛选', exact: true}).waitFor();
 }
 
@@ -330,51 +332,16 @@ describe('with one service for the reading tests', () => {
     const name = String(route.doctors[0]?.doc_name);
     await app.getByRole('button', {name, exact: true}).waitFor();
 
-    // When the detail's request leaves (after the opening slide), to tell the slide from the rest.
-    await app.evaluate(() => {
-      const w = window as unknown as {askedAt?: number};
-      const original = window.fetch.bind(window);
-      window.fetch = (input, init) => {
-        if (String(input instanceof Request ? input.url : input).includes('/getNewDocDetails?')) {
-          w.askedAt = performance.now();
-        }
-        return original(input, init);
-      };
-    });
-    const runs: Array<{total: number; afterRequest: number}> = [];
+    const runs: TapTiming[] = [];
     for (let i = 0; i < 7; i++) {
-      // From the pointer going down to the first frame painted after the schedule entered the page.
-      await app.evaluate(() => {
-        const w = window as unknown as {tapAt?: number; drawnAt?: number; askedAt?: number};
-        w.tapAt = undefined;
-        w.drawnAt = undefined;
-        w.askedAt = undefined;
-        document.addEventListener('pointerdown', () => (w.tapAt = performance.now()), {capture: true, once: true});
-        const seen = new MutationObserver(() => {
-          if (document.querySelector('[data-testid="schedule-title"]')) {
-            seen.disconnect();
-            requestAnimationFrame(() => (w.drawnAt = performance.now()));
-          }
-        });
-        seen.observe(document.body, {childList: true, subtree: true});
-      });
+      // The detail's request leaves after the opening slide, which tells the slide from the rest.
+      await armTapTiming(app, '/getNewDocDetails?', '[data-testid="schedule-title"]');
       await app.getByRole('button', {name, exact: true}).click();
-      const took = await app.waitForFunction(() => {
-        const w = window as unknown as {tapAt?: number; drawnAt?: number; askedAt?: number};
-        return w.drawnAt !== undefined && w.tapAt !== undefined && w.askedAt !== undefined
-          ? {total: w.drawnAt - w.tapAt, afterRequest: w.drawnAt - w.askedAt}
-          : undefined;
-      });
-      runs.push((await took.jsonValue()) as {total: number; afterRequest: number});
+      runs.push(await tapTiming(app));
       await app.getByRole('button', {name: '返回'}).filter({visible: true}).click();
       await app.getByTestId('schedule-pager').waitFor({state: 'detached'});
     }
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-    const total = median(runs.map(r => r.total));
-    process.stdout.write(
-      `doctor detail, tap to drawn schedule (ms): ${runs.map(r => r.total.toFixed(0)).join(', ')}; median ${total.toFixed(0)}; ` +
-        `of which request to drawn: median ${median(runs.map(r => r.afterRequest)).toFixed(0)}\n`,
-    );
+    const total = reportTapTimings('doctor detail, tap to drawn schedule', runs);
     // The opening slide alone takes 300 ms; anything near a second means the page waits on something else.
     expect(total).toBeLessThan(1500);
     expect(pageErrors).toEqual([]);

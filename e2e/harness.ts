@@ -1,16 +1,8 @@
 import {existsSync} from 'node:fs';
 import {join, resolve} from 'node:path';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Frame,
-  type Locator,
-  type Page,
-  type Route,
-} from 'playwright-core';
+import type {Browser, BrowserContext, Frame, Locator, Page, Route} from 'playwright-core';
 import type {HostCall} from '../web/simulatedHost';
-import {chromiumArgs, chromiumPath} from './chromium';
+import {launchChromium} from './chromium';
 import {serveFolder, type StaticServer} from './staticServer';
 
 export type {HostCall};
@@ -74,7 +66,7 @@ let inTest = false;
 const failurePages: Set<Page> = ((globalThis as {__e2ePages?: Set<Page>}).__e2ePages ??= new Set());
 
 function launchBrowser(): Promise<Browser> {
-  browser ??= chromium.launch({executablePath: chromiumPath(), args: chromiumArgs(), headless: true});
+  browser ??= launchChromium();
   return browser;
 }
 
@@ -175,7 +167,24 @@ export async function appFrame(page: Page): Promise<Frame> {
   return frame;
 }
 
-/** Every host call so far, as `window.hostLog` of the preview holds it. */
+/** A department as the service lists it, with the hospital and category it sits in. */
+export interface Department {
+  hospital: Record<string, unknown>;
+  category: Record<string, unknown>;
+  dept: Record<string, unknown>;
+}
+
+/** From the hospital list to the doctor list of the department. */
+export async function openDepartment(app: Frame, {hospital, category, dept}: Department): Promise<void> {
+  await app.getByLabel(String(hospital.FULL_NAME), {exact: true}).click();
+  await app
+    .getByRole('button', {name: String(category.DEPT_CLASS), exact: true})
+    .filter({visible: true})
+    .first()
+    .click();
+  await app.getByText(String(dept.DEPT_NAME), {exact: true}).filter({visible: true}).first().click();
+}
+
 // A wheel pull at the top of the list, which the preview plays as a phone's bounce past the top.
 export async function pullDown(page: Page, app: Frame, testId: string) {
   const box = await app.getByTestId(testId).boundingBox();
@@ -253,11 +262,81 @@ export function timePages(app: Frame, path: string, firstLabel: string): Promise
   );
 }
 
+export interface TapTiming {
+  /** From the pointer going down to the first frame painted after the awaited element entered the page. */
+  total: number;
+  /** From the watched request leaving to that frame, to tell the opening slide from the rest. */
+  afterRequest: number;
+}
+
+/**
+ * Arms one measure of a tap: the next pointer going down, the next request whose address holds
+ * `request`, and the first frame painted after an element matching `drawn` entered the page.
+ */
+export function armTapTiming(app: Frame, request: string, drawn: string): Promise<void> {
+  return app.evaluate(
+    ([requestPart, drawnSelector]) => {
+      const w = window as unknown as {
+        tapAt?: number;
+        drawnAt?: number;
+        askedAt?: number;
+        watchedRequest?: string;
+      };
+      w.tapAt = undefined;
+      w.drawnAt = undefined;
+      w.askedAt = undefined;
+      // The fetch wrapper stays for the page's life, so it goes in once.
+      if (w.watchedRequest === undefined) {
+        const original = window.fetch.bind(window);
+        window.fetch = (input, init) => {
+          if (String(input instanceof Request ? input.url : input).includes(String(w.watchedRequest))) {
+            w.askedAt = performance.now();
+          }
+          return original(input, init);
+        };
+      }
+      w.watchedRequest = requestPart;
+      document.addEventListener('pointerdown', () => (w.tapAt = performance.now()), {capture: true, once: true});
+      const seen = new MutationObserver(() => {
+        if (document.querySelector(drawnSelector)) {
+          seen.disconnect();
+          requestAnimationFrame(() => (w.drawnAt = performance.now()));
+        }
+      });
+      seen.observe(document.body, {childList: true, subtree: true});
+    },
+    [request, drawn] as const,
+  );
+}
+
+/** Waits for the measure `armTapTiming` armed to complete. */
+export async function tapTiming(app: Frame): Promise<TapTiming> {
+  const took = await app.waitForFunction(() => {
+    const w = window as unknown as {tapAt?: number; drawnAt?: number; askedAt?: number};
+    return w.drawnAt !== undefined && w.tapAt !== undefined && w.askedAt !== undefined
+      ? {total: w.drawnAt - w.tapAt, afterRequest: w.drawnAt - w.askedAt}
+      : undefined;
+  });
+  return (await took.jsonValue()) as TapTiming;
+}
+
+/** Writes the runs and their medians to the test output under `label`; gives the median total. */
+export function reportTapTimings(label: string, runs: TapTiming[]): number {
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  const total = median(runs.map(r => r.total));
+  process.stdout.write(
+    `${label} (ms): ${runs.map(r => r.total.toFixed(0)).join(', ')}; median ${total.toFixed(0)}; ` +
+      `of which request to drawn: median ${median(runs.map(r => r.afterRequest)).toFixed(0)}\n`,
+  );
+  return total;
+}
+
 /** The timings `timePages` has recorded so far. */
 export function pageTimings(app: Frame): Promise<Record<number, Partial<PageTiming>>> {
   return app.evaluate(() => (window as unknown as {pageTimings: Record<number, Partial<PageTiming>>}).pageTimings);
 }
 
+/** Every host call so far, as `window.hostLog` of the preview holds it. */
 export function hostLog(page: Page): Promise<HostCall[]> {
   return page.evaluate(() => (window as unknown as {hostLog: HostCall[]}).hostLog);
 }

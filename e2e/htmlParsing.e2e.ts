@@ -2,9 +2,9 @@
 import {existsSync, readFileSync} from 'node:fs';
 import {join, normalize} from 'node:path';
 import {transformSync} from '@babel/core';
-import {chromium, type Browser, type Page} from 'playwright-core';
+import type {Browser, Page} from 'playwright-core';
 import {HTML_CASES} from '../widgets/htmlCases';
-import {chromiumArgs, chromiumPath} from './chromium';
+import {launchChromium} from './chromium';
 
 const root = join(__dirname, '..');
 // Never reached: every request to it is answered here.
@@ -30,7 +30,7 @@ function browserModule(path: string): string | undefined {
 }
 
 beforeAll(async () => {
-  browser = await chromium.launch({executablePath: chromiumPath(), args: chromiumArgs()});
+  browser = await launchChromium();
   page = await browser.newPage();
   await page.route(`${ORIGIN}/**`, route => {
     const path = new URL(route.request().url()).pathname;

@@ -1,5 +1,15 @@
-import type {Frame} from 'playwright-core';
-import {accessibilityFaults, ask, eventually, hostLog, openApp, pressBack, startService, type Service} from './harness';
+import {
+  accessibilityFaults,
+  ask,
+  eventually,
+  hostLog,
+  openApp,
+  openDepartment,
+  pressBack,
+  startService,
+  type Department,
+  type Service,
+} from './harness';
 
 type Json = Record<string, unknown>;
 
@@ -9,14 +19,8 @@ beforeAll(async () => {
 });
 afterAll(() => service?.close());
 
-interface Road {
-  hospital: Json;
-  category: Json;
-  dept: Json;
-}
-
 // The first department of the first hospital of 兰州 that lists a doctor.
-async function firstDepartment(svc: Service): Promise<Road> {
+async function firstDepartment(svc: Service): Promise<Department> {
   const hospitals = (await ask(svc, 'getHosList', {pageNo: '1', areaCode: '6201', morlaAccount: ''})) as Json[];
   for (const hospital of hospitals) {
     const record = (await ask(svc, 'getDeptAll', {hosCode: String(hospital.HOS_CODE)})) as {dept_list: Json[]};
@@ -35,16 +39,6 @@ async function firstDepartment(svc: Service): Promise<Road> {
     }
   }
   throw new Error('the seed has no department with doctors');
-}
-
-async function openDepartment(app: Frame, road: Road) {
-  await app.getByLabel(String(road.hospital.FULL_NAME), {exact: true}).click();
-  await app
-    .getByRole('button', {name: String(road.category.DEPT_CLASS), exact: true})
-    .filter({visible: true})
-    .first()
-    .click();
-  await app.getByText(String(road.dept.DEPT_NAME), {exact: true}).filter({visible: true}).first().click();
 }
 
 it('a tapped phone number goes to the host as an address to open; the app frame stays usable', async () => {

@@ -1,11 +1,6 @@
 // Browser figures, in Debian's chromium through playwright-core: cold start to the first row drawn, and the
 // hospital list's main-thread work, mounted rows and heap as pages pile up.
-import {chromium, type Browser, type BrowserContext, type CDPSession, type Page} from 'playwright-core';
-import {chromiumArgs, chromiumPath} from '../../e2e/chromium';
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({executablePath: chromiumPath(), args: chromiumArgs(), headless: true});
-}
+import type {Browser, BrowserContext, CDPSession, Page} from 'playwright-core';
 
 const PHONE = {width: 375, height: 667};
 

@@ -8,9 +8,10 @@ import {cpus, loadavg, tmpdir} from 'node:os';
 import {dirname, join, resolve} from 'node:path';
 import {parseArgs} from 'node:util';
 import type {Browser} from 'playwright-core';
+import {launchChromium} from '../../e2e/chromium';
 import {serveFolder, type StaticServer} from '../../e2e/staticServer';
 import {measure} from '../sizes';
-import {coldStart, launchBrowser, listPaging, startPage, type StartTarget} from './browser';
+import {coldStart, listPaging, startPage, type StartTarget} from './browser';
 import {APP_ENTRY, HELLO_ENTRY, buildHelloWeb, buildPreview, metroBundle, rootDir} from './builds';
 import {measureLoad, CLIENTS} from './load';
 import {
@@ -220,7 +221,7 @@ async function main(): Promise<void> {
   const started = Date.now();
   await measureSizes();
   const [browser, preview, hello, bookingService, scaled, helloService] = await Promise.all([
-    launchBrowser(),
+    launchChromium(),
     serveFolder(join(rootDir, 'dist/bench/web')),
     serveFolder(join(rootDir, 'dist/bench/hello-web')),
     startBookingService(),
