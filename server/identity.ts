@@ -1,7 +1,7 @@
 // The checks the patient editor runs on the device, so that a record the app
 // accepts is never refused here and a hand-made request cannot store a broken
-// record. Mobile numbers are the one place where the service is wider: it takes
-// every 13x to 19x number, as carriers hand them out today.
+// record. Mobile numbers: every 13x to 19x number, as carriers hand them out
+// today and as the editor takes them.
 
 export const MSG_NAME = '姓名不能为空';
 export const MSG_ID = '请填写有效的身份证号!';
