@@ -1,6 +1,6 @@
-import React, {useEffect, useRef, useState} from 'react';
+import React, {useRef, useState} from 'react';
 import {Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions} from 'react-native';
-import {useBackKey, useLeaveSteps} from '../app/navigation/hooks';
+import {useBackKey, useLeaveSteps, useStillOpen} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {shortNotice} from '../app/shortNotice';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
@@ -28,15 +28,8 @@ function PatientEditScreen({navigator, route, PatientItem, ident, PatientEdit: s
   const [cards, setCards] = useState<VisitCard[] | undefined>(() => PatientItem.DATAS?.slice());
   const cardsArmed = useRef(true);
   const saving = useRef(false);
-  const open = useRef(true);
+  const open = useStillOpen();
   const result = resultText(slice);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   useLeaveSteps(navigator, route, () => {
     dropPendingSave();

@@ -1,7 +1,7 @@
-import React, {useCallback, useEffect, useRef, useState} from 'react';
+import React, {useCallback, useRef, useState} from 'react';
 import {Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View} from 'react-native';
 import {asText, type Json} from '../app/decode';
-import {useBackKey} from '../app/navigation/hooks';
+import {useBackKey, useStillOpen} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {byPlatform} from '../app/platform';
 import {shortNotice} from '../app/shortNotice';
@@ -38,13 +38,7 @@ function ReservationConfirmScreen({
   const [agreementShown, setAgreementShown] = useState(false);
   // Set from a press of "立即预约" until the result screen closes again.
   const guard = useRef(false);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useStillOpen();
 
   const {current: account} = useAccount(navigator, mobile => {
     setStarted(true);
@@ -63,7 +57,7 @@ function ReservationConfirmScreen({
         dispatch(fetchReservation(orderKey, visitCardKey, account()));
       }
     });
-  }, [navigator, dispatch, orderKey, visitCardKey, account]);
+  }, [navigator, dispatch, orderKey, visitCardKey, account, live]);
 
   const choosePatient = useCallback((record: Json) => {
     const patient = toPatient(record);

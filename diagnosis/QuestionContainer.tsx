@@ -1,6 +1,6 @@
 import React, {useCallback, useEffect, useRef, useState} from 'react';
 import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
-import {useLeaveSteps} from '../app/navigation/hooks';
+import {useLeaveSteps, useStillOpen} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
@@ -17,7 +17,7 @@ type FlowMode = '00A' | '00B';
 function QuestionContainerScreen({navigator, route, sympKey, Question, dispatch}: Props) {
   const node = Question.questionList;
   const mode = useRef<FlowMode>('00A');
-  const live = useRef(true);
+  const live = useStillOpen();
   // Survives the end node: the box keeps the last question while the result opens.
   const [text, setText] = useState('');
 
@@ -28,17 +28,13 @@ function QuestionContainerScreen({navigator, route, sympKey, Question, dispatch}
           work();
         }
       }),
-    [navigator],
+    [navigator, live],
   );
 
   useEffect(() => {
-    live.current = true;
     catchBehavior('Event_ZARVO2_MainMenu_SelfCheck');
     mode.current = '00A';
     later(() => dispatch(fetchQuestion(sympKey)));
-    return () => {
-      live.current = false;
-    };
   }, [later, dispatch, sympKey]);
 
   // Restart, called back by the result screen once it has reset the slice.

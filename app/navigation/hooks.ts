@@ -55,3 +55,15 @@ export function useBackKey(navigator: Navigator, route: RouteRecord, handler: ((
     };
   }, [navigator, route, active]);
 }
+
+/** True while the screen is drawn: work that finishes after it has closed checks it and does nothing. */
+export function useStillOpen(): {readonly current: boolean} {
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  return open;
+}
