@@ -15,6 +15,11 @@ export function asList(value: unknown): Json[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
+/** The decoded records of a list when the answer has one; undefined when it has none, which a screen tells apart from empty. */
+export function listIfAny<T>(value: unknown, decode: (record: Json) => T): T[] | undefined {
+  return Array.isArray(value) ? asList(value).map(decode) : undefined;
+}
+
 /** A text for display: numbers become their text, anything else the empty text. */
 export function asText(value: unknown): string {
   if (typeof value === 'string') {

@@ -1,4 +1,4 @@
-import {asList, asRecord, asText, isRecord, type Json} from '../app/decode';
+import {asRecord, asText, isRecord, listIfAny, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
 import {endpoint} from '../app/service';
 import {FETCH_DISEASE_LIST, RECEIVE_DISEASE_LIST} from '../app/store/actionTypes';
@@ -100,10 +100,6 @@ export function toDiseaseHospital(record: Json): DiseaseHospital {
   return hospital;
 }
 
-function listOf<T>(value: unknown, decode: (record: Json) => T): T[] | undefined {
-  return Array.isArray(value) ? asList(value).map(decode) : undefined;
-}
-
 export function toDiseaseAnswer(value: unknown): DiseaseAnswer {
   const record = asRecord(value);
   const info = isRecord(record.info)
@@ -111,9 +107,9 @@ export function toDiseaseAnswer(value: unknown): DiseaseAnswer {
     : undefined;
   return {
     info,
-    docList: listOf(record.docList, toDiseaseDoctor),
-    drugList: listOf(record.drugList, drug => ({name: asText(drug.name)})),
-    hosList: listOf(record.hosList, toDiseaseHospital),
+    docList: listIfAny(record.docList, toDiseaseDoctor),
+    drugList: listIfAny(record.drugList, drug => ({name: asText(drug.name)})),
+    hosList: listIfAny(record.hosList, toDiseaseHospital),
   };
 }
 

@@ -1,4 +1,4 @@
-import {asList, asRecord, asText, isOneFlag, type Json} from '../app/decode';
+import {asList, asRecord, asText, isOneFlag, listIfAny, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
 import {endpoint, get} from '../app/service';
 import {FETCH_HOS_ITEM, RECEIVE_HOS_ITEM, RESET_HOS_ITEM} from '../app/store/actionTypes';
@@ -174,11 +174,7 @@ export function fetchHositems(hosCode: string, isLoading: boolean): AppThunk {
           receive(noHospital, [], undefined);
           return;
         }
-        receive(
-          toHospitalDetail(record),
-          asList(record.dept_list).map(toCategory),
-          Array.isArray(record.area) ? asList(record.area).map(toBuilding) : undefined,
-        );
+        receive(toHospitalDetail(record), asList(record.dept_list).map(toCategory), listIfAny(record.area, toBuilding));
       },
       () => receive(noHospital, [], undefined),
     );
