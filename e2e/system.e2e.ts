@@ -62,11 +62,17 @@ it('a request unanswered within the time limit shows the failure state; its late
   const road = await firstDepartment(service);
   const slow = await startService(undefined, [{endpoint: 'getNewDocList', mode: 'delay', delayMs: 4000}]);
   try {
-    const {app, pageErrors} = await openApp({service: slow, areaCode: '6201', mobile: '', timeout: 1000});
-    const started = Date.now();
+    const {page, app, pageErrors} = await openApp({service: slow, areaCode: '6201', mobile: '', timeout: 1000});
+    // Timed from the request itself, so that slow taps on a busy machine do not count.
+    let sentAt = NaN;
+    page.on('request', request => {
+      if (request.url().includes('/getNewDocList?') && Number.isNaN(sentAt)) {
+        sentAt = Date.now();
+      }
+    });
     await openDepartment(app, road);
     await app.getByText('没有医生可以预约喔。').waitFor();
-    expect(Date.now() - started).toBeLessThan(4000);
+    expect(Date.now() - sentAt).toBeLessThan(4000);
     await new Promise(resolve => setTimeout(resolve, 4500));
     expect(await app.getByText('没有医生可以预约喔。').count()).toBe(1);
     expect(await app.getByText(/^医生擅长：/).count()).toBe(0);
