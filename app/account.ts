@@ -18,7 +18,10 @@ export function signIn(onAccount: (mobile: string) => void): void {
       readLocalData()
         .catch(() => undefined)
         .then(stored => writeLocalData({areaCode: stored?.areaCode, mobile: result.mobile}))
-        .then(() => onAccount(result.mobile), () => onAccount(result.mobile));
+        .then(
+          () => onAccount(result.mobile),
+          () => onAccount(result.mobile),
+        );
     } else {
       onAccount(result.mobile);
     }

@@ -9,11 +9,7 @@ export function tokenSs(token: string, positions: readonly number[]): string {
   return positions.map(p => token.charAt(p)).join('');
 }
 
-export function tokenCipher(
-  token: string,
-  positions: readonly number[],
-  random: () => number = Math.random,
-): string {
+export function tokenCipher(token: string, positions: readonly number[], random: () => number = Math.random): string {
   const chars = token.split('');
   for (const p of positions) {
     if (p < chars.length) {

@@ -49,7 +49,11 @@ const children: ChildProcess[] = [];
 let stopping = false;
 
 function start(name: string, args: string[], env: NodeJS.ProcessEnv): ChildProcess {
-  const child = spawn(process.execPath, args, {cwd: root, env: {...process.env, ...env}, stdio: ['ignore', 'inherit', 'inherit']});
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    env: {...process.env, ...env},
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
   children.push(child);
   child.on('exit', (code, signal) => {
     if (!stopping) {
@@ -97,7 +101,16 @@ async function main(): Promise<void> {
   const webPort = await choosePort(Number(process.env.WEB_PORT) || 5173);
   const vite = start(
     'the preview dev server',
-    [join(root, 'node_modules/vite/bin/vite.js'), '--config', 'web/vite.config.mts', '--port', String(webPort), '--strictPort', '--clearScreen', 'false'],
+    [
+      join(root, 'node_modules/vite/bin/vite.js'),
+      '--config',
+      'web/vite.config.mts',
+      '--port',
+      String(webPort),
+      '--strictPort',
+      '--clearScreen',
+      'false',
+    ],
     // The preview's default service address, used when the page has no service= parameter.
     serviceUrl ? {ZARVO_SERVICE: serviceUrl} : {},
   );

@@ -14,7 +14,8 @@ import {
 } from './testSupport';
 
 describe('the answer cache', () => {
-  const text = (cache: AnswerCache, key: string, value: unknown = key) => cache.answer(key, () => value).bytes.toString();
+  const text = (cache: AnswerCache, key: string, value: unknown = key) =>
+    cache.answer(key, () => value).bytes.toString();
 
   it('serializes once per key and drops the least recently used past its entry bound', () => {
     const cache = new AnswerCache(2, 1000);
@@ -144,7 +145,9 @@ describe('answers that a write changes', () => {
     doctors = [];
     for (const h of (await t.get('getHosList?pageNo=3&areaCode=6201&morlaAccount=')).body) {
       const dept = (await t.get(`getDeptAll?hosCode=${h.HOS_CODE}`)).body.dept_list[0].datas[0];
-      const list = (await t.get(`getNewDocList?${q({deptKey: dept.DEPT_KEY, hosCode: h.HOS_CODE, date: '', sort: ''})}`)).body;
+      const list = (
+        await t.get(`getNewDocList?${q({deptKey: dept.DEPT_KEY, hosCode: h.HOS_CODE, date: '', sort: ''})}`)
+      ).body;
       doctors.push(...list.doctors.map((d: {doc_key: string}) => d.doc_key));
     }
   });
@@ -159,7 +162,9 @@ describe('answers that a write changes', () => {
   const collect = (c: Case) => t.post(`saveCollect?${q({docKey: c.slot.docKey, morlaAccount: c.account})}`, '');
   const book = async (c: Case) => {
     const cardKey = await addPatient(t, c.account);
-    const r = (await t.get(`reservationDetail?${q({orderKey: c.slot.orderKey, morlaAccount: c.account, visitCardKey: cardKey})}`)).body;
+    const r = (
+      await t.get(`reservationDetail?${q({orderKey: c.slot.orderKey, morlaAccount: c.account, visitCardKey: cardKey})}`)
+    ).body;
     const placed = await t.post('getOrder', orderText({...r, morlaAccount: c.account}));
     expect(placed.body.state).toBe(1);
   };
@@ -169,7 +174,8 @@ describe('answers that a write changes', () => {
   it.each<[string, (c: Case) => Promise<unknown>, (c: Case) => Promise<unknown>, (before: any, c: Case) => unknown]>([
     [
       'a bookmark in the doctor detail',
-      async c => (await t.get(`getNewDocDetails?${q({docKey: c.slot.docKey, morlaAccount: c.account})}`)).body.isCollect,
+      async c =>
+        (await t.get(`getNewDocDetails?${q({docKey: c.slot.docKey, morlaAccount: c.account})}`)).body.isCollect,
       collect,
       () => '1',
     ],
@@ -194,14 +200,19 @@ describe('answers that a write changes', () => {
       },
       (before: string[]) => before.slice(1),
     ],
-    ['an order in the schedule’s cell', c => cellSurplus(t, c.slot.docKey, c.slot.cellDate), book, before => before - 1],
+    [
+      'an order in the schedule’s cell',
+      c => cellSurplus(t, c.slot.docKey, c.slot.cellDate),
+      book,
+      before => before - 1,
+    ],
     [
       'an order in the department’s doctor list',
       async c =>
         surplusOf(
-          (await t.get(`getNewDocList?${q({deptKey: c.slot.deptKey, hosCode: c.slot.hosCode, date: '', sort: ''})}`)).body.doctors.find(
-            (d: {doc_key: string}) => d.doc_key === c.slot.docKey,
-          ).surplus,
+          (
+            await t.get(`getNewDocList?${q({deptKey: c.slot.deptKey, hosCode: c.slot.hosCode, date: '', sort: ''})}`)
+          ).body.doctors.find((d: {doc_key: string}) => d.doc_key === c.slot.docKey).surplus,
         ),
       book,
       before => before - 1,

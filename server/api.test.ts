@@ -7,10 +7,29 @@ import {DEMO_ACCOUNT, P, findSlot, orderText, q, testApp, type TestApp} from './
 const S = 'string' as const;
 const N = 'number' as const;
 
-const hospitalRow: Shape = {HOS_CODE: S, FULL_NAME: S, GRADE: S, HOS_LABEL: S, HOS_IMG: S, HOS_ADDRESS: S, NOTICE_TITLE: S, NOTICE_KEY: S};
+const hospitalRow: Shape = {
+  HOS_CODE: S,
+  FULL_NAME: S,
+  GRADE: S,
+  HOS_LABEL: S,
+  HOS_IMG: S,
+  HOS_ADDRESS: S,
+  NOTICE_TITLE: S,
+  NOTICE_KEY: S,
+};
 const diseaseDoctor: Shape = {doc_key: S, doc_name: S, doc_rank: S, hos_name: S, dept_name: S, img: S};
 const appointment: Shape = {
-  orderKey: S, orderNum: S, patName: S, docImg: S, docName: S, docRank: S, hosName: S, deptName: S, orderTime: S, securityCode: S, docKey: S,
+  orderKey: S,
+  orderNum: S,
+  patName: S,
+  docImg: S,
+  docName: S,
+  docRank: S,
+  hosName: S,
+  deptName: S,
+  orderTime: S,
+  securityCode: S,
+  docKey: S,
 };
 const cell: Shape = {isCheck: S, surplus: S, date: S, datas: 'any'};
 
@@ -43,50 +62,116 @@ const A = DEMO_ACCOUNT;
 
 const rows: Row[] = [
   {name: 'getCollectionIndex', method: 'GET', query: () => ({morlaAccount: A}), shape: [{img: S, name: S, doc_key: S}]},
-  {name: 'getHosList', method: 'GET', query: () => ({pageNo: '1', areaCode: '6201', morlaAccount: ''}), shape: [hospitalRow]},
+  {
+    name: 'getHosList',
+    method: 'GET',
+    query: () => ({pageNo: '1', areaCode: '6201', morlaAccount: ''}),
+    shape: [hospitalRow],
+  },
   {
     name: 'getDeptAll',
     method: 'GET',
     query: k => ({hosCode: k.hosCode}),
     shape: {
-      name: S, grade: S, lable: S, img: S, address: S, tel: S, line: S, openTime: S, lng: S, lat: S, intro: S,
+      name: S,
+      grade: S,
+      lable: S,
+      img: S,
+      address: S,
+      tel: S,
+      line: S,
+      openTime: S,
+      lng: S,
+      lat: S,
+      intro: S,
       dept_list: [{DEPT_CLASS: S, datas: [{DEPT_NAME: S, HOS_KEY: S, DEPT_KEY: S}]}],
-      area: [{build_name: S, area_list: [{area_name: S, dept_list: [{dept_name: S, is_check: 'string|number', hos_key: S, dept_key: S}]}]}],
+      area: [
+        {
+          build_name: S,
+          area_list: [{area_name: S, dept_list: [{dept_name: S, is_check: 'string|number', hos_key: S, dept_key: S}]}],
+        },
+      ],
     },
   },
-  {name: 'getNoticeDetails', method: 'GET', query: k => ({noticeKey: k.noticeKey}), shape: {notice_title: S, create_time: S, notice_content: S}},
+  {
+    name: 'getNoticeDetails',
+    method: 'GET',
+    query: k => ({noticeKey: k.noticeKey}),
+    shape: {notice_title: S, create_time: S, notice_content: S},
+  },
   {
     name: 'getNewDocList',
     method: 'GET',
     query: k => ({deptKey: k.deptKey, hosCode: k.hosCode, date: '', sort: ''}),
-    shape: {doctors: [{doc_key: S, doc_name: S, doc_rank: S, img: S, surplus: S, spciality: S}], date: [[{day: S, date: S, checkable: S}]]},
+    shape: {
+      doctors: [{doc_key: S, doc_name: S, doc_rank: S, img: S, surplus: S, spciality: S}],
+      date: [[{day: S, date: S, checkable: S}]],
+    },
   },
   {
     name: 'getNewDocDetails',
     method: 'GET',
     query: k => ({docKey: k.docKey, morlaAccount: A}),
     shape: {
-      docKey: S, name: S, rank: S, img: S, hosName: S, deptName: S, area: S, isCollect: S, special: S, profile: S,
+      docKey: S,
+      name: S,
+      rank: S,
+      img: S,
+      hosName: S,
+      deptName: S,
+      area: S,
+      isCollect: S,
+      special: S,
+      profile: S,
       datas: [{time: S, amData: [cell], pmData: [cell]}],
     },
   },
-  {name: 'saveCollect', method: 'POST', query: k => ({docKey: k.docKey, morlaAccount: A}), body: () => '', shape: {state: 'string|number'}},
+  {
+    name: 'saveCollect',
+    method: 'POST',
+    query: k => ({docKey: k.docKey, morlaAccount: A}),
+    body: () => '',
+    shape: {state: 'string|number'},
+  },
   {name: 'cancelCollect', method: 'GET', query: k => ({docKey: k.docKey, morlaAccount: A}), shape: {msg: S}},
-  {name: 'getFamousAll', method: 'GET', query: () => undefined, shape: [{tag_name: S, datas: [{TAG_NAME: S, TAG_KEY: S}]}]},
+  {
+    name: 'getFamousAll',
+    method: 'GET',
+    query: () => undefined,
+    shape: [{tag_name: S, datas: [{TAG_NAME: S, TAG_KEY: S}]}],
+  },
   {
     name: 'getFamousDocList',
     method: 'GET',
     query: k => ({tagKey: k.tagKey}),
     shape: [{doc_key: S, doc_name: S, doc_rank: S, img: S, hos_name: S, dept_name: S, surplus: S}],
   },
-  {name: 'getCollection', method: 'GET', query: () => ({morlaAccount: A, pageNum: '1'}), shape: [{doc_key: S, name: S, rank: S, img: S, enable: S, spciality: S}]},
+  {
+    name: 'getCollection',
+    method: 'GET',
+    query: () => ({morlaAccount: A, pageNum: '1'}),
+    shape: [{doc_key: S, name: S, rank: S, img: S, enable: S, spciality: S}],
+  },
   {
     name: 'reservationDetail',
     method: 'GET',
     query: k => ({orderKey: k.orderKey, morlaAccount: A, visitCardKey: ''}),
     shape: {
-      img: S, name: S, rank: S, dept: S, type: S, date: S, time: S, patient: S, cardKey: S, cardNum: S, hosCode: S, orderKey: S, timeStamp: S,
-      security: S, treat: S,
+      img: S,
+      name: S,
+      rank: S,
+      dept: S,
+      type: S,
+      date: S,
+      time: S,
+      patient: S,
+      cardKey: S,
+      cardNum: S,
+      hosCode: S,
+      orderKey: S,
+      timeStamp: S,
+      security: S,
+      treat: S,
     },
   },
   {
@@ -94,24 +179,60 @@ const rows: Row[] = [
     method: 'POST',
     query: () => undefined,
     body: k =>
-      orderText({morlaAccount: A, cardKey: k.cardKey, hosCode: k.hosCode, orderKey: k.orderKey, timeStamp: k.timeStamp, security: k.security}),
-    shape: {state: N, success: {order_number: S, doc_name: S, hos_name: S, dept_name: S, order_time: S, security_code: S, tips: S}},
+      orderText({
+        morlaAccount: A,
+        cardKey: k.cardKey,
+        hosCode: k.hosCode,
+        orderKey: k.orderKey,
+        timeStamp: k.timeStamp,
+        security: k.security,
+      }),
+    shape: {
+      state: N,
+      success: {order_number: S, doc_name: S, hos_name: S, dept_name: S, order_time: S, security_code: S, tips: S},
+    },
   },
-  {name: 'getMyOrderInfo', method: 'GET', query: () => ({pageNumber: '1', mobile: A}), shape: {order: [appointment], vis: [appointment], cancel: [appointment]}},
-  {name: 'cancelMyOrder', method: 'POST', query: () => undefined, body: k => ({orderKey: k.bookedKey, reason: '临时有事，无法按时就诊'}), shape: {msg: S}},
-  {name: 'deleteOrderItem', method: 'POST', query: () => undefined, body: k => ({orderKey: k.bookedKey}), shape: {msg: S}},
+  {
+    name: 'getMyOrderInfo',
+    method: 'GET',
+    query: () => ({pageNumber: '1', mobile: A}),
+    shape: {order: [appointment], vis: [appointment], cancel: [appointment]},
+  },
+  {
+    name: 'cancelMyOrder',
+    method: 'POST',
+    query: () => undefined,
+    body: k => ({orderKey: k.bookedKey, reason: '临时有事，无法按时就诊'}),
+    shape: {msg: S},
+  },
+  {
+    name: 'deleteOrderItem',
+    method: 'POST',
+    query: () => undefined,
+    body: k => ({orderKey: k.bookedKey}),
+    shape: {msg: S},
+  },
   {
     name: 'getPatients',
     method: 'GET',
     query: () => ({morlaAccount: A}),
-    shape: [{CARD_KEY: S, PATIENT_NAME: S, ID_CARD: S, PATIENT_PHONE: S, DATAS: [{FULL_NAME: S, VISIT_CARD: S, HOS_CODE: S}]}],
+    shape: [
+      {CARD_KEY: S, PATIENT_NAME: S, ID_CARD: S, PATIENT_PHONE: S, DATAS: [{FULL_NAME: S, VISIT_CARD: S, HOS_CODE: S}]},
+    ],
   },
   {name: 'delPatient', method: 'GET', query: k => ({cardKey: k.cardKey}), shape: {msg: S}},
   {
     name: 'saveNewPatient',
     method: 'POST',
     query: () => undefined,
-    body: () => ({name: '赵敏', idNum: '11010519491231002X', tel: '13812345678', cards: [{FULL_NAME: 'x', VISIT_CARD: '123456', HOS_CODE: '620101'}], cardKey: '', morlaAccount: A}),
+    body: () => ({
+      name: '赵敏',
+      idNum: '11010519491231002X',
+      tel: '13812345678',
+      cards: [{FULL_NAME: 'x', VISIT_CARD: '123456', HOS_CODE: '620101'}],
+      cardKey: '',
+      morlaAccount: A,
+    }),
     shape: {msg: S},
   },
   {name: 'getAllHos', method: 'GET', query: () => undefined, shape: [{name: S, datas: [{FULL_NAME: S, HOS_CODE: S}]}]},
@@ -124,8 +245,18 @@ const rows: Row[] = [
   },
   {name: 'saveKeywords', method: 'POST', query: () => ({name: '眼科'}), body: () => '', shape: {msg: S}},
   {name: 'getSelfAll', method: 'GET', query: () => undefined, shape: [{name: S, datas: [{NAME: S, SYMP_KEY: S}]}]},
-  {name: 'getSelfQuestion', method: 'GET', query: k => ({isTrue: '-1', pid: '-1', sympKey: k.sympKey}), shape: {type: N, content: S, guide_key: S}},
-  {name: 'getQuestionByKey', method: 'GET', query: k => ({guideKey: k.guideKey}), shape: {content: S, diseases: [{name: S, disease_id: S}]}},
+  {
+    name: 'getSelfQuestion',
+    method: 'GET',
+    query: k => ({isTrue: '-1', pid: '-1', sympKey: k.sympKey}),
+    shape: {type: N, content: S, guide_key: S},
+  },
+  {
+    name: 'getQuestionByKey',
+    method: 'GET',
+    query: k => ({guideKey: k.guideKey}),
+    shape: {content: S, diseases: [{name: S, disease_id: S}]},
+  },
   {
     name: 'getNewDiseaseDetails',
     method: 'GET',
@@ -143,18 +274,28 @@ const rows: Row[] = [
     query: k => ({diseaseKey: k.diseaseId}),
     shape: {causetext: S, symptomtext: S, caretext: S, foodtext: S, disease: S, diseasetext: S},
   },
-  {name: 'getDiseaseMoreDoc', method: 'GET', query: k => ({diseaseKey: k.diseaseId, areaCode: '6201'}), shape: [diseaseDoctor]},
+  {
+    name: 'getDiseaseMoreDoc',
+    method: 'GET',
+    query: k => ({diseaseKey: k.diseaseId, areaCode: '6201'}),
+    shape: [diseaseDoctor],
+  },
 ];
 
 async function discoverKeys(t: TestApp): Promise<Keys> {
-  const hospitals = (await t.get('getHosList?pageNo=1&areaCode=6201&morlaAccount=')).body as {HOS_CODE: string; NOTICE_KEY: string}[];
+  const hospitals = (await t.get('getHosList?pageNo=1&areaCode=6201&morlaAccount=')).body as {
+    HOS_CODE: string;
+    NOTICE_KEY: string;
+  }[];
   const withNotice = hospitals.find(h => h.NOTICE_KEY !== '');
   const hosCode = hospitals[0]!.HOS_CODE;
   const dept = (await t.get(`getDeptAll?hosCode=${hosCode}`)).body.dept_list[0].datas[0];
-  const doctors = (await t.get(`getNewDocList?${q({deptKey: dept.DEPT_KEY, hosCode, date: '', sort: ''})}`)).body.doctors;
+  const doctors = (await t.get(`getNewDocList?${q({deptKey: dept.DEPT_KEY, hosCode, date: '', sort: ''})}`)).body
+    .doctors;
   const docKey = doctors[0].doc_key;
   const slot = await findSlot(t, docKey);
-  const details = (await t.get(`reservationDetail?${q({orderKey: slot!.orderKey, morlaAccount: A, visitCardKey: ''})}`)).body;
+  const details = (await t.get(`reservationDetail?${q({orderKey: slot!.orderKey, morlaAccount: A, visitCardKey: ''})}`))
+    .body;
   const booked = (await t.get(`getMyOrderInfo?pageNumber=1&mobile=${A}`)).body.order[0];
   const sympKey = (await t.get('getSelfAll')).body[0].datas[0].SYMP_KEY;
   const root = (await t.get(`getSelfQuestion?${q({isTrue: '-1', pid: '-1', sympKey})}`)).body;
@@ -205,7 +346,11 @@ describe('the 29 endpoints', () => {
 
   it.each(rows.map(r => [r.name, r]))('%s refuses the other method with 405 and a msg', async (_name, row) => {
     const other = row.method === 'GET' ? 'POST' : 'GET';
-    const r = await t.fetch(P + row.name, {method: other, headers: {'content-type': 'application/json'}, body: other === 'POST' ? '""' : undefined});
+    const r = await t.fetch(P + row.name, {
+      method: other,
+      headers: {'content-type': 'application/json'},
+      body: other === 'POST' ? '""' : undefined,
+    });
     expect(r.status).toBe(405);
     expect(typeof (await r.json()).msg).toBe('string');
   });
@@ -218,7 +363,9 @@ describe('the 29 endpoints', () => {
     for (const c of cells) {
       expect(c.isCheck.startsWith('0') ? c.datas.length === 0 : c.datas.length > 0).toBe(true);
     }
-    const weeks = (await t.get(`getNewDocList?${q({deptKey: keys.deptKey, hosCode: keys.hosCode, date: '', sort: ''})}`)).body.date;
+    const weeks = (
+      await t.get(`getNewDocList?${q({deptKey: keys.deptKey, hosCode: keys.hosCode, date: '', sort: ''})}`)
+    ).body.date;
     expect(weeks).toHaveLength(2);
     const days = weeks.flat();
     // Monday and Tuesday of the test week are past: they cannot be chosen.
@@ -237,7 +384,11 @@ describe('browser access', () => {
       expect(await allowed('http://evil.example')).toBeNull();
       const preflight = await t.fetch(`${P}getOrder`, {
         method: 'OPTIONS',
-        headers: {origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type'},
+        headers: {
+          origin: 'http://localhost:5173',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
       });
       expect(preflight.status).toBe(204);
     } finally {

@@ -1,6 +1,16 @@
 import {DEFAULT_TOKEN_POSITIONS} from '../app/orderToken';
 import {idCheckChar} from './identity';
-import {DEMO_ACCOUNT, addPatient, cellSurplus, findSlot, orderText, q, testApp, type TestApp, type BookableSlot} from './testSupport';
+import {
+  DEMO_ACCOUNT,
+  addPatient,
+  cellSurplus,
+  findSlot,
+  orderText,
+  q,
+  testApp,
+  type TestApp,
+  type BookableSlot,
+} from './testSupport';
 
 interface Reservation {
   account: string;
@@ -13,7 +23,14 @@ interface Reservation {
 
 async function reserve(t: TestApp, account: string, orderKey: string): Promise<Reservation> {
   const {body} = await t.get(`reservationDetail?${q({orderKey, morlaAccount: account, visitCardKey: ''})}`);
-  return {account, cardKey: body.cardKey, hosCode: body.hosCode, orderKey: body.orderKey, timeStamp: body.timeStamp, security: body.security};
+  return {
+    account,
+    cardKey: body.cardKey,
+    hosCode: body.hosCode,
+    orderKey: body.orderKey,
+    timeStamp: body.timeStamp,
+    security: body.security,
+  };
 }
 
 function order(t: TestApp, r: Reservation, text = orderText({...r, morlaAccount: r.account})) {
@@ -46,7 +63,9 @@ describe('booking a slot', () => {
     doctors = [];
     for (const h of hospitals) {
       const dept = (await t.get(`getDeptAll?hosCode=${h.HOS_CODE}`)).body.dept_list[0].datas[0];
-      const list = (await t.get(`getNewDocList?${q({deptKey: dept.DEPT_KEY, hosCode: h.HOS_CODE, date: '', sort: ''})}`)).body;
+      const list = (
+        await t.get(`getNewDocList?${q({deptKey: dept.DEPT_KEY, hosCode: h.HOS_CODE, date: '', sort: ''})}`)
+      ).body;
       doctors.push(...list.doctors.map((d: {doc_key: string}) => d.doc_key));
     }
   });
@@ -56,9 +75,9 @@ describe('booking a slot', () => {
     const slot = await freshSlot();
     const {account, cardKey} = await newAccount(t);
     const listSurplus = async () =>
-      (await t.get(`getNewDocList?${q({deptKey: slot.deptKey, hosCode: slot.hosCode, date: '', sort: ''})}`)).body.doctors.find(
-        (d: {doc_key: string}) => d.doc_key === slot.docKey,
-      ).surplus;
+      (
+        await t.get(`getNewDocList?${q({deptKey: slot.deptKey, hosCode: slot.hosCode, date: '', sort: ''})}`)
+      ).body.doctors.find((d: {doc_key: string}) => d.doc_key === slot.docKey).surplus;
     const before = await listSurplus();
 
     const r = await reserve(t, account, slot.orderKey);
@@ -78,16 +97,28 @@ describe('booking a slot', () => {
 
   type Tamper = (r: Reservation, text: string, t: TestApp) => Promise<string> | string;
   const swapAt = (text: string, key: string, index: number) =>
-    text.replace(new RegExp(`${key}=([a-z0-9]+)`), (_m, v: string) => `${key}=${v.slice(0, index)}${v[index] === 'a' ? 'b' : 'a'}${v.slice(index + 1)}`);
+    text.replace(
+      new RegExp(`${key}=([a-z0-9]+)`),
+      (_m, v: string) => `${key}=${v.slice(0, index)}${v[index] === 'a' ? 'b' : 'a'}${v.slice(index + 1)}`,
+    );
   const tampers: [string, Tamper][] = [
     ['a wrong ss', (_r, text) => swapAt(text, 'ss', 0)],
     ['a cipher that differs outside the ss positions', (_r, text) => swapAt(text, 'cipher', 0)],
-    ['a cipher one character short', (_r, text) => text.replace(/cipher=([a-z0-9]+)/, (_m, v: string) => `cipher=${v.slice(1)}`)],
-    ['another time stamp', (r, text) => text.replace(`timeStamp=${r.timeStamp}`, `timeStamp=${Number(r.timeStamp) + 1}`)],
-    ['another hospital', (_r, text) => text.replace(/hosCode=\d+/, 'hosCode=620201')],
-    ['another account than the token was issued to', (r, text) => text.replace(`morlaAccount=${r.account}`, `morlaAccount=${DEMO_ACCOUNT}`)],
     [
-      "a patient of another account",
+      'a cipher one character short',
+      (_r, text) => text.replace(/cipher=([a-z0-9]+)/, (_m, v: string) => `cipher=${v.slice(1)}`),
+    ],
+    [
+      'another time stamp',
+      (r, text) => text.replace(`timeStamp=${r.timeStamp}`, `timeStamp=${Number(r.timeStamp) + 1}`),
+    ],
+    ['another hospital', (_r, text) => text.replace(/hosCode=\d+/, 'hosCode=620201')],
+    [
+      'another account than the token was issued to',
+      (r, text) => text.replace(`morlaAccount=${r.account}`, `morlaAccount=${DEMO_ACCOUNT}`),
+    ],
+    [
+      'a patient of another account',
       async (r, text, app) => text.replace(`cardKey=${r.cardKey}`, `cardKey=${(await newAccount(app)).cardKey}`),
     ],
     [
@@ -145,7 +176,10 @@ describe('booking a slot', () => {
       const slot = (await findSlot(other, doctors[0] as string)) as BookableSlot;
       const {account} = await newAccount(other);
       const r = await reserve(other, account, slot.orderKey);
-      expect((await order(other, r, orderText({...r, morlaAccount: account, positions: DEFAULT_TOKEN_POSITIONS}))).body.state).not.toBe(1);
+      expect(
+        (await order(other, r, orderText({...r, morlaAccount: account, positions: DEFAULT_TOKEN_POSITIONS}))).body
+          .state,
+      ).not.toBe(1);
       expect((await order(other, r, orderText({...r, morlaAccount: account, positions}))).body.state).toBe(1);
     } finally {
       await other.app.close();
@@ -187,7 +221,9 @@ describe('booking a slot', () => {
   it('gives the last place of a slot to exactly one of two orders sent at once', async () => {
     const slot = await freshSlot();
     const slotOffered = async () =>
-      JSON.stringify((await t.get(`getNewDocDetails?${q({docKey: slot.docKey, morlaAccount: ''})}`)).body.datas).includes(slot.orderKey);
+      JSON.stringify(
+        (await t.get(`getNewDocDetails?${q({docKey: slot.docKey, morlaAccount: ''})}`)).body.datas,
+      ).includes(slot.orderKey);
     // Fill the slot, then give one place back.
     const placed: string[] = [];
     while (await slotOffered()) {
@@ -211,14 +247,22 @@ describe('booking a slot', () => {
     const slot = await freshSlot();
     const account = '13700000001';
     await t.post('saveNewPatient', {
-      name: '钱多多', idNum: '11010519491231002X', tel: '13512345678', cardKey: '', morlaAccount: account,
+      name: '钱多多',
+      idNum: '11010519491231002X',
+      tel: '13512345678',
+      cardKey: '',
+      morlaAccount: account,
       cards: [{FULL_NAME: '', VISIT_CARD: '7654321', HOS_CODE: slot.hosCode}],
     });
     await addPatient(t, account, '孙小美', `11010519800101001${idCheckChar('11010519800101001')}`);
-    const {body} = await t.get(`reservationDetail?${q({orderKey: slot.orderKey, morlaAccount: account, visitCardKey: ''})}`);
+    const {body} = await t.get(
+      `reservationDetail?${q({orderKey: slot.orderKey, morlaAccount: account, visitCardKey: ''})}`,
+    );
     expect([body.patient, body.cardNum]).toEqual(['钱多多', '7654321']);
 
-    const anonymous = await t.get(`reservationDetail?${q({orderKey: slot.orderKey, morlaAccount: '', visitCardKey: ''})}`);
+    const anonymous = await t.get(
+      `reservationDetail?${q({orderKey: slot.orderKey, morlaAccount: '', visitCardKey: ''})}`,
+    );
     expect(anonymous.status).toBe(401);
     expect(anonymous.body.security).toBeUndefined();
   });
@@ -227,6 +271,10 @@ describe('booking a slot', () => {
     const first = (await t.get(`getMyOrderInfo?pageNumber=1&mobile=${DEMO_ACCOUNT}`)).body;
     expect(first.vis.length).toBeGreaterThan(0);
     expect(first.cancel.length).toBeGreaterThan(0);
-    expect((await t.get(`getMyOrderInfo?pageNumber=2&mobile=${DEMO_ACCOUNT}`)).body).toEqual({order: [], vis: [], cancel: []});
+    expect((await t.get(`getMyOrderInfo?pageNumber=2&mobile=${DEMO_ACCOUNT}`)).body).toEqual({
+      order: [],
+      vis: [],
+      cancel: [],
+    });
   });
 });

@@ -9,7 +9,8 @@ describe('bookmarks', () => {
     doctors = [];
     for (const c of dept) {
       for (const d of c.datas) {
-        const list = (await t.get(`getNewDocList?${q({deptKey: d.DEPT_KEY, hosCode: '620101', date: '', sort: ''})}`)).body;
+        const list = (await t.get(`getNewDocList?${q({deptKey: d.DEPT_KEY, hosCode: '620101', date: '', sort: ''})}`))
+          .body;
         doctors.push(...list.doctors.map((x: {doc_key: string}) => x.doc_key));
       }
     }
@@ -46,9 +47,13 @@ describe('bookmarks', () => {
       await collect(docKey, account);
       t.clock.advance(1000);
     }
-    const strip = (await t.get(`getCollectionIndex?morlaAccount=${account}`)).body.map((d: {doc_key: string}) => d.doc_key);
+    const strip = (await t.get(`getCollectionIndex?morlaAccount=${account}`)).body.map(
+      (d: {doc_key: string}) => d.doc_key,
+    );
     expect(strip).toEqual(mine.slice(-5).reverse());
-    const all = (await t.get(`getCollection?morlaAccount=${account}&pageNum=1`)).body.map((d: {doc_key: string}) => d.doc_key);
+    const all = (await t.get(`getCollection?morlaAccount=${account}&pageNum=1`)).body.map(
+      (d: {doc_key: string}) => d.doc_key,
+    );
     expect(all).toEqual([...mine].reverse());
   });
 });

@@ -5,7 +5,11 @@ describe('fault mode', () => {
   let t: TestApp;
   const hosList = `${P}getHosList?pageNo=1&areaCode=6201&morlaAccount=`;
   const setFault = (rule: unknown) =>
-    t.fetch('/__admin/faults', {method: 'POST', headers: {'content-type': 'application/json'}, body: JSON.stringify(rule)});
+    t.fetch('/__admin/faults', {
+      method: 'POST',
+      headers: {'content-type': 'application/json'},
+      body: JSON.stringify(rule),
+    });
 
   beforeAll(async () => {
     t = await testApp({faultAdmin: true});
@@ -53,7 +57,11 @@ describe('fault mode', () => {
   });
 
   it('refuses malformed rules with a msg', async () => {
-    for (const rule of [{endpoint: 'getHosList', mode: 'explode'}, {endpoint: 'getHosList', mode: 'delay'}, {endpoint: '../x', mode: 'drop'}]) {
+    for (const rule of [
+      {endpoint: 'getHosList', mode: 'explode'},
+      {endpoint: 'getHosList', mode: 'delay'},
+      {endpoint: '../x', mode: 'drop'},
+    ]) {
       const r = await setFault(rule);
       expect(r.status).toBe(400);
       expect(typeof (await r.json()).msg).toBe('string');
@@ -63,7 +71,15 @@ describe('fault mode', () => {
   it('is off unless enabled', async () => {
     const plain = await testApp();
     try {
-      expect((await plain.fetch('/__admin/faults', {method: 'POST', body: '{}', headers: {'content-type': 'application/json'}})).status).toBe(404);
+      expect(
+        (
+          await plain.fetch('/__admin/faults', {
+            method: 'POST',
+            body: '{}',
+            headers: {'content-type': 'application/json'},
+          })
+        ).status,
+      ).toBe(404);
     } finally {
       await plain.app.close();
     }

@@ -105,7 +105,12 @@ export class Faults {
 }
 
 /** The fault a request meets, if any; only callers on this machine ever meet one. */
-export function faultFor(faults: Faults, method: string, url: string, remoteAddress: string | undefined): FaultRule | undefined {
+export function faultFor(
+  faults: Faults,
+  method: string,
+  url: string,
+  remoteAddress: string | undefined,
+): FaultRule | undefined {
   if (method === 'OPTIONS' || !url.startsWith(PREFIX) || !isLoopback(remoteAddress)) {
     return undefined;
   }
@@ -123,7 +128,10 @@ export function installFaults(app: FastifyInstance, faults: Faults, adminEnabled
         await new Promise(resolve => setTimeout(resolve, rule.delayMs ?? 0));
         return;
       case 'not-json':
-        return reply.code(200).type('text/html; charset=utf-8').send('<html><body><h1>502 Bad Gateway</h1></body></html>');
+        return reply
+          .code(200)
+          .type('text/html; charset=utf-8')
+          .send('<html><body><h1>502 Bad Gateway</h1></body></html>');
       case 'error-500':
         return reply.code(500).send([]);
       case 'empty-object':

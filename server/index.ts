@@ -121,7 +121,9 @@ export function buildApp(options: ServerOptions = {}): FastifyInstance {
 
   const db = openDatabase(options.dataFile ?? DEFAULT_DATA_FILE);
   if (getMeta(db, 'seed') === undefined) {
-    seedDatabase(db, options.seed ?? DEFAULT_SEED, now(), options.demoAccount ?? DEMO_ACCOUNT, {hospitalScale: options.hospitalScale});
+    seedDatabase(db, options.seed ?? DEFAULT_SEED, now(), options.demoAccount ?? DEMO_ACCOUNT, {
+      hospitalScale: options.hospitalScale,
+    });
   }
   // A data file keeps the seed it was made with, so its calendar grows consistently.
   const seed = Number(getMeta(db, 'seed'));
@@ -168,7 +170,8 @@ export function buildApp(options: ServerOptions = {}): FastifyInstance {
 
   const extraOrigins = new Set(options.corsOrigins ?? []);
   app.register(cors, {
-    origin: (requestOrigin, callback) => callback(null, !!requestOrigin && (LOOPBACK_ORIGIN.test(requestOrigin) || extraOrigins.has(requestOrigin))),
+    origin: (requestOrigin, callback) =>
+      callback(null, !!requestOrigin && (LOOPBACK_ORIGIN.test(requestOrigin) || extraOrigins.has(requestOrigin))),
     methods: ['GET', 'POST'],
     allowedHeaders: ['Content-Type', 'Accept'],
   });
@@ -204,7 +207,8 @@ export function buildApp(options: ServerOptions = {}): FastifyInstance {
     unchanging:
       options.cacheAnswers === false
         ? (_request, _key, answer) => answer()
-        : (request, key, answer) => answers.answer(JSON.stringify([request.routeOptions.url, originOf(request), ...key]), answer),
+        : (request, key, answer) =>
+            answers.answer(JSON.stringify([request.routeOptions.url, originOf(request), ...key]), answer),
   };
   const api = endpoints(app);
   hospitalRoutes(api, ctx);
@@ -220,7 +224,10 @@ export function buildApp(options: ServerOptions = {}): FastifyInstance {
     const path = request.url.split('?')[0] ?? '';
     const method = path.startsWith(PREFIX) ? api.methods.get(path.slice(PREFIX.length)) : undefined;
     if (method) {
-      return reply.code(405).header('allow', method).send({msg: `该接口只接受 ${method} 请求`});
+      return reply
+        .code(405)
+        .header('allow', method)
+        .send({msg: `该接口只接受 ${method} 请求`});
     }
     return reply.code(404).send({msg: '接口不存在'});
   });

@@ -48,7 +48,10 @@ async function main(): Promise<void> {
     faultAdmin: env.FAULT_ADMIN === '1',
     faults,
     publicUrl: env.PUBLIC_URL || undefined,
-    corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map(s => s.trim()).filter(Boolean),
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map(s => s.trim())
+      .filter(Boolean),
   });
   process.stdout.write(
     `booking service listening on ${server.url} (data: ${dataFile === ':memory:' ? 'in memory' : dataFile})\n` +

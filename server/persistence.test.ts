@@ -28,8 +28,12 @@ describe('a data file', () => {
     // A different seed on restart does not reseed an existing file.
     const second = await startServer({...options, seed: 7});
     try {
-      const hospitalsAfter = await (await fetch(`${second.url}${P}getHosList?pageNo=1&areaCode=6201&morlaAccount=`)).json();
-      expect(hospitalsAfter.map((h: {FULL_NAME: string}) => h.FULL_NAME)).toEqual(hospitalsBefore.map((h: {FULL_NAME: string}) => h.FULL_NAME));
+      const hospitalsAfter = await (
+        await fetch(`${second.url}${P}getHosList?pageNo=1&areaCode=6201&morlaAccount=`)
+      ).json();
+      expect(hospitalsAfter.map((h: {FULL_NAME: string}) => h.FULL_NAME)).toEqual(
+        hospitalsBefore.map((h: {FULL_NAME: string}) => h.FULL_NAME),
+      );
       const collected = await (await fetch(`${second.url}${P}getCollection?morlaAccount=${account}&pageNum=1`)).json();
       expect(collected.map((d: {doc_key: string}) => d.doc_key)).toEqual(['620101011']);
     } finally {
@@ -43,7 +47,9 @@ describe('a data file', () => {
     const orders = await read(`getMyOrderInfo?pageNumber=1&mobile=${DEMO_ACCOUNT}`);
     return {
       patients: await read(`getPatients?morlaAccount=${DEMO_ACCOUNT}`),
-      bookmarks: (await read(`getCollection?morlaAccount=${DEMO_ACCOUNT}&pageNum=1`)).map((d: {doc_key: string}) => d.doc_key),
+      bookmarks: (await read(`getCollection?morlaAccount=${DEMO_ACCOUNT}&pageNum=1`)).map(
+        (d: {doc_key: string}) => d.doc_key,
+      ),
       upcoming: orders.order.map((a: {patName: string}) => a.patName),
       visited: orders.vis.map((a: {docKey: string}) => a.docKey),
       cancelled: orders.cancel.map((a: {docKey: string}) => a.docKey),

@@ -41,7 +41,8 @@ describe('query plans of the paged lists', () => {
   });
 
   it('getHosList pages hold what a plain ordered read gives, to past the end', () => {
-    const plain = db.prepare(`SELECT h.code, h.full_name, h.grade, h.label, h.img, h.address, h.notice_key, n.title AS notice_title
+    const plain =
+      db.prepare(`SELECT h.code, h.full_name, h.grade, h.label, h.img, h.address, h.notice_key, n.title AS notice_title
       FROM hospital h LEFT JOIN notice n ON n.key = h.notice_key WHERE h.area_code = ? ORDER BY h.sort LIMIT ? OFFSET ?`);
     const paged = db.prepare(HOSPITAL_PAGE_SQL);
     for (const area of ['6201', '6202']) {

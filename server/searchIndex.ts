@@ -18,8 +18,14 @@ const TERM_SEPARATOR = '\u001f';
 
 export function normalizeForSearch(text: string): string {
   // Control characters never occur in names and would cross term boundaries.
-  // eslint-disable-next-line no-control-regex
-  return text.replace(/[\u0000-\u001f\u007f]/g, ' ').replace(/\s+/gu, ' ').trim().toLowerCase();
+  return (
+    text
+      // eslint-disable-next-line no-control-regex
+      .replace(/[\u0000-\u001f\u007f]/g, ' ')
+      .replace(/\s+/gu, ' ')
+      .trim()
+      .toLowerCase()
+  );
 }
 
 function grams(norm: string): Set<string> {
@@ -48,8 +54,18 @@ export function indexSearchItem(db: Db, item: SearchItem): void {
         `INSERT INTO search_item (type, key, name, norm, type_name, attr1, attr2, notice_title, notice_key, rank)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(item.type, item.key, item.name, norm, item.typeName, item.attr1, item.attr2, item.noticeTitle, item.noticeKey, item.rank)
-      .lastInsertRowid,
+      .run(
+        item.type,
+        item.key,
+        item.name,
+        norm,
+        item.typeName,
+        item.attr1,
+        item.attr2,
+        item.noticeTitle,
+        item.noticeKey,
+        item.rank,
+      ).lastInsertRowid,
   );
   const insertGram = db.prepare('INSERT OR IGNORE INTO search_gram (gram, miss, rank, item_id) VALUES (?, ?, ?, ?)');
   for (const gram of new Set(parts.flatMap(p => [...grams(p)]))) {

@@ -39,7 +39,7 @@ describe('seed data', () => {
     expect((await t.get('getHosList?pageNo=1&areaCode=9999&morlaAccount=')).body).toEqual([]);
   });
 
-  it('scaled, lists a city\'s hospitals twice, the first ones unchanged', async () => {
+  it("scaled, lists a city's hospitals twice, the first ones unchanged", async () => {
     const scaled = await testApp({hospitalScale: 2});
     try {
       const names = async (app: TestApp, areaCode: string) => {
@@ -78,21 +78,27 @@ describe('seed data', () => {
       expect(address.startsWith(t.base)).toBe(true);
       const r = await fetch(address);
       expect(r.headers.get('content-type')).toBe('image/png');
-      expect(Buffer.from(await r.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+      expect(
+        Buffer.from(await r.arrayBuffer())
+          .subarray(1, 4)
+          .toString(),
+      ).toBe('PNG');
     }
     expect((await t.fetch('/img/doc/nobody.png')).status).toBe(404);
   });
 
   it('gives hospitals both bookable and non-bookable department chips', async () => {
-    const chips = (await t.get('getDeptAll?hosCode=620101')).body.area.flatMap((b: {area_list: {dept_list: {is_check: string}[]}[]}) =>
-      b.area_list.flatMap(a => a.dept_list.map(d => d.is_check)),
+    const chips = (await t.get('getDeptAll?hosCode=620101')).body.area.flatMap(
+      (b: {area_list: {dept_list: {is_check: string}[]}[]}) =>
+        b.area_list.flatMap(a => a.dept_list.map(d => d.is_check)),
     );
     expect(new Set(chips)).toEqual(new Set(['1', '0']));
   });
 
   it('gives schedules bookable, full and clinic-free half-days, and doctor lists days that cannot be chosen', async () => {
     const dept = (await t.get('getDeptAll?hosCode=620101')).body.dept_list[0].datas[0];
-    const list = (await t.get(`getNewDocList?${q({deptKey: dept.DEPT_KEY, hosCode: '620101', date: '', sort: ''})}`)).body;
+    const list = (await t.get(`getNewDocList?${q({deptKey: dept.DEPT_KEY, hosCode: '620101', date: '', sort: ''})}`))
+      .body;
     expect(new Set(list.date.flat().map((d: {checkable: string}) => d.checkable))).toEqual(new Set(['true', 'false']));
     const kinds = new Set<string>();
     for (const d of list.doctors as {doc_key: string}[]) {
@@ -141,17 +147,22 @@ describe('search', () => {
   });
   afterAll(() => t.app.close());
 
-  const search = async (text: string, page = 1) => (await t.get(`newSearchByName?${q({keyWords: text, pageNo: String(page)})}`)).body;
+  const search = async (text: string, page = 1) =>
+    (await t.get(`newSearchByName?${q({keyWords: text, pageNo: String(page)})}`)).body;
 
   it('mixes hospitals and doctors in one list, names that begin with the text first', async () => {
     const found = await search('眼科');
     const types = new Set(found.map((r: {type: string}) => r.type));
     expect(types).toEqual(new Set(['hos', 'doc']));
-    expect(found.every((r: {name: string; attr2: string}) => r.name.includes('眼科') || r.attr2.includes('眼科'))).toBe(true);
+    expect(found.every((r: {name: string; attr2: string}) => r.name.includes('眼科') || r.attr2.includes('眼科'))).toBe(
+      true,
+    );
   });
 
   it('finds diseases and symptoms, trims blanks, and ignores case and white space only', async () => {
-    expect((await search(' 高血压 ')).map((r: {type: string; key: string}) => [r.type, r.key])).toEqual([['dis', 'DIS001']]);
+    expect((await search(' 高血压 ')).map((r: {type: string; key: string}) => [r.type, r.key])).toEqual([
+      ['dis', 'DIS001'],
+    ]);
     expect((await search('腹痛'))[0]).toMatchObject({type: 'sym', name: '腹痛'});
     expect(await search('\u3000 ')).toEqual([]);
   });

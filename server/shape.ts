@@ -2,12 +2,7 @@
 // fields and types once, and list every place where an answer departs.
 
 export type Shape =
-  | 'string'
-  | 'number'
-  | 'string|number'
-  | 'any'
-  | {readonly [field: string]: Shape}
-  | readonly [Shape];
+  'string' | 'number' | 'string|number' | 'any' | {readonly [field: string]: Shape} | readonly [Shape];
 
 export function mismatches(value: unknown, shape: Shape, path = '$'): string[] {
   if (shape === 'any') {

@@ -104,7 +104,14 @@ export async function findSlot(t: TestApp, docKey: string): Promise<BookableSlot
   for (const page of body.datas) {
     for (const cell of [...page.amData, ...page.pmData]) {
       if (cell.isCheck === '1' && cell.datas.length > 0) {
-        return {docKey, hosCode: body.hosCode, deptKey: body.deptKey, orderKey: cell.datas[0].orderKey, cellDate: cell.date, surplus: Number(cell.surplus)};
+        return {
+          docKey,
+          hosCode: body.hosCode,
+          deptKey: body.deptKey,
+          orderKey: cell.datas[0].orderKey,
+          cellDate: cell.date,
+          surplus: Number(cell.surplus),
+        };
       }
     }
   }
@@ -125,7 +132,13 @@ export async function cellSurplus(t: TestApp, docKey: string, cellDate: string):
 
 export const VALID_ID = '11010519491231002X';
 
-export async function addPatient(t: TestApp, account: string, name = '测试', idNum = VALID_ID, tel = '13912345678'): Promise<string> {
+export async function addPatient(
+  t: TestApp,
+  account: string,
+  name = '测试',
+  idNum = VALID_ID,
+  tel = '13912345678',
+): Promise<string> {
   const {body} = await t.post('saveNewPatient', {name, idNum, tel, cardKey: '', morlaAccount: account});
   if (typeof body.cardKey !== 'string') {
     throw new Error(`patient not saved: ${body.msg}`);
@@ -194,7 +207,12 @@ export function rawRequest(url: string, request: string | Buffer, timeoutMs = 50
         const colon = line.indexOf(':');
         headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
       }
-      resolve({status: Number(statusLine.split(' ')[1] ?? 0), headers, body: split < 0 ? '' : text.slice(split + 4), error});
+      resolve({
+        status: Number(statusLine.split(' ')[1] ?? 0),
+        headers,
+        body: split < 0 ? '' : text.slice(split + 4),
+        error,
+      });
     });
     // In pieces, as a client streaming a large request would.
     const bytes = Buffer.from(request);

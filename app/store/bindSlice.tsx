@@ -12,9 +12,7 @@ export type BoundProps<K extends SliceKey> = {[P in K]: RootState[K]} & {dispatc
  * key name and the dispatch operation, and is drawn again when that slice is replaced.
  */
 export function bindSlice<K extends SliceKey>(key: K) {
-  return function bind<P extends BoundProps<K>>(
-    Screen: ComponentType<P>,
-  ): ComponentType<Omit<P, K | 'dispatch'>> {
+  return function bind<P extends BoundProps<K>>(Screen: ComponentType<P>): ComponentType<Omit<P, K | 'dispatch'>> {
     function Bound(props: Omit<P, K | 'dispatch'>) {
       const slice = useAppSelector(state => state[key]);
       const dispatch = useAppDispatch();

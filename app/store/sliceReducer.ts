@@ -19,9 +19,7 @@ export function sliceReducer<S, A extends SliceAction>(
 ): (state: S | undefined, action: UnknownAction) => S {
   const table = handlers as Record<string, ((state: S, action: UnknownAction) => S) | undefined>;
   return (state = initial, action) => {
-    const handler = Object.prototype.hasOwnProperty.call(table, action.type)
-      ? table[action.type]
-      : undefined;
+    const handler = Object.prototype.hasOwnProperty.call(table, action.type) ? table[action.type] : undefined;
     return handler ? handler(state, action) : state;
   };
 }

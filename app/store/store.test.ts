@@ -1,4 +1,10 @@
-import {ACTION_TYPES, RESET_SEARCH_STATE, RECEIVE_ADDCARD_LIST, RECEIVE_PATIENT_LIST, SETUP_SEARCH_TEXT} from './actionTypes';
+import {
+  ACTION_TYPES,
+  RESET_SEARCH_STATE,
+  RECEIVE_ADDCARD_LIST,
+  RECEIVE_PATIENT_LIST,
+  SETUP_SEARCH_TEXT,
+} from './actionTypes';
 import {reducers, SLICE_KEYS} from './registry';
 import {makeStore} from './store';
 

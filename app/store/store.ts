@@ -11,11 +11,7 @@ export type AppDispatch = ThunkDispatch<RootState, undefined, UnknownAction>;
 export type AppThunk = ThunkAction<void, RootState, undefined, UnknownAction>;
 
 export function makeStore(preloadedState?: Partial<RootState>) {
-  return createStore(
-    rootReducer,
-    preloadedState as RootState | undefined,
-    applyMiddleware(thunk),
-  );
+  return createStore(rootReducer, preloadedState as RootState | undefined, applyMiddleware(thunk));
 }
 
 export type AppStore = ReturnType<typeof makeStore>;

@@ -3,13 +3,33 @@ import {TOKEN_LENGTH} from '../../app/orderToken';
 import type {Ctx} from '../context';
 import {WEEKDAY_NAMES, bookingWindow, dateTimeOf, halfName, visitTime, weekdayIndex} from '../clock';
 import {getMeta, setMeta} from '../db';
-import {ACCOUNT, ApiError, type Endpoints, KEY, account, checkText, objectBody, pageNumber, param, signedIn} from '../http';
+import {
+  ACCOUNT,
+  ApiError,
+  type Endpoints,
+  KEY,
+  account,
+  checkText,
+  objectBody,
+  pageNumber,
+  param,
+  signedIn,
+} from '../http';
 import {MSG_CARD, isValidVisitCard} from '../identity';
 
 const ORDER_PAGE = 10;
 const TOKEN_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
 const MAX_TOKEN_FAILURES = 5;
-const ORDER_FIELDS = ['morlaAccount', 'cardKey', 'hosCode', 'orderKey', 'visitCard', 'timeStamp', 'cipher', 'ss'] as const;
+const ORDER_FIELDS = [
+  'morlaAccount',
+  'cardKey',
+  'hosCode',
+  'orderKey',
+  'visitCard',
+  'timeStamp',
+  'cipher',
+  'ss',
+] as const;
 type OrderField = (typeof ORDER_FIELDS)[number];
 
 const AGREEMENT =
@@ -97,7 +117,9 @@ export function bookingRoutes(api: Endpoints, ctx: Ctx): void {
   const slotByKey = db.prepare(`${SLOT_SELECT} WHERE t.order_key = ?`);
   const slotById = db.prepare(`${SLOT_SELECT} WHERE t.id = ?`);
   const patientOf = db.prepare('SELECT card_key, name FROM patient WHERE card_key = ? AND account = ? AND deleted = 0');
-  const firstPatient = db.prepare('SELECT card_key, name FROM patient WHERE account = ? AND deleted = 0 ORDER BY created_at, rowid LIMIT 1');
+  const firstPatient = db.prepare(
+    'SELECT card_key, name FROM patient WHERE account = ? AND deleted = 0 ORDER BY created_at, rowid LIMIT 1',
+  );
   const cardAt = db.prepare('SELECT number FROM visit_card WHERE card_key = ? AND hos_code = ? ORDER BY sort LIMIT 1');
   const insertToken = db.prepare(
     'INSERT INTO reservation_token (token, account, slot_id, time_stamp, expires_at) VALUES (?, ?, ?, ?, ?)',
@@ -150,8 +172,7 @@ export function bookingRoutes(api: Endpoints, ctx: Ctx): void {
       throw new ApiError(410, '该号源已过就诊时间');
     }
     const patient = ((visitCardKey && patientOf.get(visitCardKey, who)) || firstPatient.get(who)) as
-      | {card_key: string; name: string}
-      | undefined;
+      {card_key: string; name: string} | undefined;
     const card = patient ? (cardAt.get(patient.card_key, slot.hos_code) as {number: string} | undefined) : undefined;
     const now = ctx.now();
     const token = newToken();
@@ -340,8 +361,7 @@ export function bookingRoutes(api: Endpoints, ctx: Ctx): void {
   // account is held to it.
   const ownAppointment = (orderKey: string, who: string) => {
     const a = appointment.get(orderKey) as
-      | {order_key: string; account: string; status: string; slot_id: number | null; visit_date: string}
-      | undefined;
+      {order_key: string; account: string; status: string; slot_id: number | null; visit_date: string} | undefined;
     if (!a || (who !== '' && a.account !== who)) {
       throw new ApiError(404, '没有找到该预约');
     }
@@ -392,5 +412,4 @@ export function bookingRoutes(api: Endpoints, ctx: Ctx): void {
     deleteAppointment.immediate(orderKey, account(request, 'morlaAccount', true));
     return {msg: '删除成功'};
   });
-
 }

@@ -97,17 +97,25 @@ export function diagnosisRoutes(api: Endpoints, ctx: Ctx): void {
     return d;
   };
   const doctorRows = (request: Parameters<Ctx['picture']>[0], dept: string, area: string) =>
-    (doctors.all({dept, area, limit: DOCTOR_LIMIT}) as {key: string; name: string; rank: string; img: string; hos_name: string; dept_name: string}[]).map(
-      d => ({
-        doc_key: d.key,
-        doc_name: d.name,
-        doc_rank: d.rank,
-        hos_name: d.hos_name,
-        dept_name: d.dept_name,
-        img: ctx.picture(request, d.img),
-      }),
-    );
-  const area = (request: Parameters<Ctx['picture']>[0]) => param(request, 'areaCode', {pattern: /^\d{4}$/, optional: true, max: 4});
+    (
+      doctors.all({dept, area, limit: DOCTOR_LIMIT}) as {
+        key: string;
+        name: string;
+        rank: string;
+        img: string;
+        hos_name: string;
+        dept_name: string;
+      }[]
+    ).map(d => ({
+      doc_key: d.key,
+      doc_name: d.name,
+      doc_rank: d.rank,
+      hos_name: d.hos_name,
+      dept_name: d.dept_name,
+      img: ctx.picture(request, d.img),
+    }));
+  const area = (request: Parameters<Ctx['picture']>[0]) =>
+    param(request, 'areaCode', {pattern: /^\d{4}$/, optional: true, max: 4});
 
   // Disease pages name doctors and hospitals, never their places left.
   api.get('getNewDiseaseDetails', request => {
@@ -164,6 +172,8 @@ export function diagnosisRoutes(api: Endpoints, ctx: Ctx): void {
   api.get('getDiseaseMoreDoc', request => {
     const key = param(request, 'diseaseKey', {pattern: KEY, nonEmpty: true});
     const areaCode = area(request);
-    return ctx.unchanging(request, [key, areaCode], () => doctorRows(request, diseaseOf(key).dept_name as string, areaCode));
+    return ctx.unchanging(request, [key, areaCode], () =>
+      doctorRows(request, diseaseOf(key).dept_name as string, areaCode),
+    );
   });
 }

@@ -121,13 +121,31 @@ export function doctorRoutes(api: Endpoints, ctx: Ctx): void {
     const docKey = param(request, 'docKey', {pattern: KEY, nonEmpty: true});
     const who = account(request, 'morlaAccount', true);
     const d = doctor.get(docKey) as
-      | {key: string; name: string; rank: string; img: string; hos_name: string; dept_name: string; hos_code: string; dept_key: string; speciality: string; profile: string; clinic_area: string}
+      | {
+          key: string;
+          name: string;
+          rank: string;
+          img: string;
+          hos_name: string;
+          dept_name: string;
+          hos_code: string;
+          dept_key: string;
+          speciality: string;
+          profile: string;
+          clinic_area: string;
+        }
       | undefined;
     if (!d) {
       throw new ApiError(404, '没有找到该医生');
     }
     const window = bookingWindow(ctx.today());
-    const slots = doctorSlots.all(docKey, window.monday, window.last) as {date: string; half: string; label: string; order_key: string; free: number}[];
+    const slots = doctorSlots.all(docKey, window.monday, window.last) as {
+      date: string;
+      half: string;
+      label: string;
+      order_key: string;
+      free: number;
+    }[];
     const from = dateTimeOf(ctx.now());
     const cells = new Map<string, {free: number; datas: {sort: string; orderKey: string}[]}>();
     for (const s of slots) {
@@ -198,7 +216,14 @@ export function doctorRoutes(api: Endpoints, ctx: Ctx): void {
 
   const collected = (who: string, limit: number, offset: number) => {
     const window = bookingWindow(ctx.today());
-    return collectedPage.all({account: who, limit, offset, first: window.first, last: window.last, from: dateTimeOf(ctx.now())}) as {
+    return collectedPage.all({
+      account: who,
+      limit,
+      offset,
+      first: window.first,
+      last: window.last,
+      from: dateTimeOf(ctx.now()),
+    }) as {
       key: string;
       name: string;
       rank: string;
@@ -210,7 +235,9 @@ export function doctorRoutes(api: Endpoints, ctx: Ctx): void {
 
   api.get('getCollectionIndex', request => {
     const who = account(request);
-    return who === '' ? [] : collected(who, STRIP_SIZE, 0).map(d => ({img: ctx.picture(request, d.img), name: d.name, doc_key: d.key}));
+    return who === ''
+      ? []
+      : collected(who, STRIP_SIZE, 0).map(d => ({img: ctx.picture(request, d.img), name: d.name, doc_key: d.key}));
   });
 
   api.get('getCollection', request => {

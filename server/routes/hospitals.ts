@@ -37,7 +37,9 @@ export function hospitalRoutes(api: Endpoints, ctx: Ctx): void {
   const areaDepts = db.prepare('SELECT key, name, bookable FROM department WHERE area_id = ? ORDER BY sort');
   const notice = db.prepare('SELECT title, content, create_time FROM notice WHERE key = ?');
   const cities = db.prepare('SELECT code, name FROM city ORDER BY sort');
-  const cityHospitals = db.prepare('SELECT code, full_name, grade, address FROM hospital WHERE area_code = ? ORDER BY sort');
+  const cityHospitals = db.prepare(
+    'SELECT code, full_name, grade, address FROM hospital WHERE area_code = ? ORDER BY sort',
+  );
 
   api.get('getHosList', request => {
     const page = pageNumber(request, 'pageNo');
@@ -72,7 +74,11 @@ export function hospitalRoutes(api: Endpoints, ctx: Ctx): void {
     }
     const deptList = (classes.all(code) as {id: number; name: string}[]).map(c => ({
       DEPT_CLASS: c.name,
-      datas: (classDepts.all(c.id) as {key: string; name: string}[]).map(d => ({DEPT_NAME: d.name, HOS_KEY: code, DEPT_KEY: d.key})),
+      datas: (classDepts.all(c.id) as {key: string; name: string}[]).map(d => ({
+        DEPT_NAME: d.name,
+        HOS_KEY: code,
+        DEPT_KEY: d.key,
+      })),
     }));
     const area = (buildings.all(code) as {id: number; name: string}[]).map(b => ({
       build_name: b.name,
@@ -120,12 +126,14 @@ export function hospitalRoutes(api: Endpoints, ctx: Ctx): void {
       (cities.all() as {code: string; name: string}[]).map(c => ({
         name: c.name,
         areaCode: c.code,
-        datas: (cityHospitals.all(c.code) as {code: string; full_name: string; grade: string; address: string}[]).map(h => ({
-          FULL_NAME: h.full_name,
-          HOS_CODE: h.code,
-          GRADE: h.grade,
-          HOS_ADDRESS: h.address,
-        })),
+        datas: (cityHospitals.all(c.code) as {code: string; full_name: string; grade: string; address: string}[]).map(
+          h => ({
+            FULL_NAME: h.full_name,
+            HOS_CODE: h.code,
+            GRADE: h.grade,
+            HOS_ADDRESS: h.address,
+          }),
+        ),
       })),
     ),
   );

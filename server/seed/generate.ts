@@ -73,7 +73,11 @@ function personName(rng: Rng): string {
   return rng.pick(SURNAMES) + rng.pick(GIVEN);
 }
 
-export function hospitalNames(rng: Rng, city: (typeof CITIES)[number], count: number): {name: string; kind: (typeof HOSPITAL_KINDS)[number]}[] {
+export function hospitalNames(
+  rng: Rng,
+  city: (typeof CITIES)[number],
+  count: number,
+): {name: string; kind: (typeof HOSPITAL_KINDS)[number]}[] {
   const out: {name: string; kind: (typeof HOSPITAL_KINDS)[number]}[] = [];
   const seen = new Set<string>();
   // The city's own general hospital comes first, as on any city's list.
@@ -106,7 +110,9 @@ function seedHospitals(ctx: SeedContext): void {
   const insertHospital = db.prepare(`INSERT INTO hospital
     (code, area_code, sort, full_name, grade, label, img, address, tel, bus_lines, open_time, intro, lng, lat, issues_pickup_code, notice_key)
     VALUES (@code, @area, @sort, @name, @grade, @label, @img, @address, @tel, @lines, @openTime, @intro, @lng, @lat, @pickup, @noticeKey)`);
-  const insertNotice = db.prepare('INSERT INTO notice (key, hos_code, title, content, create_time) VALUES (?, ?, ?, ?, ?)');
+  const insertNotice = db.prepare(
+    'INSERT INTO notice (key, hos_code, title, content, create_time) VALUES (?, ?, ?, ?, ?)',
+  );
   const insertClass = db.prepare('INSERT INTO dept_class (hos_code, name, sort) VALUES (?, ?, ?)');
   const insertBuilding = db.prepare('INSERT INTO building (hos_code, name, sort) VALUES (?, ?, ?)');
   const insertArea = db.prepare('INSERT INTO building_area (building_id, name, sort) VALUES (?, ?, ?)');
@@ -129,7 +135,10 @@ function seedHospitals(ctx: SeedContext): void {
       const lines = rng.chance(0.1)
         ? ''
         : rng
-            .sample(Array.from({length: 160}, (_, i) => (i < 140 ? `${i + 1}路` : `K${i - 39}路`)), rng.int(1, 4))
+            .sample(
+              Array.from({length: 160}, (_, i) => (i < 140 ? `${i + 1}路` : `K${i - 39}路`)),
+              rng.int(1, 4),
+            )
             .join(',');
       const founded = rng.int(1938, 2008);
       const beds = rng.int(2, 30) * 50;
@@ -186,7 +195,9 @@ function seedHospitals(ctx: SeedContext): void {
       });
       const areaName = (areaId: number): string => {
         const row = db
-          .prepare('SELECT b.name AS b, a.name AS a FROM building_area a JOIN building b ON b.id = a.building_id WHERE a.id = ?')
+          .prepare(
+            'SELECT b.name AS b, a.name AS a FROM building_area a JOIN building b ON b.id = a.building_id WHERE a.id = ?',
+          )
           .get(areaId) as {b: string; a: string};
         return `${row.b}${row.a}`;
       };
@@ -208,7 +219,8 @@ function seedHospitals(ctx: SeedContext): void {
             const drng = rngFor(seed, 'doctor', key);
             const rank = n === 1 ? (RANKS[drng.int(0, 1)] as (typeof RANKS)[number]) : drng.pick(RANKS);
             const docName = personName(drng);
-            const focus = diseasesHere.length > 0 ? drng.sample(diseasesHere, 3).join('、') : `${deptName}常见病、多发病`;
+            const focus =
+              diseasesHere.length > 0 ? drng.sample(diseasesHere, 3).join('、') : `${deptName}常见病、多发病`;
             const years = rank.level * 6 + drng.int(0, 8);
             insertDoctor.run({
               key,
@@ -275,9 +287,9 @@ export function ensureSchedule(db: Db, seed: number, today: string): void {
   if (missing.length === 0) {
     return;
   }
-  const doctors = (db.prepare('SELECT key, rank_level AS level FROM doctor ORDER BY key').all() as {key: string; level: number}[]).map(d =>
-    doctorPattern(seed, d.key, d.level),
-  );
+  const doctors = (
+    db.prepare('SELECT key, rank_level AS level FROM doctor ORDER BY key').all() as {key: string; level: number}[]
+  ).map(d => doctorPattern(seed, d.key, d.level));
   const insertDay = db.prepare('INSERT INTO schedule_day (date) VALUES (?)');
   const insertSession = db.prepare('INSERT OR IGNORE INTO clinic_session (doc_key, date, half) VALUES (?, ?, ?)');
   const insertSlot = db.prepare(
@@ -307,7 +319,14 @@ export function ensureSchedule(db: Db, seed: number, today: string): void {
             const label = `${clock(from)}-${clock(from + 30)}`;
             const capacity = doctor.level >= 3 ? rng.int(1, 2) : rng.int(2, 4);
             const booked = full ? capacity : rng.int(0, capacity);
-            insertSlot.run(sessionId, `S${doctor.key}${compact}${half === 'am' ? 'A' : 'P'}${s + 1}`, label, s, capacity, booked);
+            insertSlot.run(
+              sessionId,
+              `S${doctor.key}${compact}${half === 'am' ? 'A' : 'P'}${s + 1}`,
+              label,
+              s,
+              capacity,
+              booked,
+            );
           }
         }
       }
@@ -440,7 +459,14 @@ function buildSearchIndex({db}: SeedContext): void {
       `SELECT h.code, h.full_name, h.grade, h.address, COALESCE(n.title, '') AS notice_title, COALESCE(h.notice_key, '') AS notice_key
        FROM hospital h LEFT JOIN notice n ON n.key = h.notice_key ORDER BY h.area_code = '6201' DESC, h.area_code, h.sort`,
     )
-    .all() as {code: string; full_name: string; grade: string; address: string; notice_title: string; notice_key: string}[];
+    .all() as {
+    code: string;
+    full_name: string;
+    grade: string;
+    address: string;
+    notice_title: string;
+    notice_key: string;
+  }[];
   let rank = 0;
   for (const h of hospitals) {
     indexSearchItem(db, {
@@ -463,17 +489,54 @@ function buildSearchIndex({db}: SeedContext): void {
     )
     .all() as {key: string; name: string; rank: string; hos: string; dept: string}[];
   for (const d of doctors) {
-    indexSearchItem(db, {type: 'doc', key: d.key, name: d.name, typeName: '医生', attr1: d.hos, attr2: `${d.dept} ${d.rank}`, noticeTitle: '', noticeKey: '', rank: rank++, terms: [d.dept]});
+    indexSearchItem(db, {
+      type: 'doc',
+      key: d.key,
+      name: d.name,
+      typeName: '医生',
+      attr1: d.hos,
+      attr2: `${d.dept} ${d.rank}`,
+      noticeTitle: '',
+      noticeKey: '',
+      rank: rank++,
+      terms: [d.dept],
+    });
   }
-  const diseases = db.prepare('SELECT id, name, dept_name FROM disease ORDER BY sort').all() as {id: string; name: string; dept_name: string}[];
+  const diseases = db.prepare('SELECT id, name, dept_name FROM disease ORDER BY sort').all() as {
+    id: string;
+    name: string;
+    dept_name: string;
+  }[];
   for (const d of diseases) {
-    indexSearchItem(db, {type: 'dis', key: d.id, name: d.name, typeName: '疾病', attr1: '就诊科室', attr2: d.dept_name, noticeTitle: '', noticeKey: '', rank: rank++});
+    indexSearchItem(db, {
+      type: 'dis',
+      key: d.id,
+      name: d.name,
+      typeName: '疾病',
+      attr1: '就诊科室',
+      attr2: d.dept_name,
+      noticeTitle: '',
+      noticeKey: '',
+      rank: rank++,
+    });
   }
   const symptoms = db
-    .prepare('SELECT s.key, s.name, b.name AS body FROM symptom s JOIN body_part b ON b.id = s.body_id ORDER BY b.sort, s.sort')
+    .prepare(
+      'SELECT s.key, s.name, b.name AS body FROM symptom s JOIN body_part b ON b.id = s.body_id ORDER BY b.sort, s.sort',
+    )
     .all() as {key: string; name: string; body: string}[];
   for (const s of symptoms) {
-    indexSearchItem(db, {type: 'sym', key: s.key, name: s.name, typeName: '症状', attr1: s.body, attr2: '智能自诊', noticeTitle: '', noticeKey: '', rank: rank++});
+    indexSearchItem(db, {
+      type: 'sym',
+      key: s.key,
+      name: s.name,
+      typeName: '症状',
+      attr1: s.body,
+      attr2: '智能自诊',
+      noticeTitle: '',
+      noticeKey: '',
+      rank: rank++,
+    });
   }
 }
 
@@ -493,19 +556,30 @@ function seedAccount({db, seed, now}: SeedContext, account: string): void {
     'INSERT INTO patient (card_key, account, name, id_card, phone, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const insertCard = db.prepare('INSERT INTO visit_card (card_key, hos_code, number, sort) VALUES (?, ?, ?, ?)');
-  const lanzhou = db.prepare("SELECT code FROM hospital WHERE area_code = '6201' ORDER BY sort").all() as {code: string}[];
+  const lanzhou = db.prepare("SELECT code FROM hospital WHERE area_code = '6201' ORDER BY sort").all() as {
+    code: string;
+  }[];
   const patients: {key: string; name: string}[] = [];
   const births = ['1986-04-17', '2015-09-03'];
   births.forEach((birth, i) => {
     const key = rng.hex(32);
     const name = personName(rng);
-    insertPatient.run(key, account, name, makeIdNumber(rng, '620102', birth), `13${rng.int(0, 9)}${rng.digits(8)}`, now - (10 - i) * 86400000);
+    insertPatient.run(
+      key,
+      account,
+      name,
+      makeIdNumber(rng, '620102', birth),
+      `13${rng.int(0, 9)}${rng.digits(8)}`,
+      now - (10 - i) * 86400000,
+    );
     patients.push({key, name});
     rng.sample(lanzhou.slice(0, 6), i === 0 ? 2 : 1).forEach((h, ci) => insertCard.run(key, h.code, rng.digits(8), ci));
   });
 
   const doctors = db
-    .prepare("SELECT d.key FROM doctor d JOIN hospital h ON h.code = d.hos_code WHERE h.area_code = '6201' ORDER BY d.key")
+    .prepare(
+      "SELECT d.key FROM doctor d JOIN hospital h ON h.code = d.hos_code WHERE h.area_code = '6201' ORDER BY d.key",
+    )
     .all() as {key: string}[];
   const insertCollect = db.prepare('INSERT INTO collect (account, doc_key, created_at) VALUES (?, ?, ?)');
   rng.sample(doctors, 6).forEach((d, i) => insertCollect.run(account, d.key, now - i * 3600000));
