@@ -190,6 +190,25 @@ test('every drag past the threshold turns one week; the schedule loops both ways
   expect(title()).toBe('01月13日-01月19日');
 });
 
+test('finger drags that all carry touch identifier 0 turn one week each, both ways, also when the last move of the drag before arrives late', async () => {
+  await openDoctor({getNewDocDetails: threeWeeks});
+  const pager = screen.getByTestId('schedule-pager');
+  const shown: string[] = [];
+  for (const dx of [-200, -200, -200, 200, 200, 200]) {
+    expect(drag(pager, dx, 0, 8, 16, {identifier: 0, lateMove: true})).toBe(true);
+    passing(TURN_MS);
+    shown.push(title());
+  }
+  expect(shown).toEqual([
+    '01月13日-01月19日',
+    '01月20日-01月26日',
+    '01月06日-01月12日',
+    '01月20日-01月26日',
+    '01月13日-01月19日',
+    '01月06日-01月12日',
+  ]);
+});
+
 test('the angle marks turn the week; only the shown week can take focus', async () => {
   await openDoctor({getNewDocDetails: threeWeeks});
   fireEvent.press(screen.getByRole('button', {name: '上一周'}));

@@ -12,6 +12,7 @@ import {
   startService,
   storedItem,
   tapTiming,
+  touchDrag,
   trackedCodes,
   type Service,
   type TapTiming,
@@ -264,6 +265,26 @@ describe('with one service for the reading tests', () => {
     }
     expect(shown).toEqual([1, 2, 0, 2, 1, 0]);
     expect(await app.evaluate(() => String(getSelection()))).toBe('');
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('every finger drag turns one week, both ways, when every finger reports touch identifier 0', async () => {
+    const {page, app, pageErrors} = await openApp({service, areaCode: '6201', mobile: ''});
+    await openThreeWeekDoctor(page, app, asker(service));
+    const pager = app.getByTestId('schedule-pager');
+    // Each drag waits for the week before it, which a drag started mid-slide would not turn.
+    const steps: Array<[number, number]> = [
+      [-150, 1],
+      [-150, 2],
+      [-150, 0],
+      [150, 2],
+      [150, 1],
+      [150, 0],
+    ];
+    for (const [dx, week] of steps) {
+      await touchDrag(page, pager, dx);
+      await eventually(async () => expect(await shownWeek(app)).toBe(week), 2000);
+    }
     expect(pageErrors).toEqual([]);
   });
 

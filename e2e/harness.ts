@@ -197,6 +197,32 @@ export async function pullDown(page: Page, app: Frame, testId: string) {
   }
 }
 
+/**
+ * A finger drag of `dx` points across the middle of `target`, as real touch events with the
+ * touch identifier 0 (what a new first finger gets on Android), through the DevTools protocol.
+ */
+export async function touchDrag(page: Page, target: Locator, dx: number, steps = 10): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) {
+    throw new Error('the drag target is not shown');
+  }
+  const x = box.x + box.width / 2 - dx / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', {type: 'touchStart', touchPoints: [{x, y, id: 0}]});
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{x: x + (i * dx) / steps, y, id: 0}],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', {type: 'touchEnd', touchPoints: []});
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** Answers `value` as the service would: JSON the app's origin may read. */
 export function fulfillJson(route: Route, value: unknown): Promise<void> {
   return route.fulfill({
