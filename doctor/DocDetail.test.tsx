@@ -6,7 +6,8 @@ import type {RouteRecord} from '../app/navigation/types';
 import {deferred, fakeService, type FakeAnswer, type ServiceCall} from '../app/testing/fakeService';
 import {drag} from '../app/testing/gestures';
 import {clearHostCalls, holdHostLogins, isIos, trackedCodes} from '../app/testing/hostCalls';
-import {fakeNavigator, renderWithStore, storeLocalData} from '../app/testing/render';
+import {fakeNavigator, renderWithStore, routeRecord, storeLocalData} from '../app/testing/render';
+import {onBackAndroid} from '../app/navigation/backAndroid';
 import {SLIDE_MS} from '../app/navigation/StackNavigator';
 import {makeStore} from '../app/store/store';
 import {TURN_MS} from '../widgets/LoopPager';
@@ -64,7 +65,7 @@ const doc = {
 
 function open(passProps: {docKey: string; collection?: string} = {docKey: 'K1'}, callback = jest.fn()) {
   const route = {name: 'DocDetail', component: DocDetail, passProps, callback} as RouteRecord<'DocDetail'>;
-  const navigator = fakeNavigator([route]);
+  const navigator = fakeNavigator([routeRecord({name: 'Main', passProps: {}}), route]);
   const view = renderWithStore(<DocDetail navigator={navigator} route={route} {...passProps} />);
   return {...view, navigator, callback};
 }
@@ -82,6 +83,10 @@ const panelClosed = () => {
   passing(HIDE_AFTER_MS);
   expect(screen.queryByTestId('time-slot-panel')).toBeNull();
 };
+const pressBackKey = (navigator: ReturnType<typeof fakeNavigator>) =>
+  act(() => {
+    expect(onBackAndroid(navigator)).toBe(true);
+  });
 const bookable = () => screen.queryAllByRole('button', {name: /预约$/});
 const slotPanel = () => within(screen.getByTestId('time-slot-panel'));
 const panelHeight = () => StyleSheet.flatten(screen.getByTestId('time-slot-sheet').props.style).height;
@@ -283,6 +288,30 @@ test('a slot with an account opens the confirmation with its order key and an em
   });
   expect(screen.getByTestId('time-slot-panel')).toBeOnTheScreen();
 });
+
+(isIos ? test.skip : test)(
+  'the back key closes the time-slot panel, not the page; with the confirmation above, that page first',
+  async () => {
+    await storeLocalData({mobile: '13800000001'});
+    const {navigator} = await openDoctor();
+    fireEvent.press(screen.getByRole('button', {name: '周一上午预约'}));
+    pressBackKey(navigator);
+    expect(navigator.back).not.toHaveBeenCalled();
+    await panelClosed();
+
+    fireEvent.press(screen.getByRole('button', {name: '周一上午预约'}));
+    fireEvent.press(slotPanel().getByText('09:00'));
+    await waitFor(() => expect(navigator.pushed).toHaveLength(1));
+    pressBackKey(navigator);
+    expect(navigator.back).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('time-slot-panel')).toBeOnTheScreen();
+    pressBackKey(navigator);
+    expect(navigator.back).toHaveBeenCalledTimes(1);
+    await panelClosed();
+    pressBackKey(navigator);
+    expect(navigator.back).toHaveBeenCalledTimes(2);
+  },
+);
 
 test.each([
   [

@@ -134,7 +134,7 @@ function DocDetailScreen({navigator, route, docKey, collection, DocDetail: slice
           <Text style={styles.body}>{doc.profile}</Text>
         </ScrollView>
       )}
-      <TimeSlotPanel ref={panel} />
+      <TimeSlotPanel ref={panel} navigator={navigator} route={route} />
     </View>
   );
 }

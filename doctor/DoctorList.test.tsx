@@ -1,9 +1,11 @@
 import React from 'react';
 import {AccessibilityInfo, Alert} from 'react-native';
 import {act, fireEvent, screen, waitFor, within} from '@testing-library/react-native';
+import {onBackAndroid} from '../app/navigation/backAndroid';
 import type {RouteRecord} from '../app/navigation/types';
+import {isIos} from '../app/testing/hostCalls';
 import {deferred, fakeService, type ServiceCall} from '../app/testing/fakeService';
-import {fakeNavigator, renderWithStore} from '../app/testing/render';
+import {fakeNavigator, renderWithStore, routeRecord} from '../app/testing/render';
 import type {AppStore, RootState} from '../app/store/store';
 import {DoctorList} from './DoctorList';
 import {initialDoctorList} from './doctorListSlice';
@@ -31,11 +33,15 @@ const answer = {
 function open(state?: Partial<RootState>, {store, deptKey = 'D1'}: {store?: AppStore; deptKey?: string} = {}) {
   const passProps = {hosCode: 'H1', deptKey};
   const route = {name: 'DoctorList', component: DoctorList, passProps} as RouteRecord<'DoctorList'>;
-  const navigator = fakeNavigator([route]);
+  const navigator = fakeNavigator([routeRecord({name: 'Main', passProps: {}}), route]);
   const view = renderWithStore(<DoctorList navigator={navigator} route={route} {...passProps} />, {state, store});
   return {...view, navigator};
 }
 
+const pressBackKey = (navigator: ReturnType<typeof fakeNavigator>) =>
+  act(() => {
+    expect(onBackAndroid(navigator)).toBe(true);
+  });
 const query = (call: ServiceCall) => Object.fromEntries(call.query);
 const panel = () => within(screen.getByTestId('date-filter-panel'));
 // The loading view behind the closing panel, which keeps it from readers until it has gone.
@@ -195,6 +201,23 @@ test('"确定" with nothing changed fetches again behind the loading view; "取�
   expect(service.callsTo('getNewDocList')).toHaveLength(2);
   expect(query(service.callsTo('getNewDocList')[1]!)).toMatchObject({date: '', sort: ''});
 });
+
+(isIos ? test.skip : test)(
+  'the back key closes the filter panel, fetching nothing; then it leaves the page',
+  async () => {
+    const service = fakeService({getNewDocList: answer});
+    const {navigator} = open();
+    await screen.findByText('张医生');
+    fireEvent.press(screen.getByText('筛选'));
+    fireEvent.press(panel().getByLabelText('2030-01-08'));
+    pressBackKey(navigator);
+    expect(navigator.back).not.toHaveBeenCalled();
+    await filterClosed();
+    expect(service.callsTo('getNewDocList')).toHaveLength(1);
+    pressBackKey(navigator);
+    expect(navigator.back).toHaveBeenCalledTimes(1);
+  },
+);
 
 test("a late answer for the department left before does not replace the next department's doctors", async () => {
   const first = deferred();

@@ -14,7 +14,7 @@ import {colors} from '../app/theme';
 
 type Props = ScreenProps<'DoctorList'> & BoundProps<'DoctorList'>;
 
-function DoctorListScreen({navigator, hosCode, deptKey, DoctorList: slice, dispatch}: Props) {
+function DoctorListScreen({navigator, route, hosCode, deptKey, DoctorList: slice, dispatch}: Props) {
   const [checkDate, setCheckDate] = useState('');
   const [checkTime, setCheckTime] = useState('');
   // Until this screen's own first fetch the slice still holds the last department.
@@ -82,7 +82,7 @@ function DoctorListScreen({navigator, hosCode, deptKey, DoctorList: slice, dispa
           ListFooterComponent={slice.docList.length === 0 ? <EmptyView title="没有医生可以预约喔。" /> : null}
         />
       )}
-      <DateFilterPanel ref={panel} />
+      <DateFilterPanel ref={panel} navigator={navigator} route={route} />
     </View>
   );
 }

@@ -1,5 +1,7 @@
 import React, {useEffect, useImperativeHandle, useRef, useState, type Ref} from 'react';
 import {Animated, Easing, Platform, Pressable, StyleSheet, Text, View} from 'react-native';
+import {useBackKey} from '../app/navigation/hooks';
+import type {Navigator, RouteRecord} from '../app/navigation/types';
 import {byPlatform} from '../app/platform';
 import type {ScheduleCell} from './docDetailSlice';
 import {usePanelFocus} from './panelFocus';
@@ -18,8 +20,15 @@ export interface TimeSlotPanelHandle {
   show(cell: ScheduleCell, onChoose: (orderKey: string) => void): void;
 }
 
+interface Props {
+  ref: Ref<TimeSlotPanelHandle>;
+  /** The page it lies over: while it is open, the back key closes it instead of the page. */
+  navigator: Navigator;
+  route: RouteRecord;
+}
+
 /** The half-day's time slots, sliding in from the bottom edge over a dark mask. */
-export function TimeSlotPanel({ref}: {ref: Ref<TimeSlotPanelHandle>}) {
+export function TimeSlotPanel({ref, navigator, route}: Props) {
   const [cell, setCell] = useState<ScheduleCell | undefined>(undefined);
   const visible = useRef(false);
   const onChoose = useRef<(orderKey: string) => void>(() => undefined);
@@ -56,6 +65,17 @@ export function TimeSlotPanel({ref}: {ref: Ref<TimeSlotPanelHandle>}) {
       }, HIDE_AFTER_MS);
     }
   };
+
+  useBackKey(
+    navigator,
+    route,
+    cell
+      ? () => {
+          cancel();
+          return true;
+        }
+      : undefined,
+  );
 
   if (!cell) {
     return null;
