@@ -147,6 +147,15 @@ test.each([
   expect(screen.queryAllByText(/挂号机取号密码/, hidden)).toHaveLength(shown ? 1 : 0);
 });
 
+test('a cancelled appointment shows no pick-up code, even when the service sends one; a booked and an attended one do', async () => {
+  const withCode = (key: string) => appointment(key, {securityCode: `code-${key}`});
+  await openWith({getMyOrderInfo: {order: [withCode('B1')], vis: [withCode('V1')], cancel: [withCode('C1')]}});
+  expect(within(list(0)).getByText('挂号机取号密码：code-B1', hidden)).toBeTruthy();
+  expect(within(list(1)).getByText('挂号机取号密码：code-V1', hidden)).toBeTruthy();
+  expect(within(list(2)).getByText('预约编号:ZVC1', hidden)).toBeTruthy();
+  expect(within(list(2)).queryAllByText(/挂号机取号密码|code-C1/, hidden)).toHaveLength(0);
+});
+
 describe('paging', () => {
   test('scrolling "已就诊" to its end loads page 2, appended to all three lists without the loading view', async () => {
     const later = deferred();

@@ -126,6 +126,11 @@ export function toAppointment(record: Json): Appointment {
   };
 }
 
+/** A cancelled appointment's pick-up code is void: it is never shown, whatever the service sends. */
+function toCancelledAppointment(record: Json): Appointment {
+  return {...toAppointment(record), securityCode: ''};
+}
+
 function toServiceMessage(value: unknown): ServiceMessage {
   const record = asRecord(value);
   return 'msg' in record ? {msg: asText(record.msg)} : {};
@@ -165,7 +170,7 @@ export function fetchMyOrders(
         receive({
           orderList: asList(record.order).map(toAppointment),
           visList: asList(record.vis).map(toAppointment),
-          cancelList: asList(record.cancel).map(toAppointment),
+          cancelList: asList(record.cancel).map(toCancelledAppointment),
         });
       },
       () => receive({}),
