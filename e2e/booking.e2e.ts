@@ -4,13 +4,13 @@ import {
   armTapTiming,
   ask as askService,
   eventually,
-  fireLogin,
   hostLog,
   openApp,
   openDepartment,
   pressBack,
   reportTapTimings,
   startService,
+  storedItem,
   tapTiming,
   trackedCodes,
   waitForHostCall,
@@ -127,11 +127,10 @@ async function chooseSlot(page: Page, app: Frame, slot: Slot, platform: Platform
   await slotButton(app, slot).click();
   if (signIn) {
     await waitForHostCall(page, platform === 'ios' ? 'RNLoginVC' : 'onLogin');
-    if (platform === 'ios') {
-      // An iOS host announces the sign-in with its login event, which keeps the stored number current.
-      await fireLogin(page, signIn);
-    }
-    await app.waitForTimeout(300);
+    // Android: the app stores the answered number; iOS: the host's login event after the sign-in does.
+    await eventually(async () =>
+      expect(JSON.parse((await storedItem(app, 'LOCAL_DATA_KEY')) ?? '{}')).toMatchObject({mobile: signIn}),
+    );
     await slotButton(app, slot).click();
   }
   await app.getByRole('button', {name: '立即预约', exact: true}).waitFor();

@@ -4,7 +4,6 @@ import {
   answerAlert,
   ask,
   eventually,
-  fireLogin,
   hostLog,
   openApp,
   pressBack,
@@ -39,10 +38,7 @@ async function openPatients(page: Page, app: Frame, platform: Platform) {
   await entry.click();
   const loginOp = platform === 'ios' ? 'RNLoginVC' : 'onLogin';
   await eventually(async () => expect((await hostLog(page)).some(c => c.op === loginOp)).toBe(true));
-  if (platform === 'ios') {
-    // An iOS sign-in only hands the number back; the host's login event stores it, and the list reads the store.
-    await fireLogin(page, SIGNED_IN);
-  }
+  // An iOS sign-in only hands the number back; the host's login event after it stores it, and the list reads the store.
   await eventually(async () =>
     expect(JSON.parse((await storedItem(app, 'LOCAL_DATA_KEY')) ?? '{}')).toMatchObject({mobile: SIGNED_IN}),
   );

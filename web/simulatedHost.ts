@@ -105,6 +105,11 @@ export function createSimulatedHost(options: {
   function answerLater(fn: () => void) {
     setTimeout(fn, 0);
   }
+  function sendLoginEvent(mobile: string) {
+    const name: HostEventName = platform === 'ios' ? 'EventReminder' : 'loginCache';
+    note('event', `${name} event`);
+    eventListeners.filter(e => e.name === name).forEach(e => e.listener({mobile}));
+  }
 
   const host: WebHost = {
     platform,
@@ -135,11 +140,16 @@ export function createSimulatedHost(options: {
       RNLoginVC: (...args) => {
         call('RNLoginVC', args);
         const [callback] = args;
-        answerLater(() =>
-          state.loginError
-            ? callback({code: 'E_SIGN_IN', message: 'sign-in failed'}, '')
-            : callback(null, state.loginMobile),
-        );
+        // An iOS host answers a sign-in and then announces it with its login event.
+        answerLater(() => {
+          if (state.loginError) {
+            callback({code: 'E_SIGN_IN', message: 'sign-in failed'}, '');
+            return;
+          }
+          const mobile = state.loginMobile;
+          callback(null, mobile);
+          answerLater(() => sendLoginEvent(mobile));
+        });
       },
       RNGoMap: (...args) => call('RNGoMap', args),
       RNGoBus: (...args) => call('RNGoBus', args),
@@ -194,11 +204,7 @@ export function createSimulatedHost(options: {
       }
       close('back key not consumed: the system closed the app');
     },
-    fireLogin(mobile) {
-      const name: HostEventName = platform === 'ios' ? 'EventReminder' : 'loginCache';
-      note('event', `${name} event`);
-      eventListeners.filter(e => e.name === name).forEach(e => e.listener({mobile}));
-    },
+    fireLogin: sendLoginEvent,
     setLoginAnswer(answer) {
       update({
         loginMobile: answer.mobile ?? state.loginMobile,
