@@ -7,11 +7,13 @@ import {shortNotice} from '../app/shortNotice';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
 import {colors} from '../app/theme';
 import {useAccount} from '../app/useAccount';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {DialogBox} from '../widgets/DialogBox';
 import {Icon} from '../widgets/Icon';
 import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
 import {ignoreBackKey, isOnTop} from '../app/navigation/pageGuards';
+import {useLoad} from '../app/useLoad';
 import type {Patient} from './patientRecord';
 import {fetchDeletePatients, fetchMyPatients, resetPatientState} from './patientsSlice';
 
@@ -21,7 +23,8 @@ export const DELETE_FAILED = '删除就诊人失败,请稍后再试';
 
 function MyPatientScreen({navigator, route, index, Psetting: slice, dispatch}: Props) {
   const chooser = index === '1';
-  const account = useAccount(navigator, mobile => dispatch(fetchMyPatients(mobile, true)));
+  const load = useLoad();
+  const account = useAccount(navigator, mobile => load.run(() => dispatch(fetchMyPatients(mobile, true))));
   // Set while patient rows may open the editor; a management tap clears it until the editor closes.
   const rowsArmed = useRef(true);
   // Rows deleted here but not yet reloaded; a failed delete shows its row again in its place.
@@ -37,7 +40,7 @@ function MyPatientScreen({navigator, route, index, Psetting: slice, dispatch}: P
 
   const reload = () => {
     rowsArmed.current = true;
-    navigator.afterTransition(() => dispatch(fetchMyPatients(account.current(), true)));
+    navigator.afterTransition(() => load.run(() => dispatch(fetchMyPatients(account.current(), true))));
   };
 
   const editorRecord = (patient: Patient, ident: string): PushRecord<'PatientEdit'> => ({
@@ -105,8 +108,10 @@ function MyPatientScreen({navigator, route, index, Psetting: slice, dispatch}: P
   return (
     <View style={styles.screen}>
       <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="管理就诊人" />
-      {slice.isLoading ? (
+      {slice.isLoading || load.retrying ? (
         <LoadingView />
+      ) : load.failed ? (
+        <LoadFailedView onRetry={load.retry} />
       ) : (
         <ScrollView style={styles.body}>
           <Text style={styles.caption}>新增就诊人</Text>

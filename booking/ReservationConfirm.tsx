@@ -8,6 +8,8 @@ import {shortNotice} from '../app/shortNotice';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
 import {colors} from '../app/theme';
 import {useAccount} from '../app/useAccount';
+import {useLoad} from '../app/useLoad';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {HtmlText} from '../widgets/HtmlText';
 import {Icon} from '../widgets/Icon';
 import {LoadingView} from '../widgets/LoadingView';
@@ -40,9 +42,11 @@ function ReservationConfirmScreen({
   const guard = useRef(false);
   const live = useStillOpen();
 
+  const load = useLoad();
+  const {run} = load;
   const {current: account} = useAccount(navigator, mobile => {
     setStarted(true);
-    dispatch(fetchReservation(orderKey, visitCardKey, mobile));
+    run(() => dispatch(fetchReservation(orderKey, visitCardKey, mobile)));
   });
 
   const info = slice.reservationInfo;
@@ -54,10 +58,10 @@ function ReservationConfirmScreen({
     guard.current = false;
     navigator.afterTransition(() => {
       if (live.current) {
-        dispatch(fetchReservation(orderKey, visitCardKey, account()));
+        run(() => dispatch(fetchReservation(orderKey, visitCardKey, account())));
       }
     });
-  }, [navigator, dispatch, orderKey, visitCardKey, account, live]);
+  }, [navigator, dispatch, run, orderKey, visitCardKey, account, live]);
 
   const choosePatient = useCallback((record: Json) => {
     const patient = toPatient(record);
@@ -127,8 +131,10 @@ function ReservationConfirmScreen({
   return (
     <View style={styles.screen}>
       <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
-      {!started || slice.isLoading ? (
+      {!started || slice.isLoading || load.retrying ? (
         <LoadingView />
+      ) : load.failed ? (
+        <LoadFailedView onRetry={load.retry} />
       ) : (
         <KeyboardAvoidingView style={styles.fill} behavior={byPlatform({ios: 'padding', android: undefined})}>
           <ScrollView keyboardShouldPersistTaps="handled" testID="reservation-details">

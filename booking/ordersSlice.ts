@@ -1,6 +1,7 @@
 import {asList, asRecord, asText, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
-import {endpoint, get, post} from '../app/service';
+import {getLatest, type LoadThunk} from '../app/load';
+import {endpoint, post} from '../app/service';
 import {
   FETCH_CANCLEORDER_INFO,
   FETCH_ORDER_LIST,
@@ -151,20 +152,17 @@ export function fetchMyOrders(
   isLoadMore: boolean,
   isRefreshing: boolean,
   isLoading?: boolean,
-): AppThunk {
+): LoadThunk {
   return dispatch => {
     const current = isLoadMore ? pages.join() : pages.renew();
-    const receive = (lists: OrderLists) => {
-      if (current()) {
-        dispatch({type: RECEIVE_ORDER_LIST, ...lists});
-      }
-    };
+    const receive = (lists: OrderLists) => dispatch({type: RECEIVE_ORDER_LIST, ...lists});
     dispatch({type: FETCH_ORDER_LIST, userAccount: account, isLoadMore, isRefreshing, isLoading});
-    get(
+    return getLatest(
       endpoint('getMyOrderInfo', [
         ['pageNumber', page],
         ['mobile', account],
       ]),
+      current,
       answer => {
         const record = asRecord(answer);
         receive({

@@ -4,6 +4,7 @@ import {useLeaveSteps} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
 import {colors} from '../app/theme';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {capText} from '../widgets/capText';
 import {Icon} from '../widgets/Icon';
 import {LoadingView} from '../widgets/LoadingView';
@@ -15,7 +16,7 @@ import {nothingToRead, useOwnAnswer} from './useOwnAnswer';
 type Props = ScreenProps<'Advice'> & BoundProps<'Advice'>;
 
 function AdviceScreen({navigator, route, gkey, Advice, dispatch}: Props) {
-  const answered = useOwnAnswer(navigator, () => dispatch(fetchAdvice(gkey)), nothingToRead);
+  const {answered, load} = useOwnAnswer(navigator, () => dispatch(fetchAdvice(gkey)), nothingToRead);
 
   // The back control and the back key alike restart the question flow below.
   useLeaveSteps(navigator, route, () => {
@@ -31,8 +32,10 @@ function AdviceScreen({navigator, route, gkey, Advice, dispatch}: Props) {
   return (
     <View style={styles.screen}>
       <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
-      {!answered ? (
+      {!answered || load.retrying ? (
         <LoadingView />
+      ) : load.failed ? (
+        <LoadFailedView onRetry={load.retry} />
       ) : (
         <ScrollView>
           <View style={styles.heading}>

@@ -4,6 +4,8 @@ import type {TabScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
 import {colors} from '../app/theme';
+import {useLoad} from '../app/useLoad';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {LoadingView} from '../widgets/LoadingView';
 import {TabHeader} from '../widgets/TabHeader';
 import {TwoColumnPicker} from '../widgets/TwoColumnPicker';
@@ -14,19 +16,21 @@ type Props = TabScreenProps & BoundProps<'Diagnose'>;
 function BodyPartsScreen({navigator, Diagnose, dispatch}: Props) {
   const {bodyList, isLoading} = Diagnose;
   const [selected, setSelected] = useState(0);
+  const load = useLoad();
+  const {run} = load;
 
   useEffect(() => {
     catchBehavior('Event_ZARVO2_MainMenu_SelfCheck');
     let live = true;
     navigator.afterTransition(() => {
       if (live) {
-        dispatch(fetchDiagnose());
+        run(() => dispatch(fetchDiagnose()));
       }
     });
     return () => {
       live = false;
     };
-  }, [navigator, dispatch]);
+  }, [navigator, dispatch, run]);
 
   const openSymptom = (symptom: Symptom) =>
     navigator.afterTransition(() =>
@@ -39,8 +43,10 @@ function BodyPartsScreen({navigator, Diagnose, dispatch}: Props) {
       <View style={styles.hint}>
         <Text style={styles.hintText}>选择身体部位及症状</Text>
       </View>
-      {isLoading ? (
+      {isLoading || load.retrying ? (
         <LoadingView />
+      ) : load.failed ? (
+        <LoadFailedView onRetry={load.retry} />
       ) : (
         <TwoColumnPicker
           groups={bodyList}

@@ -6,6 +6,7 @@ import type {RouteRecord} from '../app/navigation/types';
 import {FETCH_DISEASE_LIST} from '../app/store/actionTypes';
 import {makeStore, type AppStore} from '../app/store/store';
 import {deferred, fakeService, type FakeAnswer} from '../app/testing/fakeService';
+import {loadFailedShown, outage, pressRetry} from '../app/testing/outage';
 import {fakeNavigator, renderWithStore, routeRecord, storeLocalData} from '../app/testing/render';
 import {Disease} from './Disease';
 
@@ -154,17 +155,30 @@ test.each([
   );
 });
 
-test.each<[string, FakeAnswer]>([
-  ['a failed request', {fail: true}],
-  ['empty lists', {info: {name: '感冒'}, docList: [], drugList: [], hosList: []}],
-])('with %s the doctors, drugs and hospitals each show "暂无"', async (_case, answer) => {
-  await openLoaded(answer);
-  for (const section of ['医生', '常见药品', '相关医院']) {
-    expect(within(screen.getByTestId(`section-${section}`)).getByText('暂无')).toBeOnTheScreen();
-  }
-  expect(screen.getAllByText('暂无')).toHaveLength(3);
-  expect(screen.queryByRole('button', {name: /^查看更多(医生|相关医院)$/})).toBeNull();
+test('a failed request says so; the retry shows the disease', async () => {
+  const down = outage(detail());
+  const {service} = open(down.answer);
+  await waitFor(() => expect(loadFailedShown()).toBe(true));
+  expect(screen.queryByText('暂无')).toBeNull();
+  down.restore();
+  pressRetry();
+  await waitFor(() => expect(screen.queryByLabelText('加载中')).toBeNull());
+  expect(loadFailedShown()).toBe(false);
+  expect(screen.getByTestId('disease-content')).toBeOnTheScreen();
+  expect(service.callsTo('getNewDiseaseDetails')).toHaveLength(2);
 });
+
+test.each<[string, FakeAnswer]>([['empty lists', {info: {name: '感冒'}, docList: [], drugList: [], hosList: []}]])(
+  'with %s the doctors, drugs and hospitals each show "暂无"',
+  async (_case, answer) => {
+    await openLoaded(answer);
+    for (const section of ['医生', '常见药品', '相关医院']) {
+      expect(within(screen.getByTestId(`section-${section}`)).getByText('暂无')).toBeOnTheScreen();
+    }
+    expect(screen.getAllByText('暂无')).toHaveLength(3);
+    expect(screen.queryByRole('button', {name: /^查看更多(医生|相关医院)$/})).toBeNull();
+  },
+);
 
 test.each([
   ['症状', 420],

@@ -4,6 +4,7 @@ import {readLocalData} from '../app/localData';
 import type {Navigator, ScreenProps} from '../app/navigation/types';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
 import {colors} from '../app/theme';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {capText} from '../widgets/capText';
 import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
@@ -28,7 +29,11 @@ function readAreaCode(): Promise<string> {
 }
 
 function DiseaseScreen({navigator, disease_id, Disease, dispatch}: Props) {
-  const answered = useOwnAnswer(navigator, areaCode => dispatch(fetchDisease(disease_id, areaCode)), readAreaCode);
+  const {answered, load} = useOwnAnswer(
+    navigator,
+    areaCode => dispatch(fetchDisease(disease_id, areaCode)),
+    readAreaCode,
+  );
   const scroll = useRef<ScrollView>(null);
   const offsets = useRef<Partial<Record<Section, number>>>({});
   const {info, docList = [], drugList = [], hosList = []} = Disease;
@@ -56,8 +61,10 @@ function DiseaseScreen({navigator, disease_id, Disease, dispatch}: Props) {
     <View style={styles.screen}>
       {/* The bar stays above the loading view too: without a back key there is no other way out. */}
       <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
-      {!answered || Disease.isLoading ? (
+      {!answered || Disease.isLoading || load.retrying ? (
         <LoadingView />
+      ) : load.failed ? (
+        <LoadFailedView onRetry={load.retry} />
       ) : (
         <>
           <ScrollView ref={scroll} style={styles.content} testID="disease-content">

@@ -3,6 +3,7 @@ import {ScrollView, StyleSheet, Text, View} from 'react-native';
 import type {ScreenProps} from '../app/navigation/types';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
 import {colors} from '../app/theme';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {HtmlText} from '../widgets/HtmlText';
 import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
@@ -12,13 +13,15 @@ import {nothingToRead, useOwnAnswer} from './useOwnAnswer';
 type Props = ScreenProps<'MoreEtiologyContainer'> & BoundProps<'Etilolgy'>;
 
 function MoreEtiologyScreen({navigator, diseaseId, Etilolgy, dispatch}: Props) {
-  const answered = useOwnAnswer(navigator, () => dispatch(fetchEtiology(diseaseId)), nothingToRead);
+  const {answered, load} = useOwnAnswer(navigator, () => dispatch(fetchEtiology(diseaseId)), nothingToRead);
   const {egyDic} = Etilolgy;
   return (
     <View style={styles.screen}>
       <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
-      {!answered || Etilolgy.isLoading ? (
+      {!answered || Etilolgy.isLoading || load.retrying ? (
         <LoadingView />
+      ) : load.failed ? (
+        <LoadFailedView onRetry={load.retry} />
       ) : (
         <ScrollView>
           {ETIOLOGY_SECTIONS.map(([field, title]) => (

@@ -3,7 +3,7 @@ import {latestRequest} from '../app/latest';
 import {endpoint} from '../app/service';
 import {FETCH_ADVICE_LIST, RECEIVE_ADVICE_LIST} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
-import {getLatest, type AnswerThunk} from './ownAnswer';
+import {getLatest, type LoadThunk} from '../app/load';
 
 export interface PossibleDisease {
   name: string;
@@ -49,7 +49,7 @@ export function toGuide(value: unknown): Guide {
 
 const requests = latestRequest();
 
-export function fetchAdvice(guideKey: string): AnswerThunk {
+export function fetchAdvice(guideKey: string): LoadThunk {
   return dispatch => {
     const current = requests.renew();
     dispatch({type: FETCH_ADVICE_LIST});

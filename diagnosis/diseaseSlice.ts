@@ -3,7 +3,7 @@ import {latestRequest} from '../app/latest';
 import {endpoint} from '../app/service';
 import {FETCH_DISEASE_LIST, RECEIVE_DISEASE_LIST} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
-import {getLatest, type AnswerThunk} from './ownAnswer';
+import {getLatest, type LoadThunk} from '../app/load';
 
 /** A doctor who treats a disease, as the disease endpoints list them. */
 export interface DiseaseDoctor {
@@ -120,7 +120,7 @@ export function drugText(drugList: readonly DiseaseDrug[]): string {
 
 const requests = latestRequest();
 
-export function fetchDisease(diseaseId: string, areaCode: string): AnswerThunk {
+export function fetchDisease(diseaseId: string, areaCode: string): LoadThunk {
   return dispatch => {
     const current = requests.renew();
     dispatch({type: FETCH_DISEASE_LIST, isLoading: true});

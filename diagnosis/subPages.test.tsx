@@ -4,6 +4,7 @@ import type {RouteRecord} from '../app/navigation/types';
 import {RECEIVE_APPOINTMENT_LIST, RECEIVE_ETIOLOGY_LIST} from '../app/store/actionTypes';
 import {makeStore} from '../app/store/store';
 import {deferred, fakeService, type FakeAnswer} from '../app/testing/fakeService';
+import {loadFailedShown, outage, pressRetry} from '../app/testing/outage';
 import {fakeNavigator, renderWithStore, routeRecord} from '../app/testing/render';
 import {Appointment} from './Appointment';
 import type {DiseaseDoctor, DiseaseHospital} from './diseaseSlice';
@@ -76,10 +77,16 @@ test('the details page shows the six sections in order; an absent text leaves it
   expect(screen.getByText(/^环境/)).toHaveStyle({color: 'grey'});
 });
 
-test('a failed details request shows the six titles with empty texts', async () => {
-  openDetails({fail: true});
-  await waitFor(() => expect(screen.queryByLabelText('加载中')).toBeNull());
+test('a failed details request says so; the retry shows the six titles', async () => {
+  const down = outage({causetext: '<p>遗传因素</p>'});
+  const {service} = openDetails(down.answer);
+  await waitFor(() => expect(loadFailedShown()).toBe(true));
+  expect(headers()).toEqual(['预约挂号']);
+  down.restore();
+  pressRetry();
+  expect(await screen.findByText('遗传因素')).toBeOnTheScreen();
   expect(headers()).toEqual(['预约挂号', ...TITLES]);
+  expect(service.callsTo('getDiseaseMoreDetails')).toHaveLength(2);
 });
 
 test("the details page never shows the previous disease's texts", async () => {
@@ -92,6 +99,17 @@ test("the details page never shows the previous disease's texts", async () => {
   expect(screen.queryByText('上一个疾病的病因')).toBeNull();
   await act(async () => answer.resolve({causetext: '<p>本病病因</p>'}));
   expect(await screen.findByText('本病病因')).toBeOnTheScreen();
+});
+
+test('a failed request for the doctors of a disease says so; the retry lists them', async () => {
+  const down = outage([doctor(1)]);
+  const {service} = openAppointment(down.answer, '6201');
+  await waitFor(() => expect(loadFailedShown()).toBe(true));
+  down.restore();
+  pressRetry();
+  expect(await screen.findByRole('button', {name: '医生1'})).toBeOnTheScreen();
+  expect(loadFailedShown()).toBe(false);
+  expect(service.callsTo('getDiseaseMoreDoc')).toHaveLength(2);
 });
 
 test.each(['6201', ''])('the doctors for a disease are asked with the area code handed over (%p)', async areaCode => {

@@ -4,7 +4,9 @@ import {AccessibilityInfo, StyleSheet} from 'react-native';
 import {act, fireEvent, isHiddenFromAccessibility, screen, waitFor, within} from '@testing-library/react-native';
 import type {RouteRecord} from '../app/navigation/types';
 import {deferred, fakeService, type FakeAnswer, type ServiceCall} from '../app/testing/fakeService';
+import {settle} from '../app/testing/fakeTime';
 import {drag} from '../app/testing/gestures';
+import {loadFailedShown, outage, pressRetry} from '../app/testing/outage';
 import {clearHostCalls, holdHostLogins, isIos, trackedCodes} from '../app/testing/hostCalls';
 import {fakeNavigator, renderWithStore, routeRecord, storeLocalData} from '../app/testing/render';
 import {onBackAndroid} from '../app/navigation/backAndroid';
@@ -437,8 +439,23 @@ test('the schedule pages are not drawn again when the collect state changes', as
   expect(pageDraws).toBe(drawn);
 });
 
-test('a failed request shows no collect button and no schedule; "刷新" reads the account again and fetches behind the loading view', async () => {
-  const service = fakeService({getNewDocDetails: {fail: true}});
+test('a failed request says so in place of the page; the retry asks again and shows the doctor', async () => {
+  const down = outage(doc, {hang: true});
+  const service = fakeService({getNewDocDetails: down.answer});
+  open();
+  await settle(15_000);
+  expect(loadFailedShown()).toBe(true);
+  expect(screen.queryByText('刷新')).toBeNull();
+  down.restore();
+  pressRetry();
+  expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+  await settle();
+  expect(screen.getByText('张医生')).toBeOnTheScreen();
+  expect(service.callsTo('getNewDocDetails')).toHaveLength(2);
+});
+
+test('an empty record shows no collect button and no schedule; "刷新" reads the account again and fetches behind the loading view', async () => {
+  const service = fakeService({getNewDocDetails: {}});
   open();
   await screen.findByText('刷新');
   expect(screen.queryByRole('button', {name: /收藏/})).toBeNull();

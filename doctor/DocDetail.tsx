@@ -6,6 +6,7 @@ import type {ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
 import {useAccount} from '../app/useAccount';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
 import {SectionHeader} from '../widgets/SectionHeader';
@@ -15,6 +16,7 @@ import {LoopPager, type LoopPagerHandle} from '../widgets/LoopPager';
 import {SCHEDULE_HEIGHT, SchedulePageView} from './SchedulePageView';
 import {TimeSlotPanel, type TimeSlotPanelHandle} from './TimeSlotPanel';
 import {colors} from '../app/theme';
+import {useLoad} from '../app/useLoad';
 
 type Props = (ScreenProps<'DocDetail'> | ScreenProps<'Doc'>) & BoundProps<'DocDetail'>;
 
@@ -27,8 +29,9 @@ function DocDetailScreen({navigator, route, docKey, collection, DocDetail: slice
   const panel = useRef<TimeSlotPanelHandle>(null);
   const {doc} = slice;
 
+  const load = useLoad();
   const {withAccount, reread} = useAccount(navigator, mobile => {
-    dispatch(fetchDocDetails(docKey, mobile, true));
+    load.run(() => dispatch(fetchDocDetails(docKey, mobile, true)));
     setStarted(true);
   });
 
@@ -79,7 +82,9 @@ function DocDetailScreen({navigator, route, docKey, collection, DocDetail: slice
     });
 
   const refresh = () => {
-    reread().then(mobile => navigator.afterTransition(() => dispatch(fetchDocDetails(docKey, mobile, true))));
+    reread().then(mobile =>
+      navigator.afterTransition(() => load.run(() => dispatch(fetchDocDetails(docKey, mobile, true)))),
+    );
   };
 
   const showsCollect = isUncollected(slice.isCollect) || uncollectedHere;
@@ -87,8 +92,10 @@ function DocDetailScreen({navigator, route, docKey, collection, DocDetail: slice
   return (
     <View style={styles.screen}>
       <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
-      {!started || slice.isLoading ? (
+      {!started || slice.isLoading || load.retrying ? (
         <LoadingView />
+      ) : load.failed ? (
+        <LoadFailedView onRetry={load.retry} />
       ) : (
         <ScrollView>
           <View style={styles.header}>

@@ -5,6 +5,7 @@ import {onBackAndroid} from '../app/navigation/backAndroid';
 import type {RouteRecord} from '../app/navigation/types';
 import {isIos} from '../app/testing/hostCalls';
 import {deferred, fakeService, type ServiceCall} from '../app/testing/fakeService';
+import {loadFailedShown, outage, pressRetry} from '../app/testing/outage';
 import {fakeNavigator, renderWithStore, routeRecord} from '../app/testing/render';
 import type {AppStore, RootState} from '../app/store/store';
 import {DoctorList} from './DoctorList';
@@ -99,6 +100,40 @@ test.each([
   fireEvent.press(screen.getByText('筛选'));
   expect(alert).toHaveBeenCalledWith(expect.any(String), '没有可筛选的时间。', expect.any(Array));
   expect(screen.queryByTestId('date-filter-panel')).toBeNull();
+});
+
+test('a failed first request says so, not that no doctor can be booked; the retry brings the doctors and their filter days', async () => {
+  const down = outage(answer);
+  const service = fakeService({getNewDocList: down.answer});
+  open();
+  await waitFor(() => expect(loadFailedShown()).toBe(true));
+  expect(screen.queryByText('没有医生可以预约喔。')).toBeNull();
+  down.restore();
+  pressRetry();
+  expect(await screen.findByText('张医生')).toBeOnTheScreen();
+  expect(service.callsTo('getNewDocList').map(c => query(c))).toEqual([
+    {deptKey: 'D1', hosCode: 'H1', date: '', sort: ''},
+    {deptKey: 'D1', hosCode: 'H1', date: '', sort: ''},
+  ]);
+  fireEvent.press(screen.getByText('筛选'));
+  expect(panel().getByLabelText('2030-01-08')).toBeOnTheScreen();
+});
+
+test('a filtered request that fails says so; its retry asks for the same day and half-day', async () => {
+  let fail = false;
+  const service = fakeService({getNewDocList: () => (fail ? {fail: true} : answer)});
+  open();
+  await screen.findByText('张医生');
+  fireEvent.press(screen.getByText('筛选'));
+  fireEvent.press(panel().getByLabelText('2030-01-08'));
+  fail = true;
+  fireEvent.press(panel().getByText('确定'));
+  await filterClosed();
+  await waitFor(() => expect(loadFailedShown()).toBe(true));
+  fail = false;
+  pressRetry();
+  expect(await screen.findByText('张医生')).toBeOnTheScreen();
+  expect(service.callsTo('getNewDocList').map(c => query(c).date)).toEqual(['', '2030-01-08', '2030-01-08']);
 });
 
 test('the empty list shows the empty-state footer', async () => {

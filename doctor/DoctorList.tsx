@@ -4,6 +4,7 @@ import {useAfterTransition} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {showAlert} from '../app/nativeUi';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {EmptyView} from '../widgets/EmptyView';
 import {DoctorRow} from '../widgets/DoctorRow';
 import {LoadingView} from '../widgets/LoadingView';
@@ -11,6 +12,7 @@ import {NavBar} from '../widgets/NavBar';
 import {DateFilterPanel, type DateFilterPanelHandle} from './DateFilterPanel';
 import {fetchDocs, type Doctor, type FilterWeek} from './doctorListSlice';
 import {colors} from '../app/theme';
+import {useLoad} from '../app/useLoad';
 
 type Props = ScreenProps<'DoctorList'> & BoundProps<'DoctorList'>;
 
@@ -23,14 +25,16 @@ function DoctorListScreen({navigator, route, hosCode, deptKey, DoctorList: slice
   const filterDays = useRef<{dateList?: FilterWeek[]} | undefined>(undefined);
   const panel = useRef<DateFilterPanelHandle>(null);
 
+  const load = useLoad();
   useAfterTransition(navigator, () => {
-    dispatch(fetchDocs(hosCode, deptKey, '', '', true));
+    load.run(() => dispatch(fetchDocs(hosCode, deptKey, '', '', true)));
     setStarted(true);
   });
 
+  // A failed first answer brings no days: the first one that comes (its retry) gives them.
   const answered = started && !slice.isLoading;
   useEffect(() => {
-    if (answered && !filterDays.current) {
+    if (answered && filterDays.current?.dateList === undefined) {
       filterDays.current = {dateList: slice.dateList};
     }
   }, [answered, slice.dateList]);
@@ -38,7 +42,7 @@ function DoctorListScreen({navigator, route, hosCode, deptKey, DoctorList: slice
   const applyFilter = (date: string, sort: string) => {
     setCheckDate(date);
     setCheckTime(sort);
-    dispatch(fetchDocs(hosCode, deptKey, date, sort, true));
+    load.run(() => dispatch(fetchDocs(hosCode, deptKey, date, sort, true)));
   };
 
   const openFilter = () => {
@@ -62,8 +66,10 @@ function DoctorListScreen({navigator, route, hosCode, deptKey, DoctorList: slice
         rightButton="筛选"
         rightButtonAction={openFilter}
       />
-      {!started || slice.isLoading ? (
+      {!started || slice.isLoading || load.retrying ? (
         <LoadingView />
+      ) : load.failed ? (
+        <LoadFailedView onRetry={load.retry} />
       ) : (
         <FlatList
           data={slice.docList}

@@ -1,5 +1,6 @@
 import {asList, asRecord, asText, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
+import {getLatest, type LoadThunk} from '../app/load';
 import {endpoint, get} from '../app/service';
 import {
   FETCH_COLLECTION_LIST,
@@ -78,20 +79,17 @@ export function fetchMyCollection(
   isLoadMore: boolean,
   isRefreshing: boolean,
   isLoading: boolean,
-): AppThunk {
+): LoadThunk {
   return dispatch => {
     const current = isLoadMore ? collectionRequests.join() : collectionRequests.renew();
-    const receive = (collectionList: CollectedDoctor[]) => {
-      if (current()) {
-        dispatch({type: RECEIVE_COLLECTION_LIST, collectionList});
-      }
-    };
+    const receive = (collectionList: CollectedDoctor[]) => dispatch({type: RECEIVE_COLLECTION_LIST, collectionList});
     dispatch({type: FETCH_COLLECTION_LIST, isLoadMore, isRefreshing, isLoading});
-    get(
+    return getLatest(
       endpoint('getCollection', [
         ['morlaAccount', account],
         ['pageNum', pageNum],
       ]),
+      current,
       answer => receive(asList(answer).map(toCollectedDoctor)),
       () => receive([]),
     );

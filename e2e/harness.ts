@@ -80,8 +80,11 @@ function previewSite(): Promise<StaticServer> {
   return site;
 }
 
-/** A fresh local service with its own in-memory data, on an ephemeral loopback port. */
-export async function startService(seed?: number, faults?: FaultRule[]): Promise<Service> {
+/** What a screen says where its content would be when its request failed. */
+export const LOAD_FAILED = '加载失败，请检查网络后重试';
+
+/** A fresh local service with its own in-memory data, on an ephemeral loopback port (or on `port`). */
+export async function startService(seed?: number, faults?: FaultRule[], port = 0): Promise<Service> {
   const {startServer} = require(serverEntry) as {
     startServer(o: {
       port?: number;
@@ -91,7 +94,7 @@ export async function startService(seed?: number, faults?: FaultRule[]): Promise
       faults?: FaultRule[];
     }): Promise<Service>;
   };
-  return startServer({port: 0, host: '127.0.0.1', dataFile: ':memory:', seed, faults});
+  return startServer({port, host: '127.0.0.1', dataFile: ':memory:', seed, faults});
 }
 
 function isLoopback(url: URL): boolean {

@@ -3,6 +3,7 @@ import {Linking} from 'react-native';
 import {act, fireEvent, screen} from '@testing-library/react-native';
 import type {RouteRecord} from '../app/navigation/types';
 import {deferred, fakeService, type ServiceCall} from '../app/testing/fakeService';
+import {loadFailedShown, outage, pressRetry} from '../app/testing/outage';
 import {settle} from '../app/testing/fakeTime';
 import {fakeNavigator, renderWithStore} from '../app/testing/render';
 import {makeStore} from '../app/store/store';
@@ -114,11 +115,8 @@ test('switching tabs sends each tab its tracking event; chips "1" and 1 are book
   expect(screen.getByText('没有')).toHaveStyle({color: 'rgb(136,136,136)'});
 });
 
-test.each([
-  ['a failed request', {fail: true}],
-  ['an answer without dept_list', {name: '第一医院', area: answer.area}],
-])('%s shows the empty texts', async (_, reply) => {
-  fakeService({getDeptAll: reply});
+test('an answer without dept_list shows the empty texts', async () => {
+  fakeService({getDeptAll: {name: '第一医院', area: answer.area}});
   const {store} = open();
   await settle();
   expect(screen.getByText('该医院没有开放预约挂号。')).toBeOnTheScreen();
@@ -190,11 +188,26 @@ test('the header opens the information with the record and buildings; the phone 
   expect(openURL).toHaveBeenCalledWith('tel:0931-1234567');
 });
 
+test('a failed request says so, not that the hospital has no departments; the retry shows them', async () => {
+  const down = outage(answer);
+  const service = fakeService({getDeptAll: down.answer});
+  open();
+  await settle();
+  expect(loadFailedShown()).toBe(true);
+  expect(screen.queryByText('该医院没有开放预约挂号。')).toBeNull();
+  down.restore();
+  pressRetry();
+  expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+  await settle();
+  expect(screen.getByText('心内科')).toBeOnTheScreen();
+  expect(service.callsTo('getDeptAll')).toHaveLength(2);
+});
+
 test('leaving resets the slice; a failed visit and a re-open shows the loading view, then the answer', async () => {
   fakeService({getDeptAll: {fail: true}});
   const first = open();
   await settle();
-  expect(screen.getByText('该医院没有开放预约挂号。')).toBeOnTheScreen();
+  expect(loadFailedShown()).toBe(true);
   act(() => first.navigator.back());
   expect(first.store.getState().HospitalItem).toBe(initialHospitalItem);
   first.unmount();

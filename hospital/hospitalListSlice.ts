@@ -1,5 +1,6 @@
 import {asList, asText, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
+import {sendLatest, type LoadThunk} from '../app/load';
 import type {LocalData} from '../app/localData';
 import {endpoint, get, sendEarly, type EarlyGet, type Failure, type Success} from '../app/service';
 import {FETCH_COLLECT_LIST, FETCH_HOS_LIST, RECEIVE_COLLECT_LIST, RECEIVE_HOS_LIST} from '../app/store/actionTypes';
@@ -161,17 +162,14 @@ export function fetchHoss(
   isLoadMore: boolean,
   isLoading: boolean,
   account: string,
-): AppThunk {
+): LoadThunk {
   return dispatch => {
     const current = isLoadMore ? pageRequests.join() : pageRequests.renew();
-    const receive = (hosList: HospitalRecord[]) => {
-      if (current()) {
-        dispatch({type: RECEIVE_HOS_LIST, hosList});
-      }
-    };
+    const receive = (hosList: HospitalRecord[]) => dispatch({type: RECEIVE_HOS_LIST, hosList});
     dispatch({type: FETCH_HOS_LIST, isLoadMore, isLoading});
-    getPage(
-      hosListAddress(pageNo, areaCode, account),
+    return sendLatest(
+      (success, failure) => getPage(hosListAddress(pageNo, areaCode, account), success, failure),
+      current,
       answer => receive(asList(answer).map(toHospital)),
       () => receive([]),
     );
