@@ -23,7 +23,7 @@ const TAB_EVENTS = ['Event_ZARVO2_Department', 'Event_ZARVO2_Building', 'Event_Z
 function HospitalItemScreen(props: Props) {
   const {navigator, route, hosCode, noticeTitle, HospitalItem: slice, dispatch} = props;
   const {hosItem, itemList, floorList, isLoading} = slice;
-  const [noticeKey, setNoticeKey] = useState(props.noticeKey);
+  const [noticeKey, setNoticeKey] = useState(props.noticeKey ?? '');
   const [itemIndex, setItemIndex] = useState(0);
   const [subData, setSubData] = useState<Department[]>([]);
 
@@ -33,7 +33,7 @@ function HospitalItemScreen(props: Props) {
   const later = (work: () => void) => navigator.afterTransition(work);
   const openDept = (deptHosCode: string, deptKey: string) =>
     later(() => navigator.push({name: 'DoctorList', passProps: {hosCode: deptHosCode, deptKey}}));
-  const openNotice = () => later(() => navigator.push({name: 'Notice', passProps: {noticeKey: props.noticeKey}}));
+  const openNotice = () => later(() => navigator.push({name: 'Notice', passProps: {noticeKey: props.noticeKey ?? ''}}));
   const openInfo = () =>
     later(() =>
       navigator.push({
@@ -52,7 +52,7 @@ function HospitalItemScreen(props: Props) {
       {noticeKey !== '' ? (
         <View style={styles.banner}>
           <Pressable style={styles.bannerTextBox} onPress={openNotice} accessibilityRole="link">
-            <Text style={styles.bannerText} numberOfLines={1}>{`公告：${capText(noticeTitle)}`}</Text>
+            <Text style={styles.bannerText} numberOfLines={1}>{`公告：${capText(noticeTitle ?? '')}`}</Text>
           </Pressable>
           <Pressable
             onPress={() => setNoticeKey('')}
