@@ -46,8 +46,8 @@ const launch: LaunchProps = isIos
 beforeEach(async () => {
   await AsyncStorage.clear();
   firstRead = undefined;
-  Object.values(android).forEach(f => f.mockClear?.());
-  Object.values(ios).forEach(f => f.mockClear?.());
+  Object.values(android).forEach(f => f.mockClear());
+  Object.values(ios).forEach(f => f.mockClear());
 });
 
 test('the launch record is written before the first screen reads it', async () => {

@@ -175,8 +175,8 @@ describe('the outcome', () => {
 
 describe('leaving', () => {
   const backWays: Array<[string, (navigator: ReturnType<typeof fakeNavigator>) => void]> = [
-    ['the back button', () => fireEvent.press(screen.getAllByRole('button', {name: '返回'})[0]!)],
-    ['"返回" of the failure', () => fireEvent.press(screen.getAllByRole('button', {name: '返回'}).at(-1)!)],
+    ['the back button', () => fireEvent.press(screen.getAllByRole('button', {name: '返回'})[0])],
+    ['"返回" of the failure', () => fireEvent.press(screen.getAllByRole('button', {name: '返回'}).at(-1))],
   ];
   if (!isIos) {
     backWays.push([

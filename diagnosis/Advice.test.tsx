@@ -1,6 +1,5 @@
 import React from 'react';
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
-import type {RouteRecord} from '../app/navigation/types';
 import {RECEIVE_ADVICE_LIST, RECEIVE_QUESTIONYES_LIST} from '../app/store/actionTypes';
 import {makeStore, type AppStore} from '../app/store/store';
 import {deferred, fakeService, type FakeAnswer} from '../app/testing/fakeService';
@@ -15,7 +14,7 @@ const diseases = [
 function open(answer: FakeAnswer, store: AppStore = makeStore(), gkey = 'G1') {
   const service = fakeService({getQuestionByKey: answer});
   const callback = jest.fn();
-  const route = routeRecord({name: 'Advice', passProps: {gkey}, callback}) as RouteRecord<'Advice'>;
+  const route = routeRecord<'Advice'>({name: 'Advice', passProps: {gkey}, callback});
   const navigator = fakeNavigator([route]);
   const view = renderWithStore(<Advice navigator={navigator} route={route} gkey={gkey} />, {store});
   return {...view, service, navigator, callback};

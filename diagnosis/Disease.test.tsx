@@ -2,7 +2,6 @@ import React from 'react';
 import {ScrollView} from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {act, fireEvent, screen, waitFor, within} from '@testing-library/react-native';
-import type {RouteRecord} from '../app/navigation/types';
 import {FETCH_DISEASE_LIST} from '../app/store/actionTypes';
 import {makeStore, type AppStore} from '../app/store/store';
 import {deferred, fakeService, type FakeAnswer} from '../app/testing/fakeService';
@@ -37,7 +36,7 @@ const detail = (doctors = 2, hospitals = 2) => ({
 
 function open(answer: FakeAnswer, store: AppStore = makeStore(), diseaseId = 'DIS001') {
   const service = fakeService({getNewDiseaseDetails: answer});
-  const route = routeRecord({name: 'Disease', passProps: {disease_id: diseaseId}}) as RouteRecord<'Disease'>;
+  const route = routeRecord<'Disease'>({name: 'Disease', passProps: {disease_id: diseaseId}});
   const navigator = fakeNavigator([route]);
   const view = renderWithStore(<Disease navigator={navigator} route={route} disease_id={diseaseId} />, {store});
   return {...view, service, navigator};
@@ -146,7 +145,7 @@ test.each([
     expect(more).toBeNull();
     return;
   }
-  const pushed = await pushedAfterTransition(navigator, () => fireEvent.press(more!));
+  const pushed = await pushedAfterTransition(navigator, () => fireEvent.press(more));
   expect(pushed).toEqual(
     section === '医生'
       ? {name: 'MoreDoctorContainer', passProps: {docList: answer.docList}}
@@ -178,7 +177,7 @@ test.each([
     nativeEvent: {layout: {x: 0, y, width: 375, height: 200}},
   });
   const jump = screen.getAllByRole('button', {name: section}).find(b => b.props.accessibilityHint === `跳到${section}`);
-  fireEvent.press(jump!);
+  fireEvent.press(jump);
   expect(scrollTo).toHaveBeenCalledWith({y, animated: true});
   scrollTo.mockRestore();
 });

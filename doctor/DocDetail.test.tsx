@@ -145,7 +145,7 @@ test('cells whose isCheck begins with "0" are blank; any other, also an empty on
     '周一下午预约',
   ]);
   expect(
-    within(bookable()[1]!)
+    within(bookable()[1])
       .getAllByText(/./)
       .map(t => t.props.children),
   ).toEqual(['预约', '(3)']);

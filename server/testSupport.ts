@@ -183,7 +183,7 @@ export function launchService(env: Record<string, string>): Service {
         resolve(address);
       }
     });
-    exited.then(() => reject(new Error(`the service stopped before listening: ${errors}`)));
+    void exited.then(() => reject(new Error(`the service stopped before listening: ${errors}`)));
   });
   url.catch(() => undefined);
   return {

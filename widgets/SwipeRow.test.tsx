@@ -68,7 +68,7 @@ test('a right swipe closes an opened row; the uncovered button closes the row an
 
   drag(row(), -120);
   await settled();
-  fireEvent.press(action()!);
+  fireEvent.press(action());
   expect(onAction).toHaveBeenCalledTimes(1);
   expect(action()).toBeNull();
   expect(onPress).not.toHaveBeenCalled();
