@@ -214,7 +214,7 @@ describe('booking a slot', () => {
       const text = orderText({...r, morlaAccount: account});
       const answers = await Promise.all([order(t, r, text), order(t, r, text)]);
       expect(answers.map(a => a.body.state)).toEqual([1, 1]);
-      expect(answers[1]?.body).toEqual(answers[0]?.body);
+      expect(answers[1].body).toEqual(answers[0].body);
       expect(await cellSurplus(t, slot.docKey, slot.cellDate)).toBe(slot.surplus - 1);
       expect(await booked(account)).toHaveLength(1);
     });
