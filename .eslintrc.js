@@ -3,6 +3,11 @@ module.exports = {
   extends: '@react-native',
   rules: {
     'react-hooks/exhaustive-deps': 'error',
+    // A key left out of a copy by destructuring (`const {User, ...rest} = registry`) is not a forgotten variable.
+    '@typescript-eslint/no-unused-vars': [
+      'error',
+      {argsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_', ignoreRestSiblings: true},
+    ],
   },
   overrides: [
     {

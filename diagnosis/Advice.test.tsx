@@ -5,6 +5,7 @@ import {makeStore, type AppStore} from '../app/store/store';
 import {deferred, fakeService, type FakeAnswer} from '../app/testing/fakeService';
 import {fakeNavigator, renderWithStore, routeRecord} from '../app/testing/render';
 import {Advice} from './Advice';
+import {settle} from '../app/testing/fakeTime';
 
 const diseases = [
   {name: '偏头痛', disease_id: 'DIS001'},
@@ -58,7 +59,7 @@ test("the previous guide's advice and diseases never show before this guide's an
   store.dispatch({type: RECEIVE_ADVICE_LIST, adviceDic: {content: '上一次的建议', diseases}, diseases});
   const answer = deferred<unknown>();
   open(() => answer.promise, store, 'G2');
-  await act(async () => jest.advanceTimersByTime(10));
+  await settle(10);
   expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
   expect(screen.queryByText('上一次的建议')).toBeNull();
   expect(screen.queryByText('偏头痛')).toBeNull();

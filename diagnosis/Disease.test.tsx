@@ -7,6 +7,7 @@ import {makeStore, type AppStore} from '../app/store/store';
 import {deferred, fakeService, type FakeAnswer} from '../app/testing/fakeService';
 import {fakeNavigator, renderWithStore, routeRecord, storeLocalData} from '../app/testing/render';
 import {Disease} from './Disease';
+import {settle} from '../app/testing/fakeTime';
 
 const doctor = (i: number) => ({
   doc_key: `D${i}`,
@@ -80,7 +81,7 @@ test.each<[string, (() => Promise<void>) | undefined, string]>([
 test('the bar and its back control show above the loading view', async () => {
   const answer = deferred<unknown>();
   const {navigator} = open(() => answer.promise);
-  await act(async () => jest.advanceTimersByTime(10));
+  await settle(10);
   expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', {name: '返回'}));
   expect(navigator.back).toHaveBeenCalledTimes(1);
@@ -193,7 +194,7 @@ test('a previous disease never shows on a newly opened disease screen', async ()
   open(() => answer.promise, store, 'DIS002');
   expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
   expect(screen.queryByText('偏头痛')).toBeNull();
-  await act(async () => jest.advanceTimersByTime(10));
+  await settle(10);
   expect(screen.queryByText('医生1')).toBeNull();
   await act(async () =>
     answer.resolve({info: {name: '鼻炎', message: '', symptom: ''}, docList: [doctor(7)], drugList: [], hosList: []}),

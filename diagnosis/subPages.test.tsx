@@ -9,6 +9,7 @@ import type {DiseaseDoctor, DiseaseHospital} from './diseaseSlice';
 import {MoreDoctorContainer} from './MoreDoctorContainer';
 import {MoreEtiologyContainer} from './MoreEtiologyContainer';
 import {MoreHospitalContainer} from './MoreHospitalContainer';
+import {settle} from '../app/testing/fakeTime';
 
 const doctor = (i: number): DiseaseDoctor => ({
   doc_key: `D${i}`,
@@ -86,7 +87,7 @@ test("the details page never shows the previous disease's texts", async () => {
   store.dispatch({type: RECEIVE_ETIOLOGY_LIST, egyDic: {causetext: '<p>上一个疾病的病因</p>'}});
   const answer = deferred<unknown>();
   openDetails(() => answer.promise, store);
-  await act(async () => jest.advanceTimersByTime(10));
+  await settle(10);
   expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
   expect(screen.queryByText('上一个疾病的病因')).toBeNull();
   await act(async () => answer.resolve({causetext: '<p>本病病因</p>'}));
@@ -112,7 +113,7 @@ test("the doctors for a disease stay empty until this disease's answer, never sh
   store.dispatch({type: RECEIVE_APPOINTMENT_LIST, docList: [doctor(9)]});
   const answer = deferred<unknown>();
   openAppointment(() => answer.promise, '6201', store);
-  await act(async () => jest.advanceTimersByTime(10));
+  await settle(10);
   expect(screen.queryByLabelText('加载中')).toBeNull();
   expect(screen.queryByRole('button', {name: '医生9'})).toBeNull();
   await act(async () => answer.resolve([doctor(3)]));

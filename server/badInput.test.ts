@@ -1,6 +1,6 @@
 import type {AddressInfo} from 'node:net';
 import {buildApp} from './index';
-import {P, launchService, rawRequest, testApp, type RawAnswer, type Service, type TestApp} from './testSupport';
+import {P, clock, launchService, rawRequest, testApp, type RawAnswer, type Service, type TestApp} from './testSupport';
 
 // Whatever arrives, the answer is JSON with a msg, a client-error status, and
 // nothing of the service's insides.
@@ -297,7 +297,7 @@ describe('an unexpected error', () => {
 
   it('is answered with a msg and logged without numbers, tokens or ciphers', async () => {
     const logged: string[] = [];
-    const app = buildApp({dataFile: ':memory:', logError: line => logged.push(line)});
+    const app = buildApp({dataFile: ':memory:', now: clock().now, logError: line => logged.push(line)});
     // As a library's error would, it quotes what it was handed.
     app.get('/fails/:who', async () => {
       throw new SyntaxError(`Unexpected token in "${mobile}&${idNumber}&${token}&${cipher}" is not valid JSON`);

@@ -165,10 +165,11 @@ export interface Service {
   kill(): Promise<void>;
 }
 
-/** The service as `npm run server` starts it, in a process of its own. */
+/** The service as `npm run server` starts it, in a process of its own, its clock starting at Wednesday 9:00. */
 export function launchService(env: Record<string, string>): Service {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
-    env: {...process.env, PORT: '0', ...env},
+  const preload = join(__dirname, 'testClock.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', '--import', preload, join(__dirname, 'main.ts')], {
+    env: {...process.env, PORT: '0', TEST_NOW: String(WEDNESDAY_9AM), ...env},
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let errors = '';
