@@ -552,6 +552,7 @@ function seedAccount({db, seed, now}: SeedContext, account: string): void {
     return;
   }
   const rng = rngFor(seed, 'account', account);
+  db.prepare('INSERT INTO account (name, created_at) VALUES (?, ?)').run(account, now);
   const insertPatient = db.prepare(
     'INSERT INTO patient (card_key, account, name, id_card, phone, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
