@@ -40,7 +40,7 @@ function QuestionContainerScreen({navigator, route, sympKey, Question, dispatch}
   }, [later, dispatch, sympKey]);
 
   // Restart, called back by the result screen once it has reset the slice.
-  const refeshView = useCallback(
+  const restart = useCallback(
     () =>
       later(() => {
         mode.current = '00A';
@@ -55,7 +55,7 @@ function QuestionContainerScreen({navigator, route, sympKey, Question, dispatch}
       const gkey = node.guide_key ?? '';
       // A push refused because another slide runs is tried again once that one ends.
       const open = () => {
-        if (!navigator.push({name: 'Advice', passProps: {gkey}, callback: refeshView})) {
+        if (!navigator.push({name: 'Advice', passProps: {gkey}, callback: restart})) {
           later(open);
         }
       };
@@ -63,7 +63,7 @@ function QuestionContainerScreen({navigator, route, sympKey, Question, dispatch}
       return;
     }
     setText(node.content ?? '');
-  }, [node, navigator, later, refeshView]);
+  }, [node, navigator, later, restart]);
 
   useLeaveSteps(navigator, route, () => dispatch(resetState()));
 
