@@ -23,6 +23,13 @@ module.exports = {
       haste: {defaultPlatform: 'android', platforms: ['android', 'ios', 'native']},
     },
     {
+      // Plain TypeScript both programs import: tested in Node, without React Native.
+      displayName: 'contract',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/contract/**/*.test.ts'],
+      transform: {'^.+\\.ts$': 'babel-jest'},
+    },
+    {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],

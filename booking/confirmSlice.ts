@@ -1,6 +1,6 @@
 import {asRecord, asText, isOneFlag, isRecord} from '../app/decode';
 import {latestRequest} from '../app/latest';
-import {tokenCipher, tokenSs} from '../app/orderToken';
+import {tokenCipher, tokenSs} from '../contract/orderToken';
 import {settings} from '../app/config';
 import {endpoint, post} from '../app/service';
 import {FETCH_CONFIRM_INFO, RECEIVE_CONFIRM_INFO} from '../app/store/actionTypes';

@@ -1,7 +1,7 @@
 import {asList, asText, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
 import type {LocalData} from '../app/localData';
-import {endpoint, get, sendEarly, type EarlyGet, type Failure, type Success} from '../app/service';
+import {endpoint, get, sendEarly, type Address, type EarlyGet, type Failure, type Success} from '../app/service';
 import {FETCH_COLLECT_LIST, FETCH_HOS_LIST, RECEIVE_COLLECT_LIST, RECEIVE_HOS_LIST} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
 import type {AppThunk} from '../app/store/store';
@@ -117,7 +117,7 @@ export function fetchCollects(account: string): AppThunk {
 /** The list's city until a stored record names one. */
 export const FIRST_AREA_CODE = '6201';
 
-function hosListAddress(pageNo: number, areaCode: string, account: string): string {
+function hosListAddress(pageNo: number, areaCode: string, account: string): Address<'getHosList'> {
   return endpoint('getHosList', [
     ['pageNo', pageNo],
     ['areaCode', areaCode],
@@ -143,7 +143,7 @@ export function dropFirstPage(): void {
 }
 
 // Only the first request may take the early page, and only when it asks exactly what was sent.
-function getPage(url: string, success: Success, failure: Failure): void {
+function getPage(url: Address<'getHosList'>, success: Success, failure: Failure): void {
   const early = firstPage;
   firstPage = undefined;
   if (early?.url === url) {

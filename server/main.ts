@@ -1,5 +1,5 @@
 import {isAbsolute, resolve} from 'node:path';
-import {DEFAULT_TOKEN_POSITIONS, parseTokenPositions} from '../app/orderToken';
+import {DEFAULT_TOKEN_POSITIONS, parseTokenPositions} from '../contract/orderToken';
 import {parseFaultSetting} from './faults';
 import {DEFAULT_SEED, DEMO_ACCOUNT, startServer} from './index';
 import {withoutPersonalData} from './privacy';
