@@ -1,6 +1,7 @@
 import {asList, asText, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
 import type {LocalData} from '../app/localData';
+import {FIRST_CITY} from '../contract/cities';
 import {endpoint, get, sendEarly, type Address, type EarlyGet, type Failure, type Success} from '../app/service';
 import {FETCH_COLLECT_LIST, FETCH_HOS_LIST, RECEIVE_COLLECT_LIST, RECEIVE_HOS_LIST} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
@@ -114,9 +115,6 @@ export function fetchCollects(account: string): AppThunk {
   };
 }
 
-/** The list's city until a stored record names one. */
-export const FIRST_AREA_CODE = '6201';
-
 function hosListAddress(pageNo: number, areaCode: string, account: string): Address<'getHosList'> {
   return endpoint('getHosList', [
     ['pageNo', pageNo],
@@ -133,7 +131,7 @@ let firstPage: EarlyGet | undefined;
  */
 export function sendFirstPage(record: LocalData | undefined): void {
   firstPage?.drop();
-  firstPage = sendEarly(hosListAddress(1, record?.areaCode ?? FIRST_AREA_CODE, record?.mobile ?? ''));
+  firstPage = sendEarly(hosListAddress(1, record?.areaCode ?? FIRST_CITY.code, record?.mobile ?? ''));
 }
 
 /** The list will fetch nothing (its record cannot be read): the early page is called off. */
