@@ -2,29 +2,16 @@ import {asList, asText, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
 import type {LocalData} from '../app/localData';
 import {FIRST_CITY} from '../contract/cities';
+import type {CollectedDoctorChip, HospitalRecord} from '../contract/records';
 import {endpoint, get, sendEarly, type Address, type EarlyGet, type Failure, type Success} from '../app/service';
 import {FETCH_COLLECT_LIST, FETCH_HOS_LIST, RECEIVE_COLLECT_LIST, RECEIVE_HOS_LIST} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
 import type {AppThunk} from '../app/store/store';
 
-/** One hospital of a `getHosList` page; other features list hospitals in this shape too. */
-export interface HospitalRecord {
-  HOS_CODE: string;
-  FULL_NAME: string;
-  GRADE: string;
-  HOS_LABEL: string;
-  HOS_IMG: string;
-  HOS_ADDRESS: string;
-  NOTICE_TITLE: string;
-  NOTICE_KEY: string;
-}
+export type {HospitalRecord};
 
 /** A collected doctor of the hospital list's strip. */
-export interface CollectedDoctor {
-  img: string;
-  name: string;
-  doc_key: string;
-}
+export type CollectedDoctor = CollectedDoctorChip;
 
 export interface HospitalState {
   hosList: HospitalRecord[];
