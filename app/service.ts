@@ -1,5 +1,6 @@
 import type {BodyOf, EndpointName, GetEndpoint, PostEndpoint, QueryOrder} from '../contract/endpoints';
-import {PATH_PREFIX} from '../contract/endpoints';
+// Not the endpoint table: the app needs its types only, and Metro would bundle the whole module.
+import {PATH_PREFIX} from '../contract/path';
 import {config, settings} from './config';
 import {track} from './host';
 import {readLocalData, writeLocalData} from './localData';

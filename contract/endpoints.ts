@@ -28,9 +28,6 @@ import type {
   TagGroup,
 } from './records';
 
-/** Every endpoint lives under this path of the service's base address. */
-export const PATH_PREFIX = '/morlaCont/zarvo/';
-
 export type Method = 'GET' | 'POST';
 
 /**
@@ -38,6 +35,15 @@ export type Method = 'GET' | 'POST';
  * text of key=value pairs, `record` a JSON object.
  */
 export type BodyForm = 'emptyText' | 'pairsText' | 'record';
+
+// Types only: the two fields below are always undefined; they carry what an
+// endpoint answers and what its record body holds.
+function answer<Answer>(): Answer | undefined {
+  return undefined;
+}
+function sends<Body extends object>(): Body | undefined {
+  return undefined;
+}
 
 export interface EndpointSpec {
   readonly method: Method;
@@ -48,79 +54,72 @@ export interface EndpointSpec {
   /** Keys the service also reads when they are there; the app does not send them. */
   readonly optional?: readonly string[];
   readonly body?: BodyForm;
+  /** What the endpoint answers when it does not refuse (a refusal is a `ServiceMessage`). */
+  readonly answer: unknown;
+  /** The JSON object a `record` body holds. */
+  readonly sends?: object;
 }
 
 export const ENDPOINTS = {
-  getCollectionIndex: {method: 'GET', query: ['morlaAccount']},
-  getHosList: {method: 'GET', query: ['pageNo', 'areaCode', 'morlaAccount']},
-  getDeptAll: {method: 'GET', query: ['hosCode']},
-  getNoticeDetails: {method: 'GET', query: ['noticeKey']},
-  getNewDocList: {method: 'GET', query: ['deptKey', 'hosCode', 'date', 'sort']},
-  getNewDocDetails: {method: 'GET', query: ['docKey', 'morlaAccount']},
-  saveCollect: {method: 'POST', query: ['docKey', 'morlaAccount'], body: 'emptyText'},
-  cancelCollect: {method: 'GET', query: ['docKey', 'morlaAccount']},
-  getFamousAll: {method: 'GET', query: []},
-  getFamousDocList: {method: 'GET', query: ['tagKey']},
-  getCollection: {method: 'GET', query: ['morlaAccount', 'pageNum']},
-  reservationDetail: {method: 'GET', query: ['orderKey', 'morlaAccount', 'visitCardKey']},
-  getOrder: {method: 'POST', query: [], body: 'pairsText'},
-  getMyOrderInfo: {method: 'GET', query: ['pageNumber', 'mobile']},
-  cancelMyOrder: {method: 'POST', query: [], optional: ['morlaAccount'], body: 'record'},
-  deleteOrderItem: {method: 'POST', query: [], optional: ['morlaAccount'], body: 'record'},
-  getPatients: {method: 'GET', query: ['morlaAccount']},
-  delPatient: {method: 'GET', query: ['cardKey'], optional: ['morlaAccount']},
-  saveNewPatient: {method: 'POST', query: [], body: 'record'},
-  getAllHos: {method: 'GET', query: []},
-  getKeywords: {method: 'GET', query: []},
-  newSearchByName: {method: 'GET', query: ['keyWords', 'pageNo']},
-  saveKeywords: {method: 'POST', query: ['name'], body: 'emptyText'},
-  getSelfAll: {method: 'GET', query: []},
-  getSelfQuestion: {method: 'GET', query: ['isTrue', 'pid', 'sympKey'], otherOrder: ['sympKey', 'isTrue', 'pid']},
-  getQuestionByKey: {method: 'GET', query: ['guideKey']},
-  getNewDiseaseDetails: {method: 'GET', query: ['diseaseKey', 'areaCode']},
-  getDiseaseMoreDetails: {method: 'GET', query: ['diseaseKey']},
-  getDiseaseMoreDoc: {method: 'GET', query: ['diseaseKey', 'areaCode']},
+  getCollectionIndex: {method: 'GET', query: ['morlaAccount'], answer: answer<CollectedDoctorChip[]>()},
+  getHosList: {method: 'GET', query: ['pageNo', 'areaCode', 'morlaAccount'], answer: answer<HospitalRecord[]>()},
+  getDeptAll: {method: 'GET', query: ['hosCode'], answer: answer<HospitalDepartments>()},
+  getNoticeDetails: {method: 'GET', query: ['noticeKey'], answer: answer<NoticeRecord>()},
+  getNewDocList: {method: 'GET', query: ['deptKey', 'hosCode', 'date', 'sort'], answer: answer<DoctorList>()},
+  getNewDocDetails: {method: 'GET', query: ['docKey', 'morlaAccount'], answer: answer<DoctorDetail>()},
+  saveCollect: {method: 'POST', query: ['docKey', 'morlaAccount'], body: 'emptyText', answer: answer<CollectState>()},
+  cancelCollect: {method: 'GET', query: ['docKey', 'morlaAccount'], answer: answer<CollectState>()},
+  getFamousAll: {method: 'GET', query: [], answer: answer<TagGroup[]>()},
+  getFamousDocList: {method: 'GET', query: ['tagKey'], answer: answer<FamousDoctor[]>()},
+  getCollection: {method: 'GET', query: ['morlaAccount', 'pageNum'], answer: answer<CollectedDoctor[]>()},
+  reservationDetail: {
+    method: 'GET',
+    query: ['orderKey', 'morlaAccount', 'visitCardKey'],
+    answer: answer<ReservationInfo>(),
+  },
+  getOrder: {method: 'POST', query: [], body: 'pairsText', answer: answer<OrderResult>()},
+  getMyOrderInfo: {method: 'GET', query: ['pageNumber', 'mobile'], answer: answer<AppointmentLists>()},
+  cancelMyOrder: {
+    method: 'POST',
+    query: [],
+    optional: ['morlaAccount'],
+    body: 'record',
+    sends: sends<OrderToCancel>(),
+    answer: answer<ServiceMessage>(),
+  },
+  deleteOrderItem: {
+    method: 'POST',
+    query: [],
+    optional: ['morlaAccount'],
+    body: 'record',
+    sends: sends<OrderToDelete>(),
+    answer: answer<ServiceMessage>(),
+  },
+  getPatients: {method: 'GET', query: ['morlaAccount'], answer: answer<PatientRecord[]>()},
+  delPatient: {method: 'GET', query: ['cardKey'], optional: ['morlaAccount'], answer: answer<ServiceMessage>()},
+  saveNewPatient: {
+    method: 'POST',
+    query: [],
+    body: 'record',
+    sends: sends<SavedPatient>(),
+    answer: answer<PatientSaved>(),
+  },
+  getAllHos: {method: 'GET', query: [], answer: answer<CityHospitals[]>()},
+  getKeywords: {method: 'GET', query: [], answer: answer<string[]>()},
+  newSearchByName: {method: 'GET', query: ['keyWords', 'pageNo'], answer: answer<SearchResult[]>()},
+  saveKeywords: {method: 'POST', query: ['name'], body: 'emptyText', answer: answer<ServiceMessage>()},
+  getSelfAll: {method: 'GET', query: [], answer: answer<BodyPart[]>()},
+  getSelfQuestion: {
+    method: 'GET',
+    query: ['isTrue', 'pid', 'sympKey'],
+    otherOrder: ['sympKey', 'isTrue', 'pid'],
+    answer: answer<QuestionNode>(),
+  },
+  getQuestionByKey: {method: 'GET', query: ['guideKey'], answer: answer<Guide>()},
+  getNewDiseaseDetails: {method: 'GET', query: ['diseaseKey', 'areaCode'], answer: answer<DiseaseDetails>()},
+  getDiseaseMoreDetails: {method: 'GET', query: ['diseaseKey'], answer: answer<DiseaseTexts>()},
+  getDiseaseMoreDoc: {method: 'GET', query: ['diseaseKey', 'areaCode'], answer: answer<DiseaseDoctor[]>()},
 } as const satisfies Record<string, EndpointSpec>;
-
-/** What each endpoint answers when it does not refuse (a refusal is a `ServiceMessage`). */
-export interface Answers {
-  getCollectionIndex: CollectedDoctorChip[];
-  getHosList: HospitalRecord[];
-  getDeptAll: HospitalDepartments;
-  getNoticeDetails: NoticeRecord;
-  getNewDocList: DoctorList;
-  getNewDocDetails: DoctorDetail;
-  saveCollect: CollectState;
-  cancelCollect: CollectState;
-  getFamousAll: TagGroup[];
-  getFamousDocList: FamousDoctor[];
-  getCollection: CollectedDoctor[];
-  reservationDetail: ReservationInfo;
-  getOrder: OrderResult;
-  getMyOrderInfo: AppointmentLists;
-  cancelMyOrder: ServiceMessage;
-  deleteOrderItem: ServiceMessage;
-  getPatients: PatientRecord[];
-  delPatient: ServiceMessage;
-  saveNewPatient: PatientSaved;
-  getAllHos: CityHospitals[];
-  getKeywords: string[];
-  newSearchByName: SearchResult[];
-  saveKeywords: ServiceMessage;
-  getSelfAll: BodyPart[];
-  getSelfQuestion: QuestionNode;
-  getQuestionByKey: Guide;
-  getNewDiseaseDetails: DiseaseDetails;
-  getDiseaseMoreDetails: DiseaseTexts;
-  getDiseaseMoreDoc: DiseaseDoctor[];
-}
-
-/** The JSON objects that `record` endpoints carry. */
-export interface RecordBodies {
-  cancelMyOrder: OrderToCancel;
-  deleteOrderItem: OrderToDelete;
-  saveNewPatient: SavedPatient;
-}
 
 type Table = typeof ENDPOINTS;
 type Spec<N extends EndpointName> = Table[N];
@@ -140,7 +139,7 @@ export type QueryKey<N extends EndpointName> = Spec<N>['query'][number];
 export type ServiceQueryKey<N extends EndpointName> =
   QueryKey<N> | (Spec<N> extends {readonly optional: readonly (infer Key extends string)[]} ? Key : never);
 
-export type AnswerOf<N extends EndpointName> = Answers[N];
+export type AnswerOf<N extends EndpointName> = Exclude<Spec<N>['answer'], undefined>;
 
 /** What a POST endpoint carries, following its body form. */
 export type BodyOf<N extends PostEndpoint> =
@@ -148,9 +147,7 @@ export type BodyOf<N extends PostEndpoint> =
     ? ''
     : Spec<N> extends {readonly body: 'pairsText'}
       ? string
-      : N extends keyof RecordBodies
-        ? RecordBodies[N]
-        : never;
+      : Exclude<Spec<N> extends {readonly sends: infer Body} ? Body : never, undefined>;
 
 export function isEndpointName(name: string): name is EndpointName {
   return Object.prototype.hasOwnProperty.call(ENDPOINTS, name);

@@ -1,8 +1,10 @@
+import type {GetEndpoint} from '../contract/endpoints';
 import {mkdirSync, writeFileSync} from 'node:fs';
 import {join} from 'node:path';
 import type {Frame, Page} from 'playwright-core';
 import {
   ask as askService,
+  type AskQuery,
   eventually,
   fulfillJson,
   hostLog,
@@ -30,7 +32,7 @@ afterAll(async () => {
   await service?.close();
 });
 
-const ask = (name: string, query: Record<string, string>) => askService(service, name, query);
+const ask = <N extends GetEndpoint>(name: N, query: AskQuery<N>) => askService(service, name, query);
 
 function rows(app: Frame) {
   return app.getByTestId('hospital-row');

@@ -1,7 +1,6 @@
 import type {FastifyInstance, FastifyReply, FastifyRequest} from 'fastify';
 import {
   ENDPOINTS,
-  PATH_PREFIX,
   isEndpointName,
   type EndpointName,
   type GetEndpoint,
@@ -9,6 +8,7 @@ import {
   type PostEndpoint,
   type ServiceQueryKey,
 } from '../contract/endpoints';
+import {PATH_PREFIX} from '../contract/path';
 import {JsonBytes} from './answerCache';
 
 export const PREFIX = PATH_PREFIX;
