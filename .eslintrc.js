@@ -3,6 +3,11 @@ module.exports = {
   extends: '@react-native',
   rules: {
     'react-hooks/exhaustive-deps': 'error',
+    // A key left out of a copy by destructuring (`const {User, ...rest} = registry`) is not a forgotten variable.
+    '@typescript-eslint/no-unused-vars': [
+      'error',
+      {argsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_', ignoreRestSiblings: true},
+    ],
   },
   overrides: [
     {
@@ -35,6 +40,24 @@ module.exports = {
             ],
           },
         ],
+      },
+    },
+    {
+      // Rules that need the types: promises nobody awaits, conditions the types already decide, type-only imports.
+      files: ['{app,widgets,hospital,doctor,booking,search,diagnosis,mine,web,server}/**/*.{ts,tsx}'],
+      parserOptions: {projectService: true, tsconfigRootDir: __dirname},
+      rules: {
+        '@typescript-eslint/no-floating-promises': 'error',
+        // `void promise;` marks a promise whose outcome is handled where it is made.
+        'no-void': ['error', {allowAsStatement: true}],
+        '@typescript-eslint/no-misused-promises': 'error',
+        '@typescript-eslint/no-unnecessary-condition': 'error',
+        '@typescript-eslint/switch-exhaustiveness-check': 'error',
+        // `typeof import(...)` stays allowed: a hoisted jest.mock factory cannot see the file's imports.
+        '@typescript-eslint/consistent-type-imports': ['error', {disallowTypeAnnotations: false}],
+        '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+        // An empty text means "none" throughout (an empty account, an empty launch property): `||` on texts is meant.
+        '@typescript-eslint/prefer-nullish-coalescing': ['error', {ignorePrimitives: {string: true}}],
       },
     },
     {

@@ -2,9 +2,11 @@ import {configure, settings} from './config';
 import type {GetEndpoint} from '../contract/endpoints';
 import {area, cacheMobile, endpoint, get, post, sendEarly, type Address, type EarlyGet} from './service';
 import {deferred, fakeService} from './testing/fakeService';
+import {settle} from './testing/fakeTime';
 import {cachedObject, setObject} from './storage';
 
 const base = settings.serviceBase;
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => configure({serviceBase: base}));
 
 const firstPage = () =>
@@ -70,15 +72,16 @@ describe('endpoint addresses', () => {
 });
 
 describe('answer handling', () => {
-  const run = (send: (ok: (a: unknown) => void, fail: (e: unknown) => void) => void) =>
-    new Promise<{ok: unknown[]; failed: unknown[]}>(resolve => {
-      const seen = {ok: [] as unknown[], failed: [] as unknown[]};
-      send(
-        a => seen.ok.push(a),
-        e => seen.failed.push(e),
-      );
-      setTimeout(() => resolve(seen), 20);
-    });
+  // What reached each function once the request and its answer have run their course.
+  async function run(send: (ok: (a: unknown) => void, fail: (e: unknown) => void) => void) {
+    const seen = {ok: [] as unknown[], failed: [] as unknown[]};
+    send(
+      a => seen.ok.push(a),
+      e => seen.failed.push(e),
+    );
+    await settle();
+    return seen;
+  }
 
   test('the status is never looked at: 500 with [] is an empty list', async () => {
     (globalThis as {fetch: unknown}).fetch = jest.fn(async () => ({status: 500, text: async () => '[]'}));
@@ -98,20 +101,16 @@ describe('answer handling', () => {
 
   test('an error thrown by the success function reaches the failure function', async () => {
     fakeService({getHosList: [{HOS_CODE: '1'}]});
-    const failed: unknown[] = [];
-    await new Promise<void>(resolve => {
+    const seen = await run((_ok, fail) =>
       get(
         firstPage(),
         () => {
           throw new Error('bad answer');
         },
-        e => {
-          failed.push(e);
-          resolve();
-        },
-      );
-    });
-    expect(failed).toEqual([new Error('bad answer')]);
+        fail,
+      ),
+    );
+    expect(seen.failed).toEqual([new Error('bad answer')]);
   });
 
   test('post with the empty text sends "" with both JSON headers', async () => {
@@ -138,13 +137,9 @@ describe('answer handling', () => {
 
 describe('time limit', () => {
   const timeout = settings.requestTimeoutMs;
-  afterEach(() => {
-    configure({requestTimeoutMs: timeout});
-    jest.useRealTimers();
-  });
+  afterEach(() => configure({requestTimeoutMs: timeout}));
 
   test('a request unanswered at the limit is aborted and fails once; its late answer is not applied', async () => {
-    jest.useFakeTimers();
     configure({requestTimeoutMs: 1000});
     const answer = deferred<string>();
     let signal: AbortSignal | undefined;
@@ -155,25 +150,24 @@ describe('time limit', () => {
     const ok = jest.fn();
     const failed = jest.fn();
     get(firstPage(), ok, failed);
-    await jest.advanceTimersByTimeAsync(999);
+    await settle(999);
     expect(failed).not.toHaveBeenCalled();
-    await jest.advanceTimersByTimeAsync(1);
+    await settle(1);
     expect(failed).toHaveBeenCalledTimes(1);
     expect(signal?.aborted).toBe(true);
     answer.resolve('[]');
-    await jest.advanceTimersByTimeAsync(10);
+    await settle(10);
     expect(ok).not.toHaveBeenCalled();
     expect(failed).toHaveBeenCalledTimes(1);
   });
 
   test('an answer within the limit is applied once and the limit is cleared', async () => {
-    jest.useFakeTimers();
     configure({requestTimeoutMs: 1000});
     fakeService({getHosList: []});
     const ok = jest.fn();
     const failed = jest.fn();
     get(firstPage(), ok, failed);
-    await jest.advanceTimersByTimeAsync(5000);
+    await settle(5000);
     expect(ok).toHaveBeenCalledWith([]);
     expect(failed).not.toHaveBeenCalled();
   });
@@ -203,15 +197,15 @@ describe('cacheMobile', () => {
 });
 
 describe('a GET sent early', () => {
-  const outcome = (early: EarlyGet) =>
-    new Promise<{ok: unknown[]; failed: number}>(resolve => {
-      const seen = {ok: [] as unknown[], failed: 0};
-      early.take(
-        a => seen.ok.push(a),
-        () => (seen.failed += 1),
-      );
-      setTimeout(() => resolve(seen), 20);
-    });
+  async function outcome(early: EarlyGet) {
+    const seen = {ok: [] as unknown[], failed: 0};
+    early.take(
+      a => seen.ok.push(a),
+      () => (seen.failed += 1),
+    );
+    await settle();
+    return seen;
+  }
 
   test.each([
     ['before the answer is there', false],
@@ -220,15 +214,15 @@ describe('a GET sent early', () => {
     const service = fakeService({getHosList: [{HOS_CODE: '1'}]});
     const early = sendEarly(firstPage());
     if (late) {
-      await new Promise(r => setTimeout(r, 10));
+      await settle();
     }
-    await expect(outcome(early)).resolves.toEqual({ok: [[{HOS_CODE: '1'}]], failed: 0});
+    expect(await outcome(early)).toEqual({ok: [[{HOS_CODE: '1'}]], failed: 0});
     expect(service.callsTo('getHosList')).toHaveLength(1);
   });
 
   test('a failed request reaches the failure function', async () => {
     fakeService({getHosList: {fail: true}});
-    await expect(outcome(sendEarly(firstPage()))).resolves.toEqual({ok: [], failed: 1});
+    expect(await outcome(sendEarly(firstPage()))).toEqual({ok: [], failed: 1});
   });
 
   test('dropped while unanswered, it is aborted and nothing reaches a later taker', async () => {
@@ -239,6 +233,6 @@ describe('a GET sent early', () => {
     answer.resolve([{HOS_CODE: '1'}]);
     const init = service.fetchMock.mock.calls[0]?.[1] as {signal?: AbortSignal} | undefined;
     expect(init?.signal?.aborted).toBe(true);
-    await expect(outcome(early)).resolves.toEqual({ok: [], failed: 0});
+    expect(await outcome(early)).toEqual({ok: [], failed: 0});
   });
 });

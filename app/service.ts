@@ -29,10 +29,10 @@ export type Address<N extends EndpointName> = string & {readonly [addressed]: N}
  * pairs in the caller's order. Keys and values are percent-encoded as UTF-8,
  * so a value can never add or change keys.
  */
-export function endpoint<N extends EndpointName>(name: N, ...[query]: QueryArgs<N>): Address<N> {
+export function endpoint<N extends EndpointName>(name: N, ...query: QueryArgs<N>): Address<N> {
   const base = settings.serviceBase.replace(/\/+$/, '');
   const path = `${base}${PATH_PREFIX}${encodeURIComponent(name)}`;
-  const pairs: ReadonlyArray<readonly [string, QueryValue]> = query ?? [];
+  const [pairs = []]: readonly [ReadonlyArray<readonly [string, QueryValue]>?] = query;
   const address =
     pairs.length === 0
       ? path

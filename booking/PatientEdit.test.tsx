@@ -241,7 +241,7 @@ describe('saving', () => {
     fakeService({getPatients: [existing], saveNewPatient: {msg: '修改就诊人成功'}});
     pressSave();
     await settle();
-    await act(() => jest.advanceTimersByTimeAsync(10));
+    await settle(10);
     expect(screen.getByText('提示')).toBeOnTheScreen();
     expect(screen.getByText('修改就诊人成功')).toBeOnTheScreen();
     act(() => {

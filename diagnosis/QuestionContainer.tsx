@@ -34,7 +34,9 @@ function QuestionContainerScreen({navigator, route, sympKey, Question, dispatch}
   useEffect(() => {
     catchBehavior('Event_ZARVO2_MainMenu_SelfCheck');
     mode.current = '00A';
-    later(() => dispatch(fetchQuestion(sympKey)));
+    later(() => {
+      void dispatch(fetchQuestion(sympKey));
+    });
   }, [later, dispatch, sympKey]);
 
   // Restart, called back by the result screen once it has reset the slice.
@@ -42,7 +44,7 @@ function QuestionContainerScreen({navigator, route, sympKey, Question, dispatch}
     () =>
       later(() => {
         mode.current = '00A';
-        dispatch(fetchQuestion(sympKey));
+        void dispatch(fetchQuestion(sympKey));
       }),
     [later, dispatch, sympKey],
   );
@@ -68,9 +70,9 @@ function QuestionContainerScreen({navigator, route, sympKey, Question, dispatch}
   const answer = (isTrue: 1 | 2) => {
     // No node after a failed request: there is no question to answer, so ask the first one again.
     if (node.guide_key === undefined || node.guide_key === '') {
-      dispatch(fetchQuestion(sympKey));
+      void dispatch(fetchQuestion(sympKey));
     } else if (!isEndNode(node)) {
-      dispatch(fetchQuestionYes(sympKey, isTrue, node.guide_key));
+      void dispatch(fetchQuestionYes(sympKey, isTrue, node.guide_key));
     }
   };
 

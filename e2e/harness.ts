@@ -57,6 +57,49 @@ export interface OpenApp {
   close(): Promise<void>;
 }
 
+/**
+ * The instant this file's tests start at: `E2E_NOW` as an ISO instant, `real` for the machine's clock, else a fixed
+ * Wednesday morning in the hospitals' zone. From there the clock runs in real time, shared by every service the file
+ * starts and every page it opens, so the dates a page shows and those of the seed agree.
+ */
+const DEFAULT_NOW = '2026-03-11T10:00:00+08:00';
+
+function clockOffset(setting: string | undefined): number {
+  if (setting === 'real') {
+    return 0;
+  }
+  const start = Date.parse(setting ?? DEFAULT_NOW);
+  if (Number.isNaN(start)) {
+    throw new Error(`E2E_NOW must be an ISO instant such as ${DEFAULT_NOW}, or "real"; got ${setting}`);
+  }
+  return start - Date.now();
+}
+
+const offset = clockOffset(process.env.E2E_NOW || undefined);
+
+/** The tests' clock, in milliseconds since the epoch. */
+export function testNow(): number {
+  return Date.now() + offset;
+}
+
+// Runs in every frame before its own scripts: the browser's Date reads the tests' clock; timers stay real.
+function shiftBrowserClock(by: number) {
+  const RealDate = Date;
+  class ShiftedDate extends RealDate {
+    constructor(...args: unknown[]) {
+      if (args.length === 0) {
+        super(RealDate.now() + by);
+      } else {
+        super(...(args as [string | number]));
+      }
+    }
+    static now() {
+      return RealDate.now() + by;
+    }
+  }
+  globalThis.Date = ShiftedDate as DateConstructor;
+}
+
 let browser: Promise<Browser> | undefined;
 let site: Promise<StaticServer> | undefined;
 // Apps opened inside a test close after it; those opened in beforeAll after the file.
@@ -91,9 +134,10 @@ export async function startService(seed?: number, faults?: FaultRule[]): Promise
       dataFile?: string;
       seed?: number;
       faults?: FaultRule[];
+      now?: () => number;
     }): Promise<Service>;
   };
-  return startServer({port: 0, host: '127.0.0.1', dataFile: ':memory:', seed, faults});
+  return startServer({port: 0, host: '127.0.0.1', dataFile: ':memory:', seed, faults, now: testNow});
 }
 
 function isLoopback(url: URL): boolean {
@@ -117,6 +161,9 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
   let context: BrowserContext | undefined;
   try {
     context = await b.newContext({viewport: {width: 1100, height: 800}});
+    if (offset !== 0) {
+      await context.addInitScript(shiftBrowserClock, offset);
+    }
     // Test traffic stays on this machine.
     await context.route(
       url => !isLoopback(url),

@@ -115,7 +115,7 @@ async function readHistory(): Promise<string[]> {
       return [];
     }
     if (Array.isArray(stored) && stored.every(entry => typeof entry === 'string')) {
-      return stored as string[];
+      return stored;
     }
     log('the stored search history is not a list of texts; it counts as empty');
   } catch (error) {
@@ -142,7 +142,7 @@ export function fetchKeywords(): AppThunk {
       endpoint('getKeywords'),
       answer => {
         const keywordsList = asTextList(answer).filter(word => word !== '');
-        readHistory().then(history => {
+        void readHistory().then(history => {
           if (current()) {
             dispatch({type: RECEIVE_KEYWORDS_LIST, keywordsList, history});
           }
@@ -220,7 +220,8 @@ export function selectKeyword(text: string): AppThunk {
         return;
       }
       const stored = [...history, text];
-      setObject(HISTORY_KEY, stored);
+      // The write logs its own outcome; the list shown does not wait for it.
+      void setObject(HISTORY_KEY, stored);
       dispatch({type: CACHE_HISTORY, history: stored});
     });
   };

@@ -116,6 +116,7 @@ export function patientRoutes(api: Endpoints, ctx: Ctx): void {
         if ((count.get(who) as {n: number}).n >= MAX_PATIENTS) {
           throw new ApiError(409, `每个账户最多添加${MAX_PATIENTS}位就诊人`);
         }
+        ctx.admit(who, ctx.now());
         key = randomBytes(16).toString('hex');
         insertPatient.run(key, who, name, idNum, tel, ctx.now());
       } else {

@@ -424,7 +424,7 @@ function seedDiagnosis({db, seed}: SeedContext): void {
           `根据您的回答，您的${symptom.name}症状可能与${names.join('、')}有关。建议尽快到${depts.join('或')}就诊，` +
             `由医生结合检查明确诊断。若症状突然加重，请立即到急诊科就诊。`,
         );
-        names.forEach((n, i) => insertGuideDisease.run(guideKey, idByName.get(n) as string, i));
+        names.forEach((n, i) => insertGuideDisease.run(guideKey, idByName.get(n), i));
         nodeCount++;
         insertNode.run(`Q${sympKey}${String(nodeCount).padStart(2, '0')}`, sympKey, parentKey, branch, '', guideKey);
       };
@@ -552,6 +552,7 @@ function seedAccount({db, seed, now}: SeedContext, account: string): void {
     return;
   }
   const rng = rngFor(seed, 'account', account);
+  db.prepare('INSERT INTO account (name, created_at) VALUES (?, ?)').run(account, now);
   const insertPatient = db.prepare(
     'INSERT INTO patient (card_key, account, name, id_card, phone, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
