@@ -44,7 +44,7 @@ module.exports = {
     },
     {
       // Rules that need the types: promises nobody awaits, conditions the types already decide, type-only imports.
-      files: ['{app,widgets,hospital,doctor,booking,search,diagnosis,mine,web,server}/**/*.{ts,tsx}'],
+      files: ['{app,contract,widgets,hospital,doctor,booking,search,diagnosis,mine,web,server}/**/*.{ts,tsx}'],
       parserOptions: {projectService: true, tsconfigRootDir: __dirname},
       rules: {
         '@typescript-eslint/no-floating-promises': 'error',
