@@ -5,8 +5,6 @@ import {config, settings} from './config';
 import {track} from './host';
 import {readLocalData, writeLocalData} from './localData';
 
-export {PATH_PREFIX};
-
 export type QueryValue = string | number;
 
 /** The query pairs of an endpoint: its keys, each once, in an order the contract gives. */

@@ -175,7 +175,7 @@ export interface Endpoints {
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function endpoints(app: FastifyInstance): Endpoints {
-  const methods = new Map<string, 'GET' | 'POST'>();
+  const methods = new Map<string, Method>();
   type AnyHandler = (request: FastifyRequest, reply: FastifyReply) => unknown;
   const answer = async (handler: AnyHandler, request: FastifyRequest, reply: FastifyReply) => {
     const value = await handler(request, reply);
