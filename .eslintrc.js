@@ -11,8 +11,9 @@ module.exports = {
   },
   overrides: [
     {
-      // The app and the preview it runs in; the service and its tests are left to their own judgement.
-      files: ['{app,widgets,hospital,doctor,booking,search,diagnosis,mine,web}/**/*.{ts,tsx}', 'index.js'],
+      // The app, the preview it runs in and the contract it shares with the service; the service and
+      // its tests are left to their own judgement.
+      files: ['{app,contract,widgets,hospital,doctor,booking,search,diagnosis,mine,web}/**/*.{ts,tsx}', 'index.js'],
       rules: {'@typescript-eslint/no-explicit-any': 'error'},
     },
     {
@@ -43,7 +44,7 @@ module.exports = {
     },
     {
       // Rules that need the types: promises nobody awaits, conditions the types already decide, type-only imports.
-      files: ['{app,widgets,hospital,doctor,booking,search,diagnosis,mine,web,server}/**/*.{ts,tsx}'],
+      files: ['{app,contract,widgets,hospital,doctor,booking,search,diagnosis,mine,web,server}/**/*.{ts,tsx}'],
       parserOptions: {projectService: true, tsconfigRootDir: __dirname},
       rules: {
         '@typescript-eslint/no-floating-promises': 'error',

@@ -49,6 +49,13 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', ...platformNeutral],
     },
     {
+      // Plain TypeScript both programs import: tested in Node, without React Native.
+      displayName: 'contract',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/contract/**/*.test.ts'],
+      transform: {'^.+\\.ts$': 'babel-jest'},
+    },
+    {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],

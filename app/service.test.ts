@@ -1,5 +1,6 @@
 import {configure, settings} from './config';
-import {area, cacheMobile, endpoint, get, post, sendEarly, type EarlyGet} from './service';
+import type {GetEndpoint} from '../contract/endpoints';
+import {area, cacheMobile, endpoint, get, post, sendEarly, type Address, type EarlyGet} from './service';
 import {deferred, fakeService} from './testing/fakeService';
 import {settle} from './testing/fakeTime';
 import {cachedObject, setObject} from './storage';
@@ -7,6 +8,13 @@ import {cachedObject, setObject} from './storage';
 const base = settings.serviceBase;
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => configure({serviceBase: base}));
+
+const firstPage = () =>
+  endpoint('getHosList', [
+    ['pageNo', 1],
+    ['areaCode', '6201'],
+    ['morlaAccount', ''],
+  ]);
 
 describe('endpoint addresses', () => {
   test('base, prefix, name and the query pairs in order', () => {
@@ -19,6 +27,35 @@ describe('endpoint addresses', () => {
       ]),
     ).toBe('http://svc.test:8080/morlaCont/zarvo/getHosList?pageNo=1&areaCode=6201&morlaAccount=');
     expect(endpoint('getKeywords')).toBe('http://svc.test:8080/morlaCont/zarvo/getKeywords');
+  });
+
+  test('a request outside the contract does not compile, and the fake service refuses it when sent anyway', () => {
+    fakeService({});
+    const ignore = () => undefined;
+    const swapped = [
+      ['pageNum', 1],
+      ['morlaAccount', ''],
+    ] as const;
+    const misspelt = (): Address<GetEndpoint> =>
+      // @ts-expect-error: no endpoint has this name
+      endpoint('getHosLists');
+    const wrongKey = (): Address<GetEndpoint> =>
+      // @ts-expect-error: getPatients takes morlaAccount
+      endpoint('getPatients', [['morlaAcount', '1']]);
+    const wrongOrder = (): Address<GetEndpoint> =>
+      // @ts-expect-error: getCollection takes morlaAccount, then pageNum
+      endpoint('getCollection', swapped);
+    const postedRead = () =>
+      // @ts-expect-error: getPatients is a GET
+      post(endpoint('getPatients', [['morlaAccount', '']]), '', ignore, ignore);
+    expect(() => get(misspelt(), ignore, ignore)).toThrow('the contract has no endpoint getHosLists');
+    expect(() => get(wrongKey(), ignore, ignore)).toThrow('getPatients takes the keys morlaAccount, not morlaAcount');
+    expect(() => get(wrongOrder(), ignore, ignore)).toThrow(
+      'getCollection takes the keys morlaAccount, pageNum, not pageNum, morlaAccount',
+    );
+    expect(postedRead).toThrow('getPatients is asked with GET, not POST');
+    // @ts-expect-error: the fake answers contract endpoints only
+    expect(() => fakeService({getHosLists: []})).toThrow('the contract has no endpoint getHosLists');
   });
 
   test('values are percent-encoded so they cannot add or change keys', () => {
@@ -48,7 +85,7 @@ describe('answer handling', () => {
 
   test('the status is never looked at: 500 with [] is an empty list', async () => {
     (globalThis as {fetch: unknown}).fetch = jest.fn(async () => ({status: 500, text: async () => '[]'}));
-    const seen = await run((ok, fail) => get(endpoint('getHosList'), ok, fail));
+    const seen = await run((ok, fail) => get(firstPage(), ok, fail));
     expect(seen).toEqual({ok: [[]], failed: []});
   });
 
@@ -57,7 +94,7 @@ describe('answer handling', () => {
     ['a failed request', {fail: true}],
   ])('%s reaches the failure function once', async (_name, answer) => {
     fakeService({getHosList: answer});
-    const seen = await run((ok, fail) => get(endpoint('getHosList'), ok, fail));
+    const seen = await run((ok, fail) => get(firstPage(), ok, fail));
     expect(seen.ok).toEqual([]);
     expect(seen.failed).toHaveLength(1);
   });
@@ -66,7 +103,7 @@ describe('answer handling', () => {
     fakeService({getHosList: [{HOS_CODE: '1'}]});
     const seen = await run((_ok, fail) =>
       get(
-        endpoint('getHosList'),
+        firstPage(),
         () => {
           throw new Error('bad answer');
         },
@@ -79,7 +116,17 @@ describe('answer handling', () => {
   test('post with the empty text sends "" with both JSON headers', async () => {
     const fetchMock = jest.fn(async (_url: string, _init: unknown) => ({text: async () => '{}'}));
     (globalThis as {fetch: unknown}).fetch = fetchMock;
-    await run((ok, fail) => post(endpoint('saveCollect', [['docKey', 'd1']]), '', ok, fail));
+    await run((ok, fail) =>
+      post(
+        endpoint('saveCollect', [
+          ['docKey', 'd1'],
+          ['morlaAccount', ''],
+        ]),
+        '',
+        ok,
+        fail,
+      ),
+    );
     expect(fetchMock.mock.calls[0]?.[1]).toMatchObject({
       method: 'POST',
       headers: {Accept: 'application/json', 'Content-Type': 'application/json'},
@@ -102,7 +149,7 @@ describe('time limit', () => {
     });
     const ok = jest.fn();
     const failed = jest.fn();
-    get(endpoint('getHosList'), ok, failed);
+    get(firstPage(), ok, failed);
     await settle(999);
     expect(failed).not.toHaveBeenCalled();
     await settle(1);
@@ -119,7 +166,7 @@ describe('time limit', () => {
     fakeService({getHosList: []});
     const ok = jest.fn();
     const failed = jest.fn();
-    get(endpoint('getHosList'), ok, failed);
+    get(firstPage(), ok, failed);
     await settle(5000);
     expect(ok).toHaveBeenCalledWith([]);
     expect(failed).not.toHaveBeenCalled();
@@ -165,7 +212,7 @@ describe('a GET sent early', () => {
     ['after the answer is there', true],
   ])('taken %s, its answer goes to the taker once, from one request', async (_name, late) => {
     const service = fakeService({getHosList: [{HOS_CODE: '1'}]});
-    const early = sendEarly(endpoint('getHosList', [['pageNo', 1]]));
+    const early = sendEarly(firstPage());
     if (late) {
       await settle();
     }
@@ -175,13 +222,13 @@ describe('a GET sent early', () => {
 
   test('a failed request reaches the failure function', async () => {
     fakeService({getHosList: {fail: true}});
-    expect(await outcome(sendEarly(endpoint('getHosList')))).toEqual({ok: [], failed: 1});
+    expect(await outcome(sendEarly(firstPage()))).toEqual({ok: [], failed: 1});
   });
 
   test('dropped while unanswered, it is aborted and nothing reaches a later taker', async () => {
     const answer = deferred<unknown>();
     const service = fakeService({getHosList: () => answer.promise});
-    const early = sendEarly(endpoint('getHosList'));
+    const early = sendEarly(firstPage());
     early.drop();
     answer.resolve([{HOS_CODE: '1'}]);
     const init = service.fetchMock.mock.calls[0]?.[1] as {signal?: AbortSignal} | undefined;

@@ -1,8 +1,10 @@
+import type {GetEndpoint} from '../contract/endpoints';
 import type {Frame, Page} from 'playwright-core';
 import {
   accessibilityFaults,
   armTapTiming,
   ask as askService,
+  type AskQuery,
   eventually,
   fireLogin,
   hostLog,
@@ -29,7 +31,7 @@ const NEWCOMER = '13700000066';
 const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
 
 function asker(service: Service) {
-  return (name: string, query: Record<string, string>) => askService(service, name, query);
+  return <N extends GetEndpoint>(name: N, query: AskQuery<N>) => askService(service, name, query);
 }
 
 async function postTo(service: Service, name: string, body: unknown): Promise<Json> {

@@ -1,7 +1,9 @@
+import type {GetEndpoint} from '../contract/endpoints';
 import type {Frame, Locator, Page} from 'playwright-core';
 import {
   armTapTiming,
   ask as askService,
+  type AskQuery,
   eventually,
   hostLog,
   openApp,
@@ -24,7 +26,7 @@ type Platform = 'android' | 'ios';
 const SIGNED_IN = '13700000077';
 
 function asker(service: Service) {
-  return (name: string, query: Record<string, string>) => askService(service, name, query);
+  return <N extends GetEndpoint>(name: N, query: AskQuery<N>) => askService(service, name, query);
 }
 
 interface Route {

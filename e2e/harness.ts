@@ -1,3 +1,5 @@
+import type {EndpointName, GetEndpoint, QueryKey} from '../contract/endpoints';
+import {PATH_PREFIX} from '../contract/path';
 import {existsSync} from 'node:fs';
 import {join, resolve} from 'node:path';
 import type {Browser, BrowserContext, Frame, Locator, Page, Route} from 'playwright-core';
@@ -504,9 +506,14 @@ afterAll(async () => {
   await (await b)?.close();
 });
 
+/** What a test sends to an endpoint: some or all of its query keys. */
+export type AskQuery<N extends EndpointName> = Partial<Record<QueryKey<N>, string>>;
+
 /** Asks the local service directly, as the app would (GET with the query in order). */
-export async function ask(service: Service, name: string, query: Record<string, string> = {}): Promise<unknown> {
-  const response = await fetch(`${service.url}/morlaCont/zarvo/${name}?${new URLSearchParams(query).toString()}`);
+export async function ask<N extends GetEndpoint>(service: Service, name: N, query: AskQuery<N> = {}): Promise<unknown> {
+  const values: Partial<Record<string, string>> = query;
+  const pairs = Object.entries(values).flatMap(([key, value]) => (value === undefined ? [] : [[key, value]]));
+  const response = await fetch(`${service.url}${PATH_PREFIX}${name}?${new URLSearchParams(pairs).toString()}`);
   return response.json();
 }
 

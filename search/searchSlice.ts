@@ -3,6 +3,7 @@ import {asList, asText, asTextList, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
 import {log} from '../app/log';
 import {endpoint, get, post} from '../app/service';
+import type {SearchResult} from '../contract/records';
 import {cachedObject, clearCachedObject, setObject} from '../app/storage';
 import {
   CACHE_HISTORY,
@@ -17,17 +18,7 @@ import {
 import {sliceReducer} from '../app/store/sliceReducer';
 import type {AppThunk} from '../app/store/store';
 
-/** One found item of a `newSearchByName` page; `type` says which screen opens it. */
-export interface SearchResult {
-  key: string;
-  type: string;
-  name: string;
-  type_name: string;
-  attr1: string;
-  attr2: string;
-  notice_title: string;
-  notice_key: string;
-}
+export type {SearchResult};
 
 export interface SearchState {
   history: string[];

@@ -1,5 +1,5 @@
-import {DEFAULT_TOKEN_POSITIONS} from '../app/orderToken';
-import {idCheckChar} from './identity';
+import {DEFAULT_TOKEN_POSITIONS} from '../contract/orderToken';
+import {idCheckCharacter} from '../contract/patientChecks';
 import {
   DEMO_ACCOUNT,
   addPatient,
@@ -363,7 +363,7 @@ describe('booking a slot', () => {
       morlaAccount: account,
       cards: [{FULL_NAME: '', VISIT_CARD: '7654321', HOS_CODE: slot.hosCode}],
     });
-    await addPatient(t, account, '孙小美', `11010519800101001${idCheckChar('11010519800101001')}`);
+    await addPatient(t, account, '孙小美', `11010519800101001${idCheckCharacter('11010519800101001')}`);
     const {body} = await t.get(
       `reservationDetail?${q({orderKey: slot.orderKey, morlaAccount: account, visitCardKey: ''})}`,
     );

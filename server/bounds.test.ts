@@ -1,5 +1,5 @@
 import {DEFAULT_MAX_TOKENS_PER_ACCOUNT} from './index';
-import {idCheckChar} from './identity';
+import {idCheckCharacter} from '../contract/patientChecks';
 import {DEMO_ACCOUNT, P, findSlot, q, testApp, type TestApp} from './testSupport';
 
 // The account is any text a caller names, so what callers can make the service
@@ -82,7 +82,7 @@ describe('accounts', () => {
       const id = `11010519800101${String(++patients).padStart(3, '0')}`;
       return t.post('saveNewPatient', {
         name: '测试',
-        idNum: id + idCheckChar(id),
+        idNum: id + idCheckCharacter(id),
         tel: '13912345678',
         cardKey: '',
         morlaAccount: account,

@@ -3,7 +3,7 @@ import Fastify, {type FastifyError, type FastifyInstance, type FastifyReply, typ
 import {STATUS_CODES} from 'node:http';
 import {resolve} from 'node:path';
 import type {Duplex} from 'node:stream';
-import {DEFAULT_TOKEN_POSITIONS, TOKEN_LENGTH} from '../app/orderToken';
+import {DEFAULT_TOKEN_POSITIONS, TOKEN_LENGTH} from '../contract/orderToken';
 import {DEFAULT_MAX_ACCOUNTS, accountAdmission, releaseIdleAccounts} from './accounts';
 import {AnswerCache} from './answerCache';
 import {dateOf} from './clock';

@@ -1,6 +1,6 @@
 import {randomBytes} from 'node:crypto';
 import {isAbsolute, resolve} from 'node:path';
-import {DEFAULT_TOKEN_POSITIONS, parseTokenPositions} from '../app/orderToken';
+import {DEFAULT_TOKEN_POSITIONS, parseTokenPositions} from '../contract/orderToken';
 import {DEFAULT_MAX_ACCOUNTS} from './accounts';
 import {parseFaultSetting} from './faults';
 import {SECRET} from './guard';

@@ -2,7 +2,7 @@ import type {FastifyInstance} from 'fastify';
 import {spawn} from 'node:child_process';
 import {connect} from 'node:net';
 import {join} from 'node:path';
-import {DEFAULT_TOKEN_POSITIONS, tokenCipher, tokenSs} from '../app/orderToken';
+import {DEFAULT_TOKEN_POSITIONS, tokenCipher, tokenSs} from '../contract/orderToken';
 import {buildApp, DEMO_ACCOUNT, type ServerOptions} from './index';
 
 // Wednesday 2025-03-12, 09:00 in the hospitals' time zone.

@@ -1,5 +1,5 @@
 import {createHash, randomBytes, randomInt, timingSafeEqual} from 'node:crypto';
-import {TOKEN_LENGTH} from '../../app/orderToken';
+import {TOKEN_LENGTH} from '../../contract/orderToken';
 import type {Ctx} from '../context';
 import {WEEKDAY_NAMES, bookingWindow, dateTimeOf, halfName, visitTime, weekdayIndex} from '../clock';
 import {getMeta, setMeta} from '../db';
@@ -15,7 +15,7 @@ import {
   param,
   signedIn,
 } from '../http';
-import {MSG_CARD, isValidVisitCard} from '../identity';
+import {CARD_NUMBER_MESSAGE, isValidCardNumber} from '../../contract/patientChecks';
 
 const ORDER_PAGE = 10;
 const TOKEN_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
@@ -368,8 +368,8 @@ export function bookingRoutes(api: Endpoints, ctx: Ctx): void {
     rule('timeStamp', /^\d{1,16}$/);
     rule('cipher', new RegExp(`^[a-z0-9]{${TOKEN_LENGTH}}$`));
     rule('ss', new RegExp(`^[a-z0-9]{${ctx.tokenPositions.length}}$`));
-    if (fields.visitCard !== '' && !isValidVisitCard(fields.visitCard)) {
-      throw new ApiError(400, MSG_CARD, {state: 0});
+    if (fields.visitCard !== '' && !isValidCardNumber(fields.visitCard)) {
+      throw new ApiError(400, CARD_NUMBER_MESSAGE, {state: 0});
     }
     try {
       return placeOrder.immediate(fields, orderDigest(request.body));

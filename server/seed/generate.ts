@@ -1,7 +1,7 @@
 import type {Db} from '../db';
 import {getMeta, setMeta} from '../db';
 import {addDays, bookingWindow, dateOf, weekdayIndex} from '../clock';
-import {idCheckChar} from '../identity';
+import {idCheckCharacter} from '../../contract/patientChecks';
 import {rngFor, type Rng} from '../random';
 import {
   BODY_PARTS,
@@ -543,7 +543,7 @@ function buildSearchIndex({db}: SeedContext): void {
 /** Makes a valid 18-character identity number for a birth date. */
 export function makeIdNumber(rng: Rng, region: string, birth: string): string {
   const first17 = `${region}${birth.replace(/-/g, '')}${rng.digits(3)}`;
-  return first17 + idCheckChar(first17);
+  return first17 + idCheckCharacter(first17);
 }
 
 /** The account the web preview signs in with gets patients, bookmarks and a history. */
