@@ -1,6 +1,7 @@
 import type {UnknownAction} from 'redux';
 import type {ThunkAction} from 'redux-thunk';
-import {get, type Failure, type Success} from './service';
+import type {GetEndpoint} from '../contract/endpoints';
+import {get, type Address, type Failure, type Success} from './service';
 import type {RootState} from './store/store';
 
 /**
@@ -47,7 +48,7 @@ export function sendLatest(
 
 /** `sendLatest` for a GET. */
 export function getLatest(
-  url: string,
+  url: Address<GetEndpoint>,
   current: () => boolean,
   onAnswer: (answer: unknown) => void,
   onFailure: (error: unknown) => void,

@@ -106,7 +106,7 @@ function MyOrderScreen({navigator, route, Setting: slice, dispatch}: Props) {
       return;
     }
     page.current += 1;
-    dispatch(fetchMyOrders(page.current, account(), true, false));
+    void dispatch(fetchMyOrders(page.current, account(), true, false));
     scrolled.current = false;
   };
 

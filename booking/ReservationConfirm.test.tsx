@@ -121,10 +121,9 @@ test.each([
     expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
     await settle();
     expect(screen.getByText('张医生')).toBeOnTheScreen();
-    expect(service.callsTo('reservationDetail').map(query)).toEqual([
-      service.callsTo('reservationDetail')[0]?.query,
-      service.callsTo('reservationDetail')[0]?.query,
-    ]);
+    const [first, again] = service.callsTo('reservationDetail').map(query);
+    expect(again).toEqual(first);
+    expect(first).toContainEqual(['orderKey', 'O1']);
   },
 );
 

@@ -42,7 +42,7 @@ function QuestionContainerScreen({navigator, route, sympKey, Question, dispatch}
   }, [later, dispatch, run, sympKey]);
 
   // Restart, called back by the result screen once it has reset the slice.
-  const refeshView = useCallback(
+  const restart = useCallback(
     () =>
       later(() => {
         mode.current = '00A';
@@ -57,7 +57,7 @@ function QuestionContainerScreen({navigator, route, sympKey, Question, dispatch}
       const gkey = node.guide_key ?? '';
       // A push refused because another slide runs is tried again once that one ends.
       const open = () => {
-        if (!navigator.push({name: 'Advice', passProps: {gkey}, callback: refeshView})) {
+        if (!navigator.push({name: 'Advice', passProps: {gkey}, callback: restart})) {
           later(open);
         }
       };
@@ -65,7 +65,7 @@ function QuestionContainerScreen({navigator, route, sympKey, Question, dispatch}
       return;
     }
     setText(node.content ?? '');
-  }, [node, navigator, later, refeshView]);
+  }, [node, navigator, later, restart]);
 
   useLeaveSteps(navigator, route, () => dispatch(resetState()));
 

@@ -29,7 +29,7 @@ export function useOwnAnswer<T>(
 
   useEffect(() => {
     let live = true;
-    first.current.prepare().then(prepared =>
+    void first.current.prepare().then(prepared =>
       navigator.afterTransition(() => {
         if (live) {
           run(() =>

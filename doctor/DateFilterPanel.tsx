@@ -52,12 +52,10 @@ export function DateFilterPanel({ref, navigator, route}: Props) {
   }));
 
   const close = () => {
-    if (closeTimer.current === undefined) {
-      closeTimer.current = setTimeout(() => {
-        closeTimer.current = undefined;
-        setChoice(undefined);
-      }, CLOSE_AFTER_MS);
-    }
+    closeTimer.current ??= setTimeout(() => {
+      closeTimer.current = undefined;
+      setChoice(undefined);
+    }, CLOSE_AFTER_MS);
   };
   useBackKey(
     navigator,

@@ -16,6 +16,7 @@ import {TURN_MS} from '../widgets/LoopPager';
 import {DocDetail} from './DocDetail';
 import {collectDoc, fetchDocDetails} from './docDetailSlice';
 import {HIDE_AFTER_MS} from './TimeSlotPanel';
+import {pass} from '../app/testing/fakeTime';
 
 jest.useFakeTimers();
 
@@ -80,7 +81,7 @@ async function openDoctor(answers: Record<string, FakeAnswer> = {}, passProps?: 
 }
 
 const query = (call: ServiceCall) => Object.fromEntries(call.query);
-const passing = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const passing = (ms: number) => pass(ms);
 const panelClosed = () => {
   passing(HIDE_AFTER_MS);
   expect(screen.queryByTestId('time-slot-panel')).toBeNull();
@@ -152,7 +153,7 @@ test('cells whose isCheck begins with "0" are blank; any other, also an empty on
     '周一下午预约',
   ]);
   expect(
-    within(bookable()[1]!)
+    within(bookable()[1])
       .getAllByText(/./)
       .map(t => t.props.children),
   ).toEqual(['预约', '(3)']);
@@ -486,9 +487,9 @@ test('late answers about an earlier doctor, its detail or its collect state, do 
     saveCollect: () => collected.promise,
   });
   const store = makeStore();
-  store.dispatch(fetchDocDetails('K1', '', true));
+  void store.dispatch(fetchDocDetails('K1', '', true));
   store.dispatch(collectDoc('K1', '13800000001'));
-  store.dispatch(fetchDocDetails('K2', '', true));
+  void store.dispatch(fetchDocDetails('K2', '', true));
   await waitFor(() => expect(store.getState().DocDetail.doc.name).toBe('李医生'));
   await act(async () => {
     first.resolve(doc);

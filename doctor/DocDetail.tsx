@@ -82,7 +82,7 @@ function DocDetailScreen({navigator, route, docKey, collection, DocDetail: slice
     });
 
   const refresh = () => {
-    reread().then(mobile =>
+    void reread().then(mobile =>
       navigator.afterTransition(() => load.run(() => dispatch(fetchDocDetails(docKey, mobile, true)))),
     );
   };

@@ -57,13 +57,11 @@ export function TimeSlotPanel({ref, navigator, route}: Props) {
       return;
     }
     move(0, 50);
-    if (hideTimer.current === undefined) {
-      hideTimer.current = setTimeout(() => {
-        hideTimer.current = undefined;
-        visible.current = false;
-        setCell(undefined);
-      }, HIDE_AFTER_MS);
-    }
+    hideTimer.current ??= setTimeout(() => {
+      hideTimer.current = undefined;
+      visible.current = false;
+      setCell(undefined);
+    }, HIDE_AFTER_MS);
   };
 
   useBackKey(

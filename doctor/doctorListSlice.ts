@@ -2,25 +2,11 @@ import {asList, asRecord, asText, beginsWith, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
 import {getLatest, type LoadThunk} from '../app/load';
 import {endpoint} from '../app/service';
+import type {Doctor, FilterDay, FilterWeek} from '../contract/records';
 import {FETCH_DOC_LIST, RECEIVE_DOC_LIST} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
 
-export interface Doctor {
-  doc_key: string;
-  doc_name: string;
-  doc_rank: string;
-  img: string;
-  surplus: string;
-  spciality: string;
-}
-
-export interface FilterDay {
-  day: string;
-  date: string;
-  checkable: string;
-}
-
-export type FilterWeek = FilterDay[];
+export type {Doctor, FilterDay, FilterWeek};
 
 export interface DoctorListState {
   docList: Doctor[];
@@ -84,13 +70,7 @@ function toWeeks(value: unknown): FilterWeek[] {
 
 const docListRequests = latestRequest();
 
-export function fetchDocs(
-  hosCode: string,
-  deptKey: string,
-  date: string,
-  sort: string,
-  isLoading: boolean,
-): LoadThunk {
+export function fetchDocs(hosCode: string, deptKey: string, date: string, sort: string, isLoading: boolean): LoadThunk {
   return dispatch => {
     const current = docListRequests.renew();
     const receive = (docList: Doctor[], dateList?: FilterWeek[]) =>

@@ -156,7 +156,7 @@ test('the banner opens the notice; its close icon hides it for this visit only',
 
 test.each([[''], [undefined]])('a notice key of %p gives no banner', noticeKey => {
   fakeService({getDeptAll: answer});
-  open({noticeKey: noticeKey as string});
+  open({noticeKey});
   expect(screen.queryByText(/公告：/)).toBeNull();
 });
 
@@ -225,8 +225,8 @@ test('an answer for another hospital than the one now asked for is dropped', asy
     getDeptAll: (call: ServiceCall) => (call.query[0]?.[1] === 'OLD' ? older.promise : {...answer, name: '新医院'}),
   });
   const store = makeStore();
-  store.dispatch(fetchHositems('OLD', true));
-  store.dispatch(fetchHositems('NEW', true));
+  void store.dispatch(fetchHositems('OLD', true));
+  void store.dispatch(fetchHositems('NEW', true));
   await settle();
   expect(store.getState().HospitalItem.hosItem.name).toBe('新医院');
   older.resolve({...answer, name: '旧医院'});
@@ -240,8 +240,8 @@ test('an older answer for the same hospital does not replace the newer one; none
   let asked = 0;
   fakeService({getDeptAll: () => answers[asked++]!.promise});
   const store = makeStore();
-  store.dispatch(fetchHositems('H1', true));
-  store.dispatch(fetchHositems('H1', true));
+  void store.dispatch(fetchHositems('H1', true));
+  void store.dispatch(fetchHositems('H1', true));
   answers[1]!.resolve({...answer, name: '新的'});
   await settle();
   expect(store.getState().HospitalItem.hosItem.name).toBe('新的');
@@ -249,7 +249,7 @@ test('an older answer for the same hospital does not replace the newer one; none
   await settle();
   expect(store.getState().HospitalItem.hosItem.name).toBe('新的');
 
-  store.dispatch(fetchHositems('H1', true));
+  void store.dispatch(fetchHositems('H1', true));
   store.dispatch(resetHosItemState());
   answers[2]!.resolve(answer);
   await settle();

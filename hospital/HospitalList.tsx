@@ -18,6 +18,7 @@ import type {TabScreenProps} from '../app/navigation/types';
 import {area, catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
 import {useLoad} from '../app/useLoad';
+import {FIRST_CITY} from '../contract/cities';
 import {capText} from '../widgets/capText';
 import {Icon} from '../widgets/Icon';
 import {LoadFailedView} from '../widgets/LoadFailedView';
@@ -28,7 +29,6 @@ import {
   dropFirstPage,
   fetchCollects,
   fetchHoss,
-  FIRST_AREA_CODE,
   sendFirstPage,
   type CollectedDoctor,
   type HospitalRecord,
@@ -51,7 +51,7 @@ const WINDOW_SIZE = 7;
 
 function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
   const {hosList, collectList, isLoading, loadMore, isCollect} = Hospital;
-  const [place, setPlace] = useState({areaName: '兰州', areaCode: FIRST_AREA_CODE});
+  const [place, setPlace] = useState({areaName: FIRST_CITY.city, areaCode: FIRST_CITY.code});
   const [collect, setCollect] = useState(false);
   // Read by the scroll handlers, which must not be rebuilt on every change.
   const account = useRef('');
@@ -137,7 +137,7 @@ function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
     if (state.mayLoadMore && !firstPageFailed.current) {
       state.page += 1;
       state.mayLoadMore = false;
-      dispatch(fetchHoss(state.page, areaCode.current, true, false, account.current));
+      void dispatch(fetchHoss(state.page, areaCode.current, true, false, account.current));
     }
   }, [dispatch]);
 

@@ -2,17 +2,11 @@ import {asRecord, asText} from '../app/decode';
 import {latestRequest} from '../app/latest';
 import {getLatest, type LoadThunk} from '../app/load';
 import {endpoint} from '../app/service';
+import type {NoticeRecord} from '../contract/records';
 import {RECEIVE_NOTICE_INFO} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
 
-/** A hospital's notice (`getNoticeDetails`); a failed request gives the empty one. */
-export interface NoticeRecord {
-  notice_title: string;
-  /** Shown as received. */
-  create_time: string;
-  /** An HTML fragment. */
-  notice_content: string;
-}
+export type {NoticeRecord};
 
 export interface NoticeState {
   noticeInfo: NoticeRecord;

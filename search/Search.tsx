@@ -200,7 +200,7 @@ function SearchScreen({navigator, route, Search, dispatch}: Props) {
     state.page += 1;
     state.firstPage = false;
     state.scrolled = false;
-    dispatch(fetchSearchResults(text.current, state.page, true, state.firstPage));
+    void dispatch(fetchSearchResults(text.current, state.page, true, state.firstPage));
   }, [dispatch]);
 
   // Until the text changes again.

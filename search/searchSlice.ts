@@ -4,6 +4,7 @@ import {latestRequest} from '../app/latest';
 import {getLatest, type LoadThunk} from '../app/load';
 import {log} from '../app/log';
 import {endpoint, post} from '../app/service';
+import type {SearchResult} from '../contract/records';
 import {cachedObject, clearCachedObject, setObject} from '../app/storage';
 import {
   CACHE_HISTORY,
@@ -18,17 +19,7 @@ import {
 import {sliceReducer} from '../app/store/sliceReducer';
 import type {AppThunk} from '../app/store/store';
 
-/** One found item of a `newSearchByName` page; `type` says which screen opens it. */
-export interface SearchResult {
-  key: string;
-  type: string;
-  name: string;
-  type_name: string;
-  attr1: string;
-  attr2: string;
-  notice_title: string;
-  notice_key: string;
-}
+export type {SearchResult};
 
 export interface SearchState {
   history: string[];
@@ -125,7 +116,7 @@ async function readHistory(): Promise<string[]> {
       return [];
     }
     if (Array.isArray(stored) && stored.every(entry => typeof entry === 'string')) {
-      return stored as string[];
+      return stored;
     }
     log('the stored search history is not a list of texts; it counts as empty');
   } catch (error) {
@@ -153,7 +144,7 @@ export function fetchKeywords(): LoadThunk {
       current,
       answer => {
         const keywordsList = asTextList(answer).filter(word => word !== '');
-        readHistory().then(history => {
+        void readHistory().then(history => {
           if (current()) {
             dispatch({type: RECEIVE_KEYWORDS_LIST, keywordsList, history});
           }
@@ -224,7 +215,8 @@ export function selectKeyword(text: string): AppThunk {
         return;
       }
       const stored = [...history, text];
-      setObject(HISTORY_KEY, stored);
+      // The write logs its own outcome; the list shown does not wait for it.
+      void setObject(HISTORY_KEY, stored);
       dispatch({type: CACHE_HISTORY, history: stored});
     });
   };
