@@ -48,7 +48,7 @@ function ConfirmSuccessScreen({
   useLeaveSteps(navigator, route, () => route.callback?.());
 
   const home = () => navigator.afterTransition(() => navigator.popToTop());
-  const myOrders = () => navigator.afterTransition(() => navigator.push({name: 'myOrder', passProps: {}}));
+  const myOrders = () => navigator.pushAfterTransition({name: 'myOrder', passProps: {}});
 
   const info = slice.confirmInfo;
   let body;

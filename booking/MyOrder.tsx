@@ -117,7 +117,7 @@ function MyOrderScreen({navigator, route, Setting: slice, dispatch}: Props) {
 
   const bookAgain = (appointment: Appointment) => {
     catchBehavior('Event_ZARVO2_Next_Appointment');
-    navigator.afterTransition(() => navigator.push({name: 'DocDetail', passProps: {docKey: appointment.docKey}}));
+    navigator.pushAfterTransition({name: 'DocDetail', passProps: {docKey: appointment.docKey}});
   };
 
   const confirmDelete = () => {

@@ -54,7 +54,7 @@ function MyPatientScreen({navigator, route, index, Psetting: slice, dispatch}: P
 
   const addPatient = () => navigator.push(editorRecord({}, '1'));
 
-  const editPatient = (patient: Patient) => navigator.afterTransition(() => navigator.push(editorRecord(patient, '0')));
+  const editPatient = (patient: Patient) => navigator.pushAfterTransition(editorRecord(patient, '0'));
 
   const tapRow = (patient: Patient) => {
     if (!rowsArmed.current) {

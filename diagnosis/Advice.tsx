@@ -25,7 +25,7 @@ function AdviceScreen({navigator, route, gkey, Advice, dispatch}: Props) {
   });
 
   const openDisease = (disease: PossibleDisease) =>
-    navigator.afterTransition(() => navigator.push({name: 'Disease', passProps: {disease_id: disease.disease_id}}));
+    navigator.pushAfterTransition({name: 'Disease', passProps: {disease_id: disease.disease_id}});
 
   const diseases = Advice.diseases ?? [];
 

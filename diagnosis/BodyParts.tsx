@@ -33,9 +33,7 @@ function BodyPartsScreen({navigator, Diagnose, dispatch}: Props) {
   }, [navigator, dispatch, run]);
 
   const openSymptom = (symptom: Symptom) =>
-    navigator.afterTransition(() =>
-      navigator.push({name: 'QuestionContainer', passProps: {sympKey: symptom.SYMP_KEY}}),
-    );
+    navigator.pushAfterTransition({name: 'QuestionContainer', passProps: {sympKey: symptom.SYMP_KEY}});
 
   return (
     <View style={styles.screen}>

@@ -1,7 +1,7 @@
 import React, {useRef} from 'react';
 import {Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent} from 'react-native';
 import {readLocalData} from '../app/localData';
-import type {Navigator, ScreenProps} from '../app/navigation/types';
+import type {ScreenProps} from '../app/navigation/types';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
 import {colors} from '../app/theme';
 import {LoadFailedView} from '../widgets/LoadFailedView';
@@ -38,8 +38,6 @@ function DiseaseScreen({navigator, disease_id, Disease, dispatch}: Props) {
   const offsets = useRef<Partial<Record<Section, number>>>({});
   const {info, docList = [], drugList = [], hosList = []} = Disease;
 
-  const push = (open: (nav: Navigator) => void) => navigator.afterTransition(() => open(navigator));
-
   const jump = (section: Section) => {
     const y = offsets.current[section];
     if (y !== undefined) {
@@ -52,7 +50,7 @@ function DiseaseScreen({navigator, disease_id, Disease, dispatch}: Props) {
 
   const book = () => {
     void readAreaCode().then(areaCode =>
-      push(nav => nav.push({name: 'Appointment', passProps: {diseaseId: disease_id, areaCode}})),
+      navigator.pushAfterTransition({name: 'Appointment', passProps: {diseaseId: disease_id, areaCode}}),
     );
   };
 
@@ -77,7 +75,9 @@ function DiseaseScreen({navigator, disease_id, Disease, dispatch}: Props) {
             </View>
             <Pressable
               style={styles.moreText}
-              onPress={() => push(nav => nav.push({name: 'MoreEtiologyContainer', passProps: {diseaseId: disease_id}}))}
+              onPress={() =>
+                navigator.pushAfterTransition({name: 'MoreEtiologyContainer', passProps: {diseaseId: disease_id}})
+              }
               accessibilityRole="button"
               accessibilityLabel="查看更多详情">
               <Text style={styles.moreTextLabel}>查看更多</Text>
@@ -104,7 +104,7 @@ function DiseaseScreen({navigator, disease_id, Disease, dispatch}: Props) {
               <Header
                 title="医生"
                 more={docList.length > SHOWN_ROWS}
-                onMore={() => push(nav => nav.push({name: 'MoreDoctorContainer', passProps: {docList}}))}
+                onMore={() => navigator.pushAfterTransition({name: 'MoreDoctorContainer', passProps: {docList}})}
               />
               {docList.length === 0 ? (
                 <Text style={styles.body}>暂无</Text>
@@ -131,7 +131,7 @@ function DiseaseScreen({navigator, disease_id, Disease, dispatch}: Props) {
               <Header
                 title="相关医院"
                 more={hosList.length > SHOWN_ROWS}
-                onMore={() => push(nav => nav.push({name: 'MoreHospitalContainer', passProps: {hosList}}))}
+                onMore={() => navigator.pushAfterTransition({name: 'MoreHospitalContainer', passProps: {hosList}})}
               />
               {hosList.length === 0 ? (
                 <Text style={styles.body}>暂无</Text>

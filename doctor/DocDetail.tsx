@@ -45,12 +45,10 @@ function DocDetailScreen({navigator, route, docKey, collection, DocDetail: slice
   const chooseSlot = useCallback(
     (orderKey: string) =>
       withAccount(() =>
-        navigator.afterTransition(() =>
-          navigator.push({
-            name: 'ReservationConfirm',
-            passProps: {orderKey, visitCardKey: ''},
-          }),
-        ),
+        navigator.pushAfterTransition({
+          name: 'ReservationConfirm',
+          passProps: {orderKey, visitCardKey: ''},
+        }),
       ),
     [navigator, withAccount],
   );

@@ -55,7 +55,7 @@ function DoctorListScreen({navigator, route, hosCode, deptKey, DoctorList: slice
   };
 
   const openDoctor = (doctor: Doctor) =>
-    navigator.afterTransition(() => navigator.push({name: 'DocDetail', passProps: {docKey: doctor.doc_key}}));
+    navigator.pushAfterTransition({name: 'DocDetail', passProps: {docKey: doctor.doc_key}});
 
   return (
     <View style={styles.screen}>

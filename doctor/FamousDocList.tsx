@@ -18,7 +18,7 @@ function FamousDocListScreen({navigator, tag_key, FamousDocList: slice, dispatch
   useAfterTransition(navigator, () => load.run(() => dispatch(fetchFamousDocs(tag_key))));
 
   const openDoctor = (doctor: FamousDoctor) =>
-    navigator.afterTransition(() => navigator.push({name: 'DocDetail', passProps: {docKey: doctor.doc_key}}));
+    navigator.pushAfterTransition({name: 'DocDetail', passProps: {docKey: doctor.doc_key}});
 
   return (
     <View style={styles.screen}>

@@ -24,7 +24,7 @@ function FamousDoctorsScreen({navigator, FamousItem, dispatch}: Props) {
   useAfterTransition(navigator, () => load.run(() => dispatch(fetchFamous())));
 
   const openTag = (tag: FamousTag) =>
-    navigator.afterTransition(() => navigator.push({name: 'FamousDocList', passProps: {tag_key: tag.TAG_KEY}}));
+    navigator.pushAfterTransition({name: 'FamousDocList', passProps: {tag_key: tag.TAG_KEY}});
 
   // Position 0 always reads the first group itself.
   const tags = itemIndex === 0 ? (itemList[0]?.datas ?? []) : subData;

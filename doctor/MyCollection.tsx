@@ -44,13 +44,11 @@ function MyCollectionScreen({navigator, route, Csetting: slice, dispatch}: Props
   useLeaveSteps(navigator, route, () => dispatch(resetCollectionState()));
 
   const openDoctor = (doctor: CollectedDoctor) =>
-    navigator.afterTransition(() =>
-      navigator.push({
-        name: 'DocDetail',
-        passProps: {docKey: doctor.doc_key, collection: '1'},
-        callback: refeshView,
-      }),
-    );
+    navigator.pushAfterTransition({
+      name: 'DocDetail',
+      passProps: {docKey: doctor.doc_key, collection: '1'},
+      callback: refeshView,
+    });
 
   const remove = (doctor: CollectedDoctor, index: number) => {
     dispatch(removeCollected(slice.collectionList, index));

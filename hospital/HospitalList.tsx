@@ -142,16 +142,13 @@ function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
   }, [dispatch]);
 
   const openCityList = () =>
-    navigator.afterTransition(() =>
-      navigator.push({
-        name: 'CityList',
-        passProps: {areaName: place.areaName, backRoute: route},
-        callback: refeshView,
-      }),
-    );
+    navigator.pushAfterTransition({
+      name: 'CityList',
+      passProps: {areaName: place.areaName, backRoute: route},
+      callback: refeshView,
+    });
 
-  const openSearch = () =>
-    navigator.afterTransition(() => navigator.push({name: 'Search', passProps: {type: 'normal'}}));
+  const openSearch = () => navigator.pushAfterTransition({name: 'Search', passProps: {type: 'normal'}});
 
   const openHospital = useCallback(
     (hospital: HospitalRecord) =>
