@@ -72,7 +72,9 @@ function MyOrderScreen({navigator, route, Setting: slice, dispatch}: Props) {
     load.run(() => {
       page.current = 1;
       scrolled.current = false;
-      return dispatch(fetchMyOrders(1, mobile, false, false, true));
+      return dispatch(
+        fetchMyOrders({page: 1, account: mobile, isLoadMore: false, isRefreshing: false, isLoading: true}),
+      );
     });
   const {current: account} = useAccount(navigator, mobile => {
     setStarted(true);
@@ -106,7 +108,7 @@ function MyOrderScreen({navigator, route, Setting: slice, dispatch}: Props) {
       return;
     }
     page.current += 1;
-    void dispatch(fetchMyOrders(page.current, account(), true, false));
+    void dispatch(fetchMyOrders({page: page.current, account: account(), isLoadMore: true, isRefreshing: false}));
     scrolled.current = false;
   };
 

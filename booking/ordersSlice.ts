@@ -132,13 +132,16 @@ export function messageText(message: ServiceMessage): string {
 // late further page must not land on the fresh first page.
 const pages = latestRequest();
 
-export function fetchMyOrders(
-  page: number,
-  account: string,
-  isLoadMore: boolean,
-  isRefreshing: boolean,
-  isLoading?: boolean,
-): LoadThunk {
+/** A page of appointments: the page number, the account, and how it is shown (below the rows, by the pull-down, or the loading view). */
+export interface OrdersPage {
+  page: number;
+  account: string;
+  isLoadMore: boolean;
+  isRefreshing: boolean;
+  isLoading?: boolean;
+}
+
+export function fetchMyOrders({page, account, isLoadMore, isRefreshing, isLoading}: OrdersPage): LoadThunk {
   return dispatch => {
     const current = isLoadMore ? pages.join() : pages.renew();
     const receive = (lists: OrderLists) => dispatch({type: RECEIVE_ORDER_LIST, ...lists});

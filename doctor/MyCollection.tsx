@@ -30,7 +30,12 @@ function MyCollectionScreen({navigator, route, Csetting: slice, dispatch}: Props
   const load = useLoad();
   const {run} = load;
   const fetchFirstPage = useCallback(
-    (account: string) => run(() => dispatch(fetchMyCollection(account, PAGE_NUM, false, false, true))),
+    (account: string) =>
+      run(() =>
+        dispatch(
+          fetchMyCollection({account, pageNum: PAGE_NUM, isLoadMore: false, isRefreshing: false, isLoading: true}),
+        ),
+      ),
     [run, dispatch],
   );
   const {current, reread} = useAccount(navigator, fetchFirstPage);

@@ -67,13 +67,16 @@ function toCollectedDoctor(record: Json): CollectedDoctor {
 
 const collectionRequests = latestRequest();
 
-export function fetchMyCollection(
-  account: string,
-  pageNum: number,
-  isLoadMore: boolean,
-  isRefreshing: boolean,
-  isLoading: boolean,
-): LoadThunk {
+/** A page of collected doctors: the account, the page number, and how it is shown. */
+export interface CollectionPage {
+  account: string;
+  pageNum: number;
+  isLoadMore: boolean;
+  isRefreshing: boolean;
+  isLoading: boolean;
+}
+
+export function fetchMyCollection({account, pageNum, isLoadMore, isRefreshing, isLoading}: CollectionPage): LoadThunk {
   return dispatch => {
     const current = isLoadMore ? collectionRequests.join() : collectionRequests.renew();
     const receive = (collectionList: CollectedDoctor[]) => dispatch({type: RECEIVE_COLLECTION_LIST, collectionList});

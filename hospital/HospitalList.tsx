@@ -67,7 +67,9 @@ function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
     (code: string) => {
       paging.current.page = 1;
       paging.current.mayLoadMore = false;
-      return dispatch(fetchHoss(1, code, false, true, account.current));
+      return dispatch(
+        fetchHoss({pageNo: 1, areaCode: code, isLoadMore: false, isLoading: true, account: account.current}),
+      );
     },
     [dispatch],
   );
@@ -137,7 +139,15 @@ function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
     if (state.mayLoadMore && !firstPageFailed.current) {
       state.page += 1;
       state.mayLoadMore = false;
-      void dispatch(fetchHoss(state.page, areaCode.current, true, false, account.current));
+      void dispatch(
+        fetchHoss({
+          pageNo: state.page,
+          areaCode: areaCode.current,
+          isLoadMore: true,
+          isLoading: false,
+          account: account.current,
+        }),
+      );
     }
   }, [dispatch]);
 

@@ -141,13 +141,16 @@ function getPage(url: Address<'getHosList'>, success: Success, failure: Failure)
 }
 
 /** A further page (`isLoadMore`) belongs to the current query; any other request starts a new one. */
-export function fetchHoss(
-  pageNo: number,
-  areaCode: string,
-  isLoadMore: boolean,
-  isLoading: boolean,
-  account: string,
-): LoadThunk {
+/** A page of hospitals: the page number, the area code, whether it adds to the rows, whether the loading view shows, the account. */
+export interface HospitalPage {
+  pageNo: number;
+  areaCode: string;
+  isLoadMore: boolean;
+  isLoading: boolean;
+  account: string;
+}
+
+export function fetchHoss({pageNo, areaCode, isLoadMore, isLoading, account}: HospitalPage): LoadThunk {
   return dispatch => {
     const current = isLoadMore ? pageRequests.join() : pageRequests.renew();
     const receive = (hosList: HospitalRecord[]) => dispatch({type: RECEIVE_HOS_LIST, hosList});

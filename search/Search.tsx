@@ -152,7 +152,7 @@ function SearchScreen({navigator, route, Search, dispatch}: Props) {
       catchBehavior('Event_ZARVO2_Search');
       paging.current = {page: 1, scrolled: false, firstPage: true};
       dispatch(selectKeyword(wanted));
-      runSearch(() => dispatch(fetchSearchResults(wanted, 1, false, true)));
+      runSearch(() => dispatch(fetchSearchResults({text: wanted, pageNo: 1, isLoadMore: false, isLoading: true})));
     },
     [dispatch, runSearch],
   );
@@ -200,7 +200,9 @@ function SearchScreen({navigator, route, Search, dispatch}: Props) {
     state.page += 1;
     state.firstPage = false;
     state.scrolled = false;
-    void dispatch(fetchSearchResults(text.current, state.page, true, state.firstPage));
+    void dispatch(
+      fetchSearchResults({text: text.current, pageNo: state.page, isLoadMore: true, isLoading: state.firstPage}),
+    );
   }, [dispatch]);
 
   // Until the text changes again.

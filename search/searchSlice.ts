@@ -158,7 +158,15 @@ export function fetchKeywords(): LoadThunk {
   };
 }
 
-export function fetchSearchResults(text: string, pageNo: number, isLoadMore: boolean, isLoading: boolean): LoadThunk {
+/** A page of results: the text, the page number, whether it adds to the rows, whether the loading view shows. */
+export interface ResultsPage {
+  text: string;
+  pageNo: number;
+  isLoadMore: boolean;
+  isLoading: boolean;
+}
+
+export function fetchSearchResults({text, pageNo, isLoadMore, isLoading}: ResultsPage): LoadThunk {
   return dispatch => {
     const current = isLoadMore ? resultRequests.join() : resultRequests.renew();
     dispatch({type: FETCH_SEARCH_RESULT_LIST, isLoading, isLoadMore});
