@@ -1,9 +1,9 @@
 import React, {useState} from 'react';
-import {StyleSheet, View} from 'react-native';
+import {View} from 'react-native';
 import {useAfterTransition} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
-import {colors} from '../app/theme';
+import {themedStyles} from '../app/theme';
 import {NavBar} from '../widgets/NavBar';
 import {TwoColumnPicker} from '../widgets/TwoColumnPicker';
 import {fetchHospital, type HospitalEntry, type HospitalGroup} from './chooseHospitalSlice';
@@ -12,6 +12,7 @@ import {isOnTop} from '../app/navigation/pageGuards';
 type Props = ScreenProps<'ChooseHospital'> & BoundProps<'ChooseHospital'>;
 
 function ChooseHospitalScreen({navigator, route, ChooseHospital: slice, dispatch}: Props) {
+  const styles = useStyles();
   const [selected, setSelected] = useState(0);
   useAfterTransition(navigator, () => dispatch(fetchHospital()));
 
@@ -45,6 +46,6 @@ function ChooseHospitalScreen({navigator, route, ChooseHospital: slice, dispatch
 
 export const ChooseHospital = bindSlice('ChooseHospital')(ChooseHospitalScreen);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.white},
-});
+}));

@@ -27,7 +27,7 @@ function open() {
   return {...view, navigator};
 }
 
-const part = (name: string) => screen.getByRole('button', {name});
+const part = (name: string) => screen.getByRole('tab', {name});
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -81,6 +81,6 @@ test('a failed request shows both lists empty, without a message; the back contr
   open();
   await waitFor(() => expect(screen.queryByLabelText('加载中')).toBeNull());
   expect(screen.getAllByRole('button').map(b => b.props.accessibilityLabel)).toEqual(['返回']);
-  fireEvent.press(part('返回'));
+  fireEvent.press(screen.getByRole('button', {name: '返回'}));
   expect(hostModule()[isIos ? 'RNOpenVC' : 'onBackPressed']).toHaveBeenCalledTimes(1);
 });

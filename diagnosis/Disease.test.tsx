@@ -8,6 +8,7 @@ import {makeStore, type AppStore} from '../app/store/store';
 import {deferred, fakeService, type FakeAnswer} from '../app/testing/fakeService';
 import {fakeNavigator, renderWithStore, routeRecord, storeLocalData} from '../app/testing/render';
 import {Disease} from './Disease';
+import {spokenName} from '../app/testing/spoken';
 
 const doctor = (i: number) => ({
   doc_key: `D${i}`,
@@ -140,7 +141,7 @@ test.each([
   const rows = within(screen.getByTestId(`section-${section}`)).getAllByRole('button', {
     name: new RegExp(`^${rowName}\\d$`),
   });
-  expect(rows.map(r => r.props.accessibilityLabel)).toEqual(range(5).map(i => `${rowName}${i}`));
+  expect(rows.map(r => spokenName(r).split(' ')[0])).toEqual(range(5).map(i => `${rowName}${i}`));
   const more = screen.queryByRole('button', {name: `查看更多${section}`});
   if (count <= 5) {
     expect(more).toBeNull();

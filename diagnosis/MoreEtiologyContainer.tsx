@@ -1,8 +1,9 @@
 import React from 'react';
-import {ScrollView, StyleSheet, Text, View} from 'react-native';
+import {ScrollView, Text, View} from 'react-native';
 import type {ScreenProps} from '../app/navigation/types';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
-import {colors} from '../app/theme';
+import {headingProps} from '../app/accessibility';
+import {themedStyles} from '../app/theme';
 import {HtmlText} from '../widgets/HtmlText';
 import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
@@ -12,6 +13,7 @@ import {nothingToRead, useOwnAnswer} from './useOwnAnswer';
 type Props = ScreenProps<'MoreEtiologyContainer'> & BoundProps<'Etilolgy'>;
 
 function MoreEtiologyScreen({navigator, diseaseId, Etilolgy, dispatch}: Props) {
+  const styles = useStyles();
   const answered = useOwnAnswer(navigator, () => dispatch(fetchEtiology(diseaseId)), nothingToRead);
   const {egyDic} = Etilolgy;
   return (
@@ -23,7 +25,7 @@ function MoreEtiologyScreen({navigator, diseaseId, Etilolgy, dispatch}: Props) {
         <ScrollView>
           {ETIOLOGY_SECTIONS.map(([field, title]) => (
             <View key={field} style={styles.block}>
-              <Text style={styles.title} accessibilityRole="header">
+              <Text style={styles.title} {...headingProps(2)}>
                 {title}
               </Text>
               <View style={styles.rule} />
@@ -39,10 +41,10 @@ function MoreEtiologyScreen({navigator, diseaseId, Etilolgy, dispatch}: Props) {
 
 export const MoreEtiologyContainer = bindSlice('Etilolgy')(MoreEtiologyScreen);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
   block: {marginTop: 10, paddingHorizontal: 15, paddingTop: 12, paddingBottom: 6, backgroundColor: colors.white},
   title: {fontSize: 16, color: colors.text},
   rule: {height: 1, marginVertical: 10, backgroundColor: colors.lineColor},
   text: {fontSize: 14, lineHeight: 21, color: colors.textGrey},
-});
+}));

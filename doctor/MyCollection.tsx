@@ -1,5 +1,5 @@
 import React, {useCallback, useEffect} from 'react';
-import {FlatList, StyleSheet, View} from 'react-native';
+import {FlatList, View} from 'react-native';
 import {useLeaveSteps} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
@@ -16,7 +16,7 @@ import {
   type CollectedDoctor,
 } from './collectionSlice';
 import {SwipeRow} from '../widgets/SwipeRow';
-import {colors} from '../app/theme';
+import {themedStyles, useColors} from '../app/theme';
 
 type Props = ScreenProps<'myCollection'> & BoundProps<'Csetting'>;
 
@@ -25,6 +25,8 @@ const ROW_HEIGHT = 90;
 const PAGE_NUM = 1;
 
 function MyCollectionScreen({navigator, route, Csetting: slice, dispatch}: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   const fetchFirstPage = useCallback(
     (account: string) => dispatch(fetchMyCollection(account, PAGE_NUM, false, false, true)),
     [dispatch],
@@ -69,7 +71,7 @@ function MyCollectionScreen({navigator, route, Csetting: slice, dispatch}: Props
               actionColor={colors.orangeRed}
               onAction={() => remove(item, index)}
               onPress={() => openDoctor(item)}
-              accessibilityLabel={item.name}>
+              name={item.name}>
               <DoctorRow
                 photo={item.img}
                 name={item.name}
@@ -89,6 +91,6 @@ function MyCollectionScreen({navigator, route, Csetting: slice, dispatch}: Props
 
 export const MyCollection = bindSlice('Csetting')(MyCollectionScreen);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
-});
+}));

@@ -1,5 +1,5 @@
 import React from 'react';
-import {ScrollView, StyleSheet, Text, View} from 'react-native';
+import {ScrollView, Text, View} from 'react-native';
 import {config} from '../app/config';
 import {useAfterTransition} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
@@ -8,11 +8,13 @@ import {capText} from '../widgets/capText';
 import {HtmlText} from '../widgets/HtmlText';
 import {NavBar} from '../widgets/NavBar';
 import {fetchNotice} from './noticeSlice';
-import {colors} from '../app/theme';
+import {headingProps} from '../app/accessibility';
+import {themedStyles} from '../app/theme';
 
 type Props = ScreenProps<'Notice'> & BoundProps<'Notice'>;
 
 function NoticeScreen({navigator, noticeKey, Notice, dispatch}: Props) {
+  const styles = useStyles();
   // Until this answer arrives the page shows the notice shown last.
   useAfterTransition(navigator, () => dispatch(fetchNotice(noticeKey)));
   const {noticeInfo} = Notice;
@@ -21,7 +23,9 @@ function NoticeScreen({navigator, noticeKey, Notice, dispatch}: Props) {
       <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
       <View style={styles.strip} />
       <View style={styles.block}>
-        <Text style={styles.title}>{capText(noticeInfo.notice_title)}</Text>
+        <Text style={styles.title} {...headingProps(2)}>
+          {capText(noticeInfo.notice_title)}
+        </Text>
         <Text style={styles.date}>{`${capText(noticeInfo.create_time)} 发布`}</Text>
       </View>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.block}>
@@ -35,7 +39,7 @@ export const Notice = bindSlice('Notice')(NoticeScreen);
 
 const W = config.window.width;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.white},
   strip: {height: 5, backgroundColor: colors.stripGrey},
   block: {width: (667 * W) / 750, marginLeft: (40 * W) / 750},
@@ -43,4 +47,4 @@ const styles = StyleSheet.create({
   date: {fontSize: (24 * W) / 750, color: colors.textFaint, marginTop: 8, marginBottom: 10},
   scroll: {flex: 1},
   content: {fontSize: (30 * W) / 750, color: colors.textPale, lineHeight: 25},
-});
+}));
