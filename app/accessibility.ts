@@ -29,12 +29,12 @@ export function dialogProps(label: string, role: 'dialog' | 'alertdialog' = 'dia
   return {role, 'aria-modal': true, accessibilityViewIsModal: true, accessibilityLabel: label, tabIndex: -1};
 }
 
-interface Focusable {
+export interface Focusable {
   focus(): void;
 }
 
-// Only a browser says which element has the keyboard focus.
-function focusedElement(): Focusable | undefined {
+/** What has the keyboard focus; only a browser says. */
+export function focusedElement(): Focusable | undefined {
   if (!isWeb) {
     return undefined;
   }
@@ -45,16 +45,12 @@ function focusedElement(): Focusable | undefined {
 
 /**
  * For an overlay, the ref of its outermost view: once it is drawn, focus (the screen reader's,
- * or the keyboard's) moves into it; when it goes, a browser's focus goes back to the control
- * that had it, usually the one that opened the overlay.
+ * or the keyboard's) moves into it. `PageOverlay` gives a browser's focus back to the opener.
  */
 export function useOverlayFocus() {
   return useCallback((overlay: View | null) => {
-    if (!overlay) {
-      return undefined;
+    if (overlay) {
+      AccessibilityInfo.sendAccessibilityEvent(overlay, 'focus');
     }
-    const opener = focusedElement();
-    AccessibilityInfo.sendAccessibilityEvent(overlay, 'focus');
-    return () => opener?.focus();
   }, []);
 }

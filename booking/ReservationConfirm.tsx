@@ -212,7 +212,12 @@ function ReservationConfirmScreen({
         <PageOverlay>
           <View ref={agreementFocus} style={styles.agreementView} testID="agreement-view" {...dialogProps('用户协议')}>
             <NavBar leftIcon="angle-left" leftIconAction={closeAgreement} title="预约挂号" />
-            <ScrollView style={styles.fill} contentContainerStyle={styles.agreementBody}>
+            <ScrollView
+              style={styles.fill}
+              contentContainerStyle={styles.agreementBody}
+              tabIndex={0}
+              role="region"
+              accessibilityLabel="用户协议">
               <HtmlText html={info.treat} style={styles.treat} />
             </ScrollView>
             <Pressable style={styles.understood} onPress={closeAgreement} accessibilityRole="button">

@@ -22,7 +22,8 @@ function MoreEtiologyScreen({navigator, diseaseId, Etilolgy, dispatch}: Props) {
       {!answered || Etilolgy.isLoading ? (
         <LoadingView />
       ) : (
-        <ScrollView>
+        // Texts alone: the keyboard scrolls it once it takes the focus.
+        <ScrollView tabIndex={0} role="region" accessibilityLabel="疾病详情">
           {ETIOLOGY_SECTIONS.map(([field, title]) => (
             <View key={field} style={styles.block}>
               <Text style={styles.title} {...headingProps(2)}>

@@ -3,6 +3,7 @@ import {join} from 'node:path';
 import type {Frame, Locator} from 'playwright-core';
 import {
   accessibilityFaults,
+  appFrame,
   ask as askService,
   axeViolations,
   eventually,
@@ -42,7 +43,24 @@ async function audit(findings: Findings, screen: string, app: Frame, ready?: Loc
   await ready?.waitFor();
   // Let the opening slide and the first answer settle.
   await app.waitForTimeout(400);
-  findings.set(screen, {violations: await axeViolations(app), faults: await accessibilityFaults(app)});
+  findings.set(screen, {
+    violations: await axeViolations(app),
+    faults: [...(await accessibilityFaults(app)), ...(await headingFaults(app))],
+  });
+}
+
+/** One level-1 heading (the page's title; none in a dialog over it), every other heading below it. */
+async function headingFaults(app: Frame): Promise<string[]> {
+  const tree = await app.locator('body').ariaSnapshot();
+  const levels = [...tree.matchAll(/heading "([^"]*)" \[level=(\d)\]/g)].map(([, name, level]) => ({name, level}));
+  const titles = levels.filter(h => h.level === '1');
+  const inDialog = /- (alert)?dialog\b/.test(tree);
+  return [
+    ...(titles.length === 1 || (inDialog && titles.length === 0)
+      ? []
+      : [`${titles.length} level-1 headings: ${titles.map(h => h.name).join(', ')}`]),
+    ...levels.filter(h => h.level !== '1' && h.level !== '2').map(h => `heading "${h.name}" at level ${h.level}`),
+  ];
 }
 
 async function findSlot(service: Service) {
@@ -301,4 +319,105 @@ describe.each<[Platform, Look]>([
     await audit(findings, 'disease appointment', app, app.getByRole('button').filter({visible: true}).nth(1));
     hold(walk, findings);
   }, 120000);
+});
+
+/** What has the focus in the app: its name, and the overlay it is in. */
+const focused = (app: Frame) =>
+  app.evaluate(() => {
+    const el = document.activeElement;
+    return {
+      name: el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '',
+      overlay: el?.closest('[aria-modal="true"]')?.getAttribute('aria-label') ?? null,
+      outside: !el || el === document.body,
+    };
+  });
+
+/** Opens an overlay from `opener` by the keyboard, checks it is modal, and closes it with `close`. */
+async function checkModal(app: Frame, opener: Locator, overlay: string, close: Locator) {
+  const page = app.page();
+  await opener.focus();
+  const openerName = await opener.evaluate(el => el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '');
+  await page.keyboard.press('Enter');
+  await eventually(async () => expect(await focused(app)).toMatchObject({overlay}));
+  // The reader sees the overlay alone; Tab never lands on the page below (past the overlay's
+  // last control it leaves the app's frame for the preview's panel).
+  const tree = await app.locator('body').ariaSnapshot();
+  expect(tree).not.toContain(`button "${openerName}"`);
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    const now = await focused(app);
+    expect(now.overlay === overlay || now.outside).toBe(true);
+  }
+  await close.focus();
+  await page.keyboard.press('Enter');
+  await eventually(async () => expect(await focused(app)).toEqual({name: openerName, overlay: null, outside: false}));
+}
+
+describe.each<Platform>(['android', 'ios'])('overlays and states, %s', platform => {
+  it('every overlay is modal: focus moves in, the page below is hidden, closing gives the focus back to its opener', async () => {
+    const {page, app} = await openApp({platform, service, areaCode: '6201', mobile: DEMO});
+    const slot = await findSlot(service);
+    await visibleText(app, slot.hospital).click();
+    await visibleText(app, slot.dept).click();
+    await visibleText(app, slot.doctor).waitFor();
+    const filter = app.getByTestId('date-filter-panel');
+    await checkModal(app, button(app, '筛选'), '筛选', filter.getByRole('button', {name: '取消', exact: true}));
+
+    await visibleText(app, slot.doctor).click();
+    await visibleText(app, '刷新').waitFor();
+    const cell = app.getByRole('button', {name: new RegExp(`^${slot.cell}`)}).first();
+    const slots = app.getByTestId('time-slot-panel');
+    await checkModal(app, cell, '请选择时间', slots.getByRole('button', {name: '取消', exact: true}));
+    await cell.click();
+    await slots.getByRole('button', {name: slot.sort, exact: true}).click();
+    await button(app, '立即预约').waitFor();
+    await checkModal(app, button(app, '我已阅读用户协议'), '用户协议', button(app, '我知道了'));
+
+    await page.goto(page.url());
+    const reopened = await appFrame(page);
+    await reopened.getByTestId('tab-我的').click();
+    await button(reopened, '我的预约').click();
+    const row = reopened.getByTestId('appointment-row').filter({visible: true}).first();
+    await row.waitFor();
+    // A row's buttons name their appointment: "取消预约", the doctor and the time.
+    const cancel = row.getByRole('button', {name: /^取消预约 /});
+    const [docName] = (await row.getByText(/./).nth(2).textContent())?.split(' ') ?? [];
+    expect(await cancel.getAttribute('aria-label')).toMatch(new RegExp(`^取消预约 ${docName} .+`));
+    const dialog = reopened.getByTestId('cancel-reason-dialog');
+    await checkModal(reopened, cancel, '取消原因', dialog.getByRole('button', {name: '取消', exact: true}));
+    await reopened.getByRole('tab', {name: '已取消'}).click();
+    const done = reopened.getByTestId('appointment-row').filter({visible: true}).first();
+    await checkModal(
+      reopened,
+      done.getByRole('button', {name: /^删除记录 /}),
+      '提示',
+      reopened.getByTestId('delete-dialog').getByRole('button', {name: '取消', exact: true}),
+    );
+  }, 120000);
+
+  it('the host panel switch plays the system setting: the theme turns to the contrast variant and back as the app runs', async () => {
+    const {page, app} = await openApp({platform, service, areaCode: '6201', mobile: DEMO});
+    const switcher = page.getByTestId('host-contrast');
+    const tabTitle = app.getByTestId('tab-找医院').getByText('找医院');
+    await app.getByTestId('hospital-row').first().waitFor();
+    expect(await switcher.isChecked()).toBe(false);
+    const colour = () => tabTitle.evaluate(el => getComputedStyle(el).color);
+    expect(await colour()).toBe('rgb(245, 166, 35)');
+    await switcher.check();
+    await eventually(async () => expect(await colour()).toBe('rgb(161, 74, 0)'));
+    expect(await accessibilityFaults(app)).toEqual([]);
+    await switcher.uncheck();
+    await eventually(async () => expect(await colour()).toBe('rgb(245, 166, 35)'));
+
+    // A browser that asks for more contrast starts the host, and the app, in the variant.
+    const more = await openApp({platform, service, areaCode: '6201', mobile: DEMO, contrast: 'more'});
+    expect(await more.page.getByTestId('host-contrast').isChecked()).toBe(true);
+    await more.app.getByTestId('hospital-row').first().waitFor();
+    expect(
+      await more.app
+        .getByTestId('tab-找医院')
+        .getByText('找医院')
+        .evaluate(el => getComputedStyle(el).color),
+    ).toBe('rgb(161, 74, 0)');
+  }, 60000);
 });

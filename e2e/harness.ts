@@ -176,11 +176,18 @@ export interface Department {
   dept: Record<string, unknown>;
 }
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A row, a button named by what it shows, by the first text it shows ("兰州市人民医院", "袁雅琴"). */
+export function rowStarting(app: Frame, text: string): Locator {
+  return app.getByRole('button', {name: new RegExp(`^${escapeRegExp(text)}(\\s|$)`)});
+}
+
 /** From the hospital list to the doctor list of the department. */
 export async function openDepartment(app: Frame, {hospital, category, dept}: Department): Promise<void> {
-  await app.getByLabel(String(hospital.FULL_NAME), {exact: true}).click();
+  await rowStarting(app, String(hospital.FULL_NAME)).click();
   await app
-    .getByRole('button', {name: String(category.DEPT_CLASS), exact: true})
+    .getByRole('tab', {name: String(category.DEPT_CLASS), exact: true})
     .filter({visible: true})
     .first()
     .click();
@@ -231,7 +238,7 @@ export interface PageTiming {
 
 /**
  * Records in the app, for each page from the second on of the endpoint at `path`, when its answer has been
- * read and when the control labelled `firstLabel` (with `{page}` for the page number) enters the page.
+ * read and when the row that begins with `firstLabel` (with `{page}` for the page number) enters the page.
  */
 export function timePages(app: Frame, path: string, firstLabel: string): Promise<void> {
   return app.evaluate(
@@ -250,7 +257,8 @@ export function timePages(app: Frame, path: string, firstLabel: string): Promise
           const label = labelPattern.replace('{page}', String(pageNo));
           // Called right after the commit that inserts the row.
           const drawn = new MutationObserver(() => {
-            if (document.querySelector(`[aria-label="${label}"]`)) {
+            const rows = document.querySelectorAll('[role="button"]');
+            if (Array.from(rows).some(row => row.textContent?.startsWith(label))) {
               timing.drawn = performance.now();
               drawn.disconnect();
             }

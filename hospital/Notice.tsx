@@ -28,7 +28,13 @@ function NoticeScreen({navigator, noticeKey, Notice, dispatch}: Props) {
         </Text>
         <Text style={styles.date}>{`${capText(noticeInfo.create_time)} 发布`}</Text>
       </View>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.block}>
+      {/* Texts alone: the keyboard scrolls it once it takes the focus. */}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.block}
+        tabIndex={0}
+        role="region"
+        accessibilityLabel="公告内容">
         <HtmlText html={noticeInfo.notice_content} style={styles.content} />
       </ScrollView>
     </View>

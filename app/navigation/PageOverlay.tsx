@@ -1,6 +1,6 @@
 import React, {createContext, useContext, useId, useLayoutEffect, useMemo, useState, type ReactNode} from 'react';
 import {StyleSheet, View} from 'react-native';
-import {coveredProps} from '../accessibility';
+import {coveredProps, focusedElement, type Focusable} from '../accessibility';
 
 interface OverlayRegistry {
   show(id: string, content: ReactNode): void;
@@ -26,21 +26,35 @@ export function PageOverlay({children}: {children: ReactNode}) {
   return registry ? null : children;
 }
 
-/** A page: its screen, then the overlays the screen shows, in the order they were opened. */
+/**
+ * A page: its screen, then the overlays the screen shows, in the order they were opened. A
+ * browser's focus goes back to where it was when an overlay opened once that one has gone.
+ */
 export function OverlayLayers({children}: {children: ReactNode}) {
   const [layers, setLayers] = useState<ReadonlyMap<string, ReactNode>>(() => new Map());
-  const registry = useMemo<OverlayRegistry>(
-    () => ({
-      show: (id, content) => setLayers(shown => new Map(shown).set(id, content)),
-      hide: id =>
+  const registry = useMemo<OverlayRegistry>(() => {
+    // Taken before the page is covered, which takes the focus away from whatever is in it.
+    const openers = new Map<string, Focusable | undefined>();
+    return {
+      show: (id, content) => {
+        if (!openers.has(id)) {
+          openers.set(id, focusedElement());
+        }
+        setLayers(shown => new Map(shown).set(id, content));
+      },
+      hide: id => {
+        const opener = openers.get(id);
+        openers.delete(id);
         setLayers(shown => {
           const next = new Map(shown);
           next.delete(id);
           return next;
-        }),
-    }),
-    [],
-  );
+        });
+        // Once the page is uncovered: a covered (inert) control takes no focus.
+        setTimeout(() => opener?.focus(), 0);
+      },
+    };
+  }, []);
   return (
     <OverlayContext.Provider value={registry}>
       <View style={styles.fill} {...coveredProps(layers.size > 0)}>
