@@ -25,16 +25,14 @@ export function CardEditContainer({navigator, route, cardItem, patientInfo, rowI
   useLeaveSteps(navigator, route, () => route.callrefresh?.());
 
   const chooseHospital = () =>
-    navigator.afterTransition(() =>
-      navigator.push({
-        name: 'ChooseHospital',
-        passProps: {backRoute: route},
-        callback: hospital => {
-          setHosName(hospital.FULL_NAME);
-          setHosCode(hospital.HOS_CODE);
-        },
-      }),
-    );
+    navigator.pushAfterTransition({
+      name: 'ChooseHospital',
+      passProps: {backRoute: route},
+      callback: hospital => {
+        setHosName(hospital.FULL_NAME);
+        setHosCode(hospital.HOS_CODE);
+      },
+    });
 
   const save = () => {
     if (!isOnTop(navigator, route)) {

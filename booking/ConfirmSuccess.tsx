@@ -4,14 +4,19 @@ import {useAfterTransition, useLeaveSteps} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
 import {themedStyles, useColors} from '../app/theme';
+import {useLoad} from '../app/useLoad';
 import {Icon} from '../widgets/Icon';
 import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
-import {fetchConfirm, isBooked, type BookedAppointment} from './confirmSlice';
+import {fetchConfirm, isBooked, orderText, type BookedAppointment} from './confirmSlice';
 
 type Props = ScreenProps<'ConfirmSuccess'> & BoundProps<'ConfirmSuccess'>;
 
 const NO_BREAK_SPACES = '\u00a0\u00a0\u00a0\u00a0';
+
+export const UNCONFIRMED_TITLE = '未能确认预约结果';
+export const UNCONFIRMED_TEXT = '网络异常，预约可能已经成功。请重新查询，或到“我的预约”中查看。';
+export const ASK_AGAIN = '重新查询';
 
 function ConfirmSuccessScreen({
   navigator,
@@ -29,23 +34,29 @@ function ConfirmSuccessScreen({
   const styles = useStyles();
   // Until this opening's order is sent the slice still holds the last result.
   const [sent, setSent] = useState(false);
+  const load = useLoad();
 
   // One order per opening: the work runs once, and not at all if the page is gone before its slide ends.
+  // Its text is made once, so that every ask of it is the same order.
   useAfterTransition(navigator, () => {
     setSent(true);
-    dispatch(fetchConfirm({morlaAccount, cardKey, hosCode, orderKey, visitCard, timeStamp, security}));
+    const order = {morlaAccount, cardKey, hosCode, orderKey, visitCard, timeStamp, security};
+    const body = orderText(order);
+    load.run(() => dispatch(fetchConfirm(order, body)));
   });
 
   // Back, "返回" and the back key all report to the confirmation screen before the pop.
   useLeaveSteps(navigator, route, () => route.callback?.());
 
   const home = () => navigator.afterTransition(() => navigator.popToTop());
-  const myOrders = () => navigator.afterTransition(() => navigator.push({name: 'myOrder', passProps: {}}));
+  const myOrders = () => navigator.pushAfterTransition({name: 'myOrder', passProps: {}});
 
   const info = slice.confirmInfo;
   let body;
-  if (!sent || slice.isLoading) {
+  if (!sent || slice.isLoading || load.retrying) {
     body = <LoadingView />;
+  } else if (load.failed) {
+    body = <Unconfirmed onAskAgain={load.retry} onMyOrders={myOrders} />;
   } else if (isBooked(info) && info.success) {
     body = <Booked booked={info.success} onHome={home} onMyOrders={myOrders} />;
   } else {
@@ -101,6 +112,27 @@ function Booked({booked, onHome, onMyOrders}: {booked: BookedAppointment; onHome
   );
 }
 
+// No answer came, however often the order was asked: it may be booked, so failure is not claimed.
+function Unconfirmed({onAskAgain, onMyOrders}: {onAskAgain: () => void; onMyOrders: () => void}) {
+  const colors = useColors();
+  const styles = useStyles();
+  return (
+    <View style={styles.failed} testID="confirm-result">
+      <Icon name="question-circle" size={90} color={colors.lightGray} />
+      <Text style={styles.failedTitle}>{UNCONFIRMED_TITLE}</Text>
+      <Text style={styles.unconfirmedText}>{UNCONFIRMED_TEXT}</Text>
+      <View style={[styles.buttons, styles.unconfirmedButtons]}>
+        <Pressable style={[styles.button, styles.homeButton]} onPress={onMyOrders} accessibilityRole="button">
+          <Text style={styles.buttonText}>查看我的预约</Text>
+        </Pressable>
+        <Pressable style={[styles.button, styles.ordersButton]} onPress={onAskAgain} accessibilityRole="button">
+          <Text style={styles.buttonText}>{ASK_AGAIN}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
 // The answer carries no reason this screen could show, so its line stays empty.
 function Failed({onBack}: {onBack: () => void}) {
   const colors = useColors();
@@ -148,6 +180,8 @@ const useStyles = themedStyles(colors => ({
   failed: {flex: 1, alignItems: 'center', paddingTop: 60},
   failedTitle: {fontSize: 18, color: colors.text, marginTop: 20},
   reason: {fontSize: 14, color: colors.textGrey, marginTop: 10},
+  unconfirmedText: {fontSize: 14, color: colors.textMid, marginTop: 10, marginHorizontal: 30, lineHeight: 20},
+  unconfirmedButtons: {marginTop: 30, alignSelf: 'stretch'},
   back: {
     width: 200,
     height: 44,

@@ -16,12 +16,14 @@ import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
 import {themedStyles, useColors} from '../app/theme';
 import {useAccount} from '../app/useAccount';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {DialogBox} from '../widgets/DialogBox';
 import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
 import {TabView} from '../widgets/TabView';
 import {CancelReasonDialog} from './CancelReasonDialog';
 import {ignoreBackKey} from '../app/navigation/pageGuards';
+import {useLoad} from '../app/useLoad';
 import {
   fetchCancelOrder,
   fetchDeleteOrder,
@@ -67,11 +69,16 @@ function MyOrderScreen({navigator, route, Setting: slice, dispatch}: Props) {
     catchBehavior('Event_ZARVO2_My_Appointment');
   }, []);
 
+  const load = useLoad();
+  const loadFirstPage = (mobile: string) =>
+    load.run(() => {
+      page.current = 1;
+      scrolled.current = false;
+      return dispatch(fetchMyOrders(1, mobile, false, false, true));
+    });
   const {current: account} = useAccount(navigator, mobile => {
-    page.current = 1;
-    scrolled.current = false;
     setStarted(true);
-    dispatch(fetchMyOrders(1, mobile, false, false, true));
+    loadFirstPage(mobile);
   });
 
   useLeaveSteps(navigator, route, () => {
@@ -101,7 +108,7 @@ function MyOrderScreen({navigator, route, Setting: slice, dispatch}: Props) {
       return;
     }
     page.current += 1;
-    dispatch(fetchMyOrders(page.current, account(), true, false));
+    void dispatch(fetchMyOrders(page.current, account(), true, false));
     scrolled.current = false;
   };
 
@@ -112,7 +119,7 @@ function MyOrderScreen({navigator, route, Setting: slice, dispatch}: Props) {
 
   const bookAgain = (appointment: Appointment) => {
     catchBehavior('Event_ZARVO2_Next_Appointment');
-    navigator.afterTransition(() => navigator.push({name: 'DocDetail', passProps: {docKey: appointment.docKey}}));
+    navigator.pushAfterTransition({name: 'DocDetail', passProps: {docKey: appointment.docKey}});
   };
 
   const confirmDelete = () => {
@@ -126,16 +133,16 @@ function MyOrderScreen({navigator, route, Setting: slice, dispatch}: Props) {
 
   const confirmResult = () => {
     setCancelling(undefined);
-    page.current = 1;
-    scrolled.current = false;
-    dispatch(fetchMyOrders(1, account(), false, false, true));
+    loadFirstPage(account());
   };
 
   return (
     <View style={styles.screen}>
       <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
-      {!started || slice.isLoading ? (
+      {!started || slice.isLoading || load.retrying ? (
         <LoadingView />
+      ) : load.failed ? (
+        <LoadFailedView onRetry={load.retry} />
       ) : (
         <TabView
           activeColor={colors.actionRed}

@@ -7,11 +7,13 @@ import {shortNotice} from '../app/shortNotice';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
 import {themedStyles, useColors} from '../app/theme';
 import {useAccount} from '../app/useAccount';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {DialogBox} from '../widgets/DialogBox';
 import {Icon} from '../widgets/Icon';
 import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
 import {ignoreBackKey, isOnTop} from '../app/navigation/pageGuards';
+import {useLoad} from '../app/useLoad';
 import type {Patient} from './patientRecord';
 import {fetchDeletePatients, fetchMyPatients, resetPatientState} from './patientsSlice';
 
@@ -23,7 +25,8 @@ function MyPatientScreen({navigator, route, index, Psetting: slice, dispatch}: P
   const colors = useColors();
   const styles = useStyles();
   const chooser = index === '1';
-  const account = useAccount(navigator, mobile => dispatch(fetchMyPatients(mobile, true)));
+  const load = useLoad();
+  const account = useAccount(navigator, mobile => load.run(() => dispatch(fetchMyPatients(mobile, true))));
   // Set while patient rows may open the editor; a management tap clears it until the editor closes.
   const rowsArmed = useRef(true);
   // Rows deleted here but not yet reloaded; a failed delete shows its row again in its place.
@@ -39,7 +42,7 @@ function MyPatientScreen({navigator, route, index, Psetting: slice, dispatch}: P
 
   const reload = () => {
     rowsArmed.current = true;
-    navigator.afterTransition(() => dispatch(fetchMyPatients(account.current(), true)));
+    navigator.afterTransition(() => load.run(() => dispatch(fetchMyPatients(account.current(), true))));
   };
 
   const editorRecord = (patient: Patient, ident: string): PushRecord<'PatientEdit'> => ({
@@ -53,7 +56,7 @@ function MyPatientScreen({navigator, route, index, Psetting: slice, dispatch}: P
 
   const addPatient = () => navigator.push(editorRecord({}, '1'));
 
-  const editPatient = (patient: Patient) => navigator.afterTransition(() => navigator.push(editorRecord(patient, '0')));
+  const editPatient = (patient: Patient) => navigator.pushAfterTransition(editorRecord(patient, '0'));
 
   const tapRow = (patient: Patient) => {
     if (!rowsArmed.current) {
@@ -107,8 +110,10 @@ function MyPatientScreen({navigator, route, index, Psetting: slice, dispatch}: P
   return (
     <View style={styles.screen}>
       <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="管理就诊人" />
-      {slice.isLoading ? (
+      {slice.isLoading || load.retrying ? (
         <LoadingView />
+      ) : load.failed ? (
+        <LoadFailedView onRetry={load.retry} />
       ) : (
         <ScrollView style={styles.body}>
           <Text style={styles.caption}>新增就诊人</Text>

@@ -10,6 +10,8 @@ import {dialogProps, useOverlayFocus} from '../app/accessibility';
 import {PageOverlay} from '../app/navigation/PageOverlay';
 import {themedStyles, useColors} from '../app/theme';
 import {useAccount} from '../app/useAccount';
+import {useLoad} from '../app/useLoad';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {HtmlText} from '../widgets/HtmlText';
 import {Icon} from '../widgets/Icon';
 import {LoadingView} from '../widgets/LoadingView';
@@ -44,9 +46,11 @@ function ReservationConfirmScreen({
   const guard = useRef(false);
   const live = useStillOpen();
 
+  const load = useLoad();
+  const {run} = load;
   const {current: account} = useAccount(navigator, mobile => {
     setStarted(true);
-    dispatch(fetchReservation(orderKey, visitCardKey, mobile));
+    run(() => dispatch(fetchReservation(orderKey, visitCardKey, mobile)));
   });
 
   const info = slice.reservationInfo;
@@ -58,10 +62,10 @@ function ReservationConfirmScreen({
     guard.current = false;
     navigator.afterTransition(() => {
       if (live.current) {
-        dispatch(fetchReservation(orderKey, visitCardKey, account()));
+        run(() => dispatch(fetchReservation(orderKey, visitCardKey, account())));
       }
     });
-  }, [navigator, dispatch, orderKey, visitCardKey, account, live]);
+  }, [navigator, dispatch, run, orderKey, visitCardKey, account, live]);
 
   const choosePatient = useCallback((record: Json) => {
     const patient = toPatient(record);
@@ -132,8 +136,10 @@ function ReservationConfirmScreen({
   return (
     <View style={styles.screen}>
       <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
-      {!started || slice.isLoading ? (
+      {!started || slice.isLoading || load.retrying ? (
         <LoadingView />
+      ) : load.failed ? (
+        <LoadFailedView onRetry={load.retry} />
       ) : (
         <KeyboardAvoidingView style={styles.fill} behavior={byPlatform({ios: 'padding', android: undefined})}>
           <ScrollView keyboardShouldPersistTaps="handled" testID="reservation-details">

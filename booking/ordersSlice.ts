@@ -1,6 +1,8 @@
 import {asList, asRecord, asText, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
-import {endpoint, get, post} from '../app/service';
+import {getLatest, type LoadThunk} from '../app/load';
+import {endpoint, post} from '../app/service';
+import type {Appointment as AppointmentRecord, ServiceMessage as ServiceMessageRecord} from '../contract/records';
 import {
   FETCH_CANCLEORDER_INFO,
   FETCH_ORDER_LIST,
@@ -13,25 +15,10 @@ import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
 import type {AppThunk} from '../app/store/store';
 
 /** One appointment of the user's lists. */
-export interface Appointment {
-  orderKey: string;
-  orderNum: string;
-  patName: string;
-  docImg: string;
-  docName: string;
-  docRank: string;
-  hosName: string;
-  deptName: string;
-  orderTime: string;
-  /** Empty when the hospital issues no pick-up code. */
-  securityCode: string;
-  docKey: string;
-}
+export type Appointment = Omit<AppointmentRecord, 'status' | 'cancelReason'>;
 
 /** The answer of a cancel or a delete; `msg` is what the result dialog shows. */
-export interface ServiceMessage {
-  msg?: string;
-}
+export type ServiceMessage = Partial<ServiceMessageRecord>;
 
 export interface SettingState {
   orderList: Appointment[];
@@ -126,6 +113,11 @@ export function toAppointment(record: Json): Appointment {
   };
 }
 
+/** A cancelled appointment's pick-up code is void: it is never shown, whatever the service sends. */
+function toCancelledAppointment(record: Json): Appointment {
+  return {...toAppointment(record), securityCode: ''};
+}
+
 function toServiceMessage(value: unknown): ServiceMessage {
   const record = asRecord(value);
   return 'msg' in record ? {msg: asText(record.msg)} : {};
@@ -146,26 +138,23 @@ export function fetchMyOrders(
   isLoadMore: boolean,
   isRefreshing: boolean,
   isLoading?: boolean,
-): AppThunk {
+): LoadThunk {
   return dispatch => {
     const current = isLoadMore ? pages.join() : pages.renew();
-    const receive = (lists: OrderLists) => {
-      if (current()) {
-        dispatch({type: RECEIVE_ORDER_LIST, ...lists});
-      }
-    };
+    const receive = (lists: OrderLists) => dispatch({type: RECEIVE_ORDER_LIST, ...lists});
     dispatch({type: FETCH_ORDER_LIST, userAccount: account, isLoadMore, isRefreshing, isLoading});
-    get(
+    return getLatest(
       endpoint('getMyOrderInfo', [
         ['pageNumber', page],
         ['mobile', account],
       ]),
+      current,
       answer => {
         const record = asRecord(answer);
         receive({
           orderList: asList(record.order).map(toAppointment),
           visList: asList(record.vis).map(toAppointment),
-          cancelList: asList(record.cancel).map(toAppointment),
+          cancelList: asList(record.cancel).map(toCancelledAppointment),
         });
       },
       () => receive({}),

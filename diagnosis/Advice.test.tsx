@@ -1,11 +1,12 @@
 import React from 'react';
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
-import type {RouteRecord} from '../app/navigation/types';
 import {RECEIVE_ADVICE_LIST, RECEIVE_QUESTIONYES_LIST} from '../app/store/actionTypes';
 import {makeStore, type AppStore} from '../app/store/store';
 import {deferred, fakeService, type FakeAnswer} from '../app/testing/fakeService';
+import {loadFailedShown, outage, pressRetry} from '../app/testing/outage';
 import {fakeNavigator, renderWithStore, routeRecord} from '../app/testing/render';
 import {Advice} from './Advice';
+import {settle} from '../app/testing/fakeTime';
 
 const diseases = [
   {name: '偏头痛', disease_id: 'DIS001'},
@@ -15,7 +16,7 @@ const diseases = [
 function open(answer: FakeAnswer, store: AppStore = makeStore(), gkey = 'G1') {
   const service = fakeService({getQuestionByKey: answer});
   const callback = jest.fn();
-  const route = routeRecord({name: 'Advice', passProps: {gkey}, callback}) as RouteRecord<'Advice'>;
+  const route = routeRecord<'Advice'>({name: 'Advice', passProps: {gkey}, callback});
   const navigator = fakeNavigator([route]);
   const view = renderWithStore(<Advice navigator={navigator} route={route} gkey={gkey} />, {store});
   return {...view, service, navigator, callback};
@@ -41,7 +42,6 @@ test('the guide shows its advice and possible diseases; a disease opens its deta
 test.each<[string, FakeAnswer, string]>([
   ['an empty list', {content: '多休息。', diseases: []}, '多休息。'],
   ['no list', {content: '多休息。'}, '多休息。'],
-  ['a failed request', {fail: true}, ''],
 ])('a guide with %s shows no caption and no disease rows', async (_case, answer, advice) => {
   const {store} = open(answer);
   await waitFor(() => expect(screen.queryByLabelText('加载中')).toBeNull());
@@ -54,12 +54,23 @@ test.each<[string, FakeAnswer, string]>([
   }
 });
 
+test('a failed guide request says so; the retry shows the advice', async () => {
+  const down = outage({content: '建议到神经内科就诊。', diseases});
+  const {service} = open(down.answer);
+  await waitFor(() => expect(loadFailedShown()).toBe(true));
+  expect(screen.queryByText('就诊建议')).toBeNull();
+  down.restore();
+  pressRetry();
+  expect(await screen.findByText('建议到神经内科就诊。')).toBeOnTheScreen();
+  expect(service.callsTo('getQuestionByKey').map(c => c.query)).toEqual([[['guideKey', 'G1']], [['guideKey', 'G1']]]);
+});
+
 test("the previous guide's advice and diseases never show before this guide's answer", async () => {
   const store = makeStore();
   store.dispatch({type: RECEIVE_ADVICE_LIST, adviceDic: {content: '上一次的建议', diseases}, diseases});
   const answer = deferred<unknown>();
   open(() => answer.promise, store, 'G2');
-  await act(async () => jest.advanceTimersByTime(10));
+  await settle(10);
   expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
   expect(screen.queryByText('上一次的建议')).toBeNull();
   expect(screen.queryByText('偏头痛')).toBeNull();

@@ -5,6 +5,7 @@ import type {ScreenProps} from '../app/navigation/types';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
 import {headingProps} from '../app/accessibility';
 import {themedStyles, useColors} from '../app/theme';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {capText} from '../widgets/capText';
 import {Icon} from '../widgets/Icon';
 import {LoadingView} from '../widgets/LoadingView';
@@ -18,7 +19,7 @@ type Props = ScreenProps<'Advice'> & BoundProps<'Advice'>;
 function AdviceScreen({navigator, route, gkey, Advice, dispatch}: Props) {
   const colors = useColors();
   const styles = useStyles();
-  const answered = useOwnAnswer(navigator, () => dispatch(fetchAdvice(gkey)), nothingToRead);
+  const {answered, load} = useOwnAnswer(navigator, () => dispatch(fetchAdvice(gkey)), nothingToRead);
 
   // The back control and the back key alike restart the question flow below.
   useLeaveSteps(navigator, route, () => {
@@ -27,15 +28,17 @@ function AdviceScreen({navigator, route, gkey, Advice, dispatch}: Props) {
   });
 
   const openDisease = (disease: PossibleDisease) =>
-    navigator.afterTransition(() => navigator.push({name: 'Disease', passProps: {disease_id: disease.disease_id}}));
+    navigator.pushAfterTransition({name: 'Disease', passProps: {disease_id: disease.disease_id}});
 
   const diseases = Advice.diseases ?? [];
 
   return (
     <View style={styles.screen}>
       <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
-      {!answered ? (
+      {!answered || load.retrying ? (
         <LoadingView />
+      ) : load.failed ? (
+        <LoadFailedView onRetry={load.retry} />
       ) : (
         <ScrollView>
           <View style={styles.heading}>

@@ -1,10 +1,11 @@
 import React, {useRef} from 'react';
 import {Pressable, ScrollView, Text, View, type LayoutChangeEvent} from 'react-native';
 import {readLocalData} from '../app/localData';
-import type {Navigator, ScreenProps} from '../app/navigation/types';
+import type {ScreenProps} from '../app/navigation/types';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
 import {headingProps} from '../app/accessibility';
 import {themedStyles} from '../app/theme';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {capText} from '../widgets/capText';
 import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
@@ -30,12 +31,14 @@ function readAreaCode(): Promise<string> {
 
 function DiseaseScreen({navigator, disease_id, Disease, dispatch}: Props) {
   const styles = useStyles();
-  const answered = useOwnAnswer(navigator, areaCode => dispatch(fetchDisease(disease_id, areaCode)), readAreaCode);
+  const {answered, load} = useOwnAnswer(
+    navigator,
+    areaCode => dispatch(fetchDisease(disease_id, areaCode)),
+    readAreaCode,
+  );
   const scroll = useRef<ScrollView>(null);
   const offsets = useRef<Partial<Record<Section, number>>>({});
   const {info, docList = [], drugList = [], hosList = []} = Disease;
-
-  const push = (open: (nav: Navigator) => void) => navigator.afterTransition(() => open(navigator));
 
   const jump = (section: Section) => {
     const y = offsets.current[section];
@@ -47,10 +50,11 @@ function DiseaseScreen({navigator, disease_id, Disease, dispatch}: Props) {
     offsets.current[section] = event.nativeEvent.layout.y;
   };
 
-  const book = () =>
-    readAreaCode().then(areaCode =>
-      push(nav => nav.push({name: 'Appointment', passProps: {diseaseId: disease_id, areaCode}})),
+  const book = () => {
+    void readAreaCode().then(areaCode =>
+      navigator.pushAfterTransition({name: 'Appointment', passProps: {diseaseId: disease_id, areaCode}}),
     );
+  };
 
   const drugs = capText(drugText(drugList));
 
@@ -58,8 +62,10 @@ function DiseaseScreen({navigator, disease_id, Disease, dispatch}: Props) {
     <View style={styles.screen}>
       {/* The bar stays above the loading view too: without a back key there is no other way out. */}
       <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
-      {!answered || Disease.isLoading ? (
+      {!answered || Disease.isLoading || load.retrying ? (
         <LoadingView />
+      ) : load.failed ? (
+        <LoadFailedView onRetry={load.retry} />
       ) : (
         <>
           <ScrollView ref={scroll} style={styles.content} testID="disease-content">
@@ -71,7 +77,9 @@ function DiseaseScreen({navigator, disease_id, Disease, dispatch}: Props) {
             </View>
             <Pressable
               style={styles.moreText}
-              onPress={() => push(nav => nav.push({name: 'MoreEtiologyContainer', passProps: {diseaseId: disease_id}}))}
+              onPress={() =>
+                navigator.pushAfterTransition({name: 'MoreEtiologyContainer', passProps: {diseaseId: disease_id}})
+              }
               accessibilityRole="button"
               accessibilityLabel="查看更多详情">
               <Text style={styles.moreTextLabel}>查看更多</Text>
@@ -98,7 +106,7 @@ function DiseaseScreen({navigator, disease_id, Disease, dispatch}: Props) {
               <Header
                 title="医生"
                 more={docList.length > SHOWN_ROWS}
-                onMore={() => push(nav => nav.push({name: 'MoreDoctorContainer', passProps: {docList}}))}
+                onMore={() => navigator.pushAfterTransition({name: 'MoreDoctorContainer', passProps: {docList}})}
               />
               {docList.length === 0 ? (
                 <Text style={styles.body}>暂无</Text>
@@ -125,7 +133,7 @@ function DiseaseScreen({navigator, disease_id, Disease, dispatch}: Props) {
               <Header
                 title="相关医院"
                 more={hosList.length > SHOWN_ROWS}
-                onMore={() => push(nav => nav.push({name: 'MoreHospitalContainer', passProps: {hosList}}))}
+                onMore={() => navigator.pushAfterTransition({name: 'MoreHospitalContainer', passProps: {hosList}})}
               />
               {hosList.length === 0 ? (
                 <Text style={styles.body}>暂无</Text>

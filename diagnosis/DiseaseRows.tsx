@@ -10,16 +10,14 @@ import type {DiseaseDoctor, DiseaseHospital} from './diseaseSlice';
 // and the hospital home after the running slide.
 
 export function openDoctor(navigator: Navigator, doctor: DiseaseDoctor): void {
-  navigator.afterTransition(() => navigator.push({name: 'DocDetail', passProps: {docKey: doctor.doc_key}}));
+  navigator.pushAfterTransition({name: 'DocDetail', passProps: {docKey: doctor.doc_key}});
 }
 
 export function openHospital(navigator: Navigator, hospital: DiseaseHospital): void {
-  navigator.afterTransition(() =>
-    navigator.push({
-      name: 'HospitalItem',
-      passProps: {hosCode: hospital.HOS_CODE, noticeTitle: hospital.NOTICE_TITLE, noticeKey: hospital.NOTICE_KEY},
-    }),
-  );
+  navigator.pushAfterTransition({
+    name: 'HospitalItem',
+    passProps: {hosCode: hospital.HOS_CODE, noticeTitle: hospital.NOTICE_TITLE, noticeKey: hospital.NOTICE_KEY},
+  });
 }
 
 export const DiseaseDoctorRow = memo(function DoctorRowOfDisease({

@@ -4,6 +4,7 @@ import type {ScreenProps} from '../app/navigation/types';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
 import {headingProps} from '../app/accessibility';
 import {themedStyles} from '../app/theme';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {HtmlText} from '../widgets/HtmlText';
 import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
@@ -14,13 +15,15 @@ type Props = ScreenProps<'MoreEtiologyContainer'> & BoundProps<'Etilolgy'>;
 
 function MoreEtiologyScreen({navigator, diseaseId, Etilolgy, dispatch}: Props) {
   const styles = useStyles();
-  const answered = useOwnAnswer(navigator, () => dispatch(fetchEtiology(diseaseId)), nothingToRead);
+  const {answered, load} = useOwnAnswer(navigator, () => dispatch(fetchEtiology(diseaseId)), nothingToRead);
   const {egyDic} = Etilolgy;
   return (
     <View style={styles.screen}>
       <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
-      {!answered || Etilolgy.isLoading ? (
+      {!answered || Etilolgy.isLoading || load.retrying ? (
         <LoadingView />
+      ) : load.failed ? (
+        <LoadFailedView onRetry={load.retry} />
       ) : (
         // Texts alone: the keyboard scrolls it once it takes the focus.
         <ScrollView tabIndex={0} role="region" accessibilityLabel="疾病详情">

@@ -5,6 +5,8 @@ import type {ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
 import {themedStyles} from '../app/theme';
+import {useLoad} from '../app/useLoad';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {capText} from '../widgets/capText';
 import {NavBar} from '../widgets/NavBar';
 import {fetchQuestion, fetchQuestionYes, isEndNode, resetState} from './questionSlice';
@@ -21,6 +23,8 @@ function QuestionContainerScreen({navigator, route, sympKey, Question, dispatch}
   const live = useStillOpen();
   // Survives the end node: the box keeps the last question while the result opens.
   const [text, setText] = useState('');
+  const load = useLoad();
+  const {run} = load;
 
   const later = useCallback(
     (work: () => void) =>
@@ -35,17 +39,17 @@ function QuestionContainerScreen({navigator, route, sympKey, Question, dispatch}
   useEffect(() => {
     catchBehavior('Event_ZARVO2_MainMenu_SelfCheck');
     mode.current = '00A';
-    later(() => dispatch(fetchQuestion(sympKey)));
-  }, [later, dispatch, sympKey]);
+    later(() => run(() => dispatch(fetchQuestion(sympKey))));
+  }, [later, dispatch, run, sympKey]);
 
   // Restart, called back by the result screen once it has reset the slice.
-  const refeshView = useCallback(
+  const restart = useCallback(
     () =>
       later(() => {
         mode.current = '00A';
-        dispatch(fetchQuestion(sympKey));
+        run(() => dispatch(fetchQuestion(sympKey)));
       }),
-    [later, dispatch, sympKey],
+    [later, dispatch, run, sympKey],
   );
 
   useEffect(() => {
@@ -54,7 +58,7 @@ function QuestionContainerScreen({navigator, route, sympKey, Question, dispatch}
       const gkey = node.guide_key ?? '';
       // A push refused because another slide runs is tried again once that one ends.
       const open = () => {
-        if (!navigator.push({name: 'Advice', passProps: {gkey}, callback: refeshView})) {
+        if (!navigator.push({name: 'Advice', passProps: {gkey}, callback: restart})) {
           later(open);
         }
       };
@@ -62,16 +66,17 @@ function QuestionContainerScreen({navigator, route, sympKey, Question, dispatch}
       return;
     }
     setText(node.content ?? '');
-  }, [node, navigator, later, refeshView]);
+  }, [node, navigator, later, restart]);
 
   useLeaveSteps(navigator, route, () => dispatch(resetState()));
 
   const answer = (isTrue: 1 | 2) => {
     // No node after a failed request: there is no question to answer, so ask the first one again.
-    if (node.guide_key === undefined || node.guide_key === '') {
-      dispatch(fetchQuestion(sympKey));
+    const pid = node.guide_key;
+    if (pid === undefined || pid === '') {
+      run(() => dispatch(fetchQuestion(sympKey)));
     } else if (!isEndNode(node)) {
-      dispatch(fetchQuestionYes(sympKey, isTrue, node.guide_key));
+      run(() => dispatch(fetchQuestionYes(sympKey, isTrue, pid)));
     }
   };
 
@@ -84,22 +89,28 @@ function QuestionContainerScreen({navigator, route, sympKey, Question, dispatch}
         accessibilityIgnoresInvertColors
         aria-hidden
       />
-      <View style={styles.box}>
-        <Text style={styles.question} testID="question-text">
-          {capText(text)}
-        </Text>
-      </View>
-      <View style={styles.buttons}>
-        <Pressable style={[styles.button, styles.no]} onPress={() => answer(2)} accessibilityRole="button">
-          <Text style={styles.buttonText}>否</Text>
-        </Pressable>
-        <Pressable
-          style={[styles.button, styles.yes]}
-          onPress={() => later(() => answer(1))}
-          accessibilityRole="button">
-          <Text style={styles.buttonText}>是</Text>
-        </Pressable>
-      </View>
+      {load.failed ? (
+        <LoadFailedView onRetry={load.retry} />
+      ) : (
+        <>
+          <View style={styles.box}>
+            <Text style={styles.question} testID="question-text">
+              {capText(text)}
+            </Text>
+          </View>
+          <View style={styles.buttons}>
+            <Pressable style={[styles.button, styles.no]} onPress={() => answer(2)} accessibilityRole="button">
+              <Text style={styles.buttonText}>否</Text>
+            </Pressable>
+            <Pressable
+              style={[styles.button, styles.yes]}
+              onPress={() => later(() => answer(1))}
+              accessibilityRole="button">
+              <Text style={styles.buttonText}>是</Text>
+            </Pressable>
+          </View>
+        </>
+      )}
     </View>
   );
 }

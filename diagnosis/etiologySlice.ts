@@ -1,9 +1,10 @@
 import {asRecord, asText} from '../app/decode';
 import {latestRequest} from '../app/latest';
 import {endpoint} from '../app/service';
+import type {DiseaseTexts} from '../contract/records';
 import {FETCH_ETIOLOGY_LIST, RECEIVE_ETIOLOGY_LIST} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
-import {getLatest, type AnswerThunk} from './ownAnswer';
+import {getLatest, type LoadThunk} from '../app/load';
 
 /** The detail texts of a disease, each a small HTML fragment, in the order the page shows them. */
 export const ETIOLOGY_SECTIONS = [
@@ -13,12 +14,12 @@ export const ETIOLOGY_SECTIONS = [
   ['foodtext', '饮食建议'],
   ['disease', '诱发疾病'],
   ['diseasetext', '并发症'],
-] as const;
+] as const satisfies ReadonlyArray<readonly [keyof DiseaseTexts, string]>;
 
 export type EtiologyField = (typeof ETIOLOGY_SECTIONS)[number][0];
 
 /** A failed request gives the empty record. */
-export type EtiologyRecord = Partial<Record<EtiologyField, string>>;
+export type EtiologyRecord = Partial<Pick<DiseaseTexts, EtiologyField>>;
 
 export interface EtilolgyState {
   egyDic: EtiologyRecord;
@@ -49,7 +50,7 @@ export function toEtiology(value: unknown): EtiologyRecord {
 
 const requests = latestRequest();
 
-export function fetchEtiology(diseaseId: string): AnswerThunk {
+export function fetchEtiology(diseaseId: string): LoadThunk {
   return dispatch => {
     const current = requests.renew();
     dispatch({type: FETCH_ETIOLOGY_LIST, isLoading: true});

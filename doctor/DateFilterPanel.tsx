@@ -1,5 +1,7 @@
 import React, {useEffect, useImperativeHandle, useRef, useState, type Ref} from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
+import {useBackKey} from '../app/navigation/hooks';
+import type {Navigator, RouteRecord} from '../app/navigation/types';
 import {isChoosableDay, type FilterDay, type FilterWeek} from './doctorListSlice';
 import {WEEKDAYS} from './SchedulePageView';
 import {themedStyles} from '../app/theme';
@@ -27,8 +29,15 @@ interface Choice {
   checkTime: string;
 }
 
+interface Props {
+  ref: Ref<DateFilterPanelHandle>;
+  /** The page it lies over: while it is open, the back key closes it instead of the page. */
+  navigator: Navigator;
+  route: RouteRecord;
+}
+
 /** The day and half-day filter over the doctor list; nothing is fetched until "确定". */
-export function DateFilterPanel({ref}: {ref: Ref<DateFilterPanelHandle>}) {
+export function DateFilterPanel({ref, navigator, route}: Props) {
   const styles = useStyles();
   const [choice, setChoice] = useState<Choice | undefined>(undefined);
   const onConfirm = useRef<OnConfirm>(() => undefined);
@@ -44,18 +53,26 @@ export function DateFilterPanel({ref}: {ref: Ref<DateFilterPanelHandle>}) {
     },
   }));
 
+  const close = () => {
+    closeTimer.current ??= setTimeout(() => {
+      closeTimer.current = undefined;
+      setChoice(undefined);
+    }, CLOSE_AFTER_MS);
+  };
+  useBackKey(
+    navigator,
+    route,
+    choice
+      ? () => {
+          close();
+          return true;
+        }
+      : undefined,
+  );
+
   if (!choice) {
     return null;
   }
-
-  const close = () => {
-    if (closeTimer.current === undefined) {
-      closeTimer.current = setTimeout(() => {
-        closeTimer.current = undefined;
-        setChoice(undefined);
-      }, CLOSE_AFTER_MS);
-    }
-  };
   const confirm = () => {
     close();
     onConfirm.current(choice.checkDate, choice.checkTime);

@@ -6,6 +6,7 @@ import type {ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
 import {useAccount} from '../app/useAccount';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
 import {SectionHeader} from '../widgets/SectionHeader';
@@ -15,6 +16,7 @@ import {LoopPager, type LoopPagerHandle} from '../widgets/LoopPager';
 import {SCHEDULE_HEIGHT, SchedulePageView} from './SchedulePageView';
 import {TimeSlotPanel, type TimeSlotPanelHandle} from './TimeSlotPanel';
 import {themedStyles} from '../app/theme';
+import {useLoad} from '../app/useLoad';
 
 type Props = (ScreenProps<'DocDetail'> | ScreenProps<'Doc'>) & BoundProps<'DocDetail'>;
 
@@ -28,8 +30,9 @@ function DocDetailScreen({navigator, route, docKey, collection, DocDetail: slice
   const panel = useRef<TimeSlotPanelHandle>(null);
   const {doc} = slice;
 
+  const load = useLoad();
   const {withAccount, reread} = useAccount(navigator, mobile => {
-    dispatch(fetchDocDetails(docKey, mobile, true));
+    load.run(() => dispatch(fetchDocDetails(docKey, mobile, true)));
     setStarted(true);
   });
 
@@ -43,12 +46,10 @@ function DocDetailScreen({navigator, route, docKey, collection, DocDetail: slice
   const chooseSlot = useCallback(
     (orderKey: string) =>
       withAccount(() =>
-        navigator.afterTransition(() =>
-          navigator.push({
-            name: 'ReservationConfirm',
-            passProps: {orderKey, visitCardKey: ''},
-          }),
-        ),
+        navigator.pushAfterTransition({
+          name: 'ReservationConfirm',
+          passProps: {orderKey, visitCardKey: ''},
+        }),
       ),
     [navigator, withAccount],
   );
@@ -80,7 +81,9 @@ function DocDetailScreen({navigator, route, docKey, collection, DocDetail: slice
     });
 
   const refresh = () => {
-    reread().then(mobile => navigator.afterTransition(() => dispatch(fetchDocDetails(docKey, mobile, true))));
+    void reread().then(mobile =>
+      navigator.afterTransition(() => load.run(() => dispatch(fetchDocDetails(docKey, mobile, true)))),
+    );
   };
 
   const showsCollect = isUncollected(slice.isCollect) || uncollectedHere;
@@ -88,8 +91,10 @@ function DocDetailScreen({navigator, route, docKey, collection, DocDetail: slice
   return (
     <View style={styles.screen}>
       <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
-      {!started || slice.isLoading ? (
+      {!started || slice.isLoading || load.retrying ? (
         <LoadingView />
+      ) : load.failed ? (
+        <LoadFailedView onRetry={load.retry} />
       ) : (
         <ScrollView>
           <View style={styles.header}>
@@ -135,7 +140,7 @@ function DocDetailScreen({navigator, route, docKey, collection, DocDetail: slice
           <Text style={styles.body}>{doc.profile}</Text>
         </ScrollView>
       )}
-      <TimeSlotPanel ref={panel} />
+      <TimeSlotPanel ref={panel} navigator={navigator} route={route} />
     </View>
   );
 }

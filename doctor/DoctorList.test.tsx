@@ -1,13 +1,17 @@
 import React from 'react';
 import {AccessibilityInfo, Alert} from 'react-native';
 import {act, fireEvent, screen, waitFor, within} from '@testing-library/react-native';
+import {onBackAndroid} from '../app/navigation/backAndroid';
 import type {RouteRecord} from '../app/navigation/types';
+import {isIos} from '../app/testing/hostCalls';
 import {deferred, fakeService, type ServiceCall} from '../app/testing/fakeService';
-import {fakeNavigator, renderWithStore} from '../app/testing/render';
+import {loadFailedShown, outage, pressRetry} from '../app/testing/outage';
+import {fakeNavigator, renderWithStore, routeRecord} from '../app/testing/render';
 import type {AppStore, RootState} from '../app/store/store';
 import {DoctorList} from './DoctorList';
 import {initialDoctorList} from './doctorListSlice';
 import {CLOSE_AFTER_MS} from './DateFilterPanel';
+import {pass} from '../app/testing/fakeTime';
 
 jest.useFakeTimers();
 
@@ -31,17 +35,21 @@ const answer = {
 function open(state?: Partial<RootState>, {store, deptKey = 'D1'}: {store?: AppStore; deptKey?: string} = {}) {
   const passProps = {hosCode: 'H1', deptKey};
   const route = {name: 'DoctorList', component: DoctorList, passProps} as RouteRecord<'DoctorList'>;
-  const navigator = fakeNavigator([route]);
+  const navigator = fakeNavigator([routeRecord({name: 'Main', passProps: {}}), route]);
   const view = renderWithStore(<DoctorList navigator={navigator} route={route} {...passProps} />, {state, store});
   return {...view, navigator};
 }
 
+const pressBackKey = (navigator: ReturnType<typeof fakeNavigator>) =>
+  act(() => {
+    expect(onBackAndroid(navigator)).toBe(true);
+  });
 const query = (call: ServiceCall) => Object.fromEntries(call.query);
 const panel = () => within(screen.getByTestId('date-filter-panel'));
 // The loading view behind the closing panel, which keeps it from readers until it has gone.
 const loadingBehind = () => screen.getByLabelText('加载中', {includeHiddenElements: true});
 const filterClosed = () => {
-  act(() => jest.advanceTimersByTime(CLOSE_AFTER_MS));
+  pass(CLOSE_AFTER_MS);
   expect(screen.queryByTestId('date-filter-panel')).toBeNull();
 };
 
@@ -93,6 +101,40 @@ test.each([
   fireEvent.press(screen.getByText('筛选'));
   expect(alert).toHaveBeenCalledWith(expect.any(String), '没有可筛选的时间。', expect.any(Array));
   expect(screen.queryByTestId('date-filter-panel')).toBeNull();
+});
+
+test('a failed first request says so, not that no doctor can be booked; the retry brings the doctors and their filter days', async () => {
+  const down = outage(answer);
+  const service = fakeService({getNewDocList: down.answer});
+  open();
+  await waitFor(() => expect(loadFailedShown()).toBe(true));
+  expect(screen.queryByText('没有医生可以预约喔。')).toBeNull();
+  down.restore();
+  pressRetry();
+  expect(await screen.findByText('张医生')).toBeOnTheScreen();
+  expect(service.callsTo('getNewDocList').map(c => query(c))).toEqual([
+    {deptKey: 'D1', hosCode: 'H1', date: '', sort: ''},
+    {deptKey: 'D1', hosCode: 'H1', date: '', sort: ''},
+  ]);
+  fireEvent.press(screen.getByText('筛选'));
+  expect(panel().getByLabelText('2030-01-08')).toBeOnTheScreen();
+});
+
+test('a filtered request that fails says so; its retry asks for the same day and half-day', async () => {
+  let fail = false;
+  const service = fakeService({getNewDocList: () => (fail ? {fail: true} : answer)});
+  open();
+  await screen.findByText('张医生');
+  fireEvent.press(screen.getByText('筛选'));
+  fireEvent.press(panel().getByLabelText('2030-01-08'));
+  fail = true;
+  fireEvent.press(panel().getByText('确定'));
+  await filterClosed();
+  await waitFor(() => expect(loadFailedShown()).toBe(true));
+  fail = false;
+  pressRetry();
+  expect(await screen.findByText('张医生')).toBeOnTheScreen();
+  expect(service.callsTo('getNewDocList').map(c => query(c).date)).toEqual(['', '2030-01-08', '2030-01-08']);
 });
 
 test('the empty list shows the empty-state footer', async () => {
@@ -196,6 +238,23 @@ test('"确定" with nothing changed fetches again behind the loading view; "取�
   expect(service.callsTo('getNewDocList')).toHaveLength(2);
   expect(query(service.callsTo('getNewDocList')[1]!)).toMatchObject({date: '', sort: ''});
 });
+
+(isIos ? test.skip : test)(
+  'the back key closes the filter panel, fetching nothing; then it leaves the page',
+  async () => {
+    const service = fakeService({getNewDocList: answer});
+    const {navigator} = open();
+    await screen.findByText('张医生');
+    fireEvent.press(screen.getByText('筛选'));
+    fireEvent.press(panel().getByLabelText('2030-01-08'));
+    pressBackKey(navigator);
+    expect(navigator.back).not.toHaveBeenCalled();
+    await filterClosed();
+    expect(service.callsTo('getNewDocList')).toHaveLength(1);
+    pressBackKey(navigator);
+    expect(navigator.back).toHaveBeenCalledTimes(1);
+  },
+);
 
 test("a late answer for the department left before does not replace the next department's doctors", async () => {
   const first = deferred();

@@ -4,6 +4,8 @@ import {useAfterTransition} from '../app/navigation/hooks';
 import type {TabScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
+import {useLoad} from '../app/useLoad';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {LoadingView} from '../widgets/LoadingView';
 import {TabHeader} from '../widgets/TabHeader';
 import {TwoColumnPicker} from '../widgets/TwoColumnPicker';
@@ -19,10 +21,11 @@ function FamousDoctorsScreen({navigator, FamousItem, dispatch}: Props) {
   const [subData, setSubData] = useState<FamousTag[]>([]);
 
   useEffect(() => catchBehavior('Event_ZARVO2_MainMenu_Fdoc'), []);
-  useAfterTransition(navigator, () => dispatch(fetchFamous()));
+  const load = useLoad();
+  useAfterTransition(navigator, () => load.run(() => dispatch(fetchFamous())));
 
   const openTag = (tag: FamousTag) =>
-    navigator.afterTransition(() => navigator.push({name: 'FamousDocList', passProps: {tag_key: tag.TAG_KEY}}));
+    navigator.pushAfterTransition({name: 'FamousDocList', passProps: {tag_key: tag.TAG_KEY}});
 
   // Position 0 always reads the first group itself.
   const tags = itemIndex === 0 ? (itemList[0]?.datas ?? []) : subData;
@@ -30,8 +33,10 @@ function FamousDoctorsScreen({navigator, FamousItem, dispatch}: Props) {
   return (
     <View style={styles.screen}>
       <TabHeader />
-      {isLoading ? (
+      {isLoading || load.retrying ? (
         <LoadingView />
+      ) : load.failed ? (
+        <LoadFailedView onRetry={load.retry} />
       ) : (
         <TwoColumnPicker
           groups={itemList}

@@ -5,6 +5,7 @@ import type {ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
 import {useAccount} from '../app/useAccount';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {DoctorRow} from '../widgets/DoctorRow';
 import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
@@ -17,6 +18,7 @@ import {
 } from './collectionSlice';
 import {SwipeRow} from '../widgets/SwipeRow';
 import {themedStyles, useColors} from '../app/theme';
+import {useLoad} from '../app/useLoad';
 
 type Props = ScreenProps<'myCollection'> & BoundProps<'Csetting'>;
 
@@ -27,28 +29,28 @@ const PAGE_NUM = 1;
 function MyCollectionScreen({navigator, route, Csetting: slice, dispatch}: Props) {
   const colors = useColors();
   const styles = useStyles();
+  const load = useLoad();
+  const {run} = load;
   const fetchFirstPage = useCallback(
-    (account: string) => dispatch(fetchMyCollection(account, PAGE_NUM, false, false, true)),
-    [dispatch],
+    (account: string) => run(() => dispatch(fetchMyCollection(account, PAGE_NUM, false, false, true))),
+    [run, dispatch],
   );
   const {current, reread} = useAccount(navigator, fetchFirstPage);
 
   useEffect(() => catchBehavior('Event_ZARVO2_My_Collection'), []);
 
   const refeshView = useCallback(() => {
-    reread().then(account => navigator.afterTransition(() => fetchFirstPage(account)));
+    void reread().then(account => navigator.afterTransition(() => fetchFirstPage(account)));
   }, [navigator, reread, fetchFirstPage]);
 
   useLeaveSteps(navigator, route, () => dispatch(resetCollectionState()));
 
   const openDoctor = (doctor: CollectedDoctor) =>
-    navigator.afterTransition(() =>
-      navigator.push({
-        name: 'DocDetail',
-        passProps: {docKey: doctor.doc_key, collection: '1'},
-        callback: refeshView,
-      }),
-    );
+    navigator.pushAfterTransition({
+      name: 'DocDetail',
+      passProps: {docKey: doctor.doc_key, collection: '1'},
+      callback: refeshView,
+    });
 
   const remove = (doctor: CollectedDoctor, index: number) => {
     dispatch(removeCollected(slice.collectionList, index));
@@ -58,8 +60,10 @@ function MyCollectionScreen({navigator, route, Csetting: slice, dispatch}: Props
   return (
     <View style={styles.screen}>
       <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
-      {slice.isLoading ? (
+      {slice.isLoading || load.retrying ? (
         <LoadingView />
+      ) : load.failed ? (
+        <LoadFailedView onRetry={load.retry} />
       ) : (
         <FlatList
           data={slice.collectionList}

@@ -1,5 +1,7 @@
 import React, {useEffect, useImperativeHandle, useRef, useState, type Ref} from 'react';
 import {Animated, Easing, Platform, Pressable, StyleSheet, Text, View} from 'react-native';
+import {useBackKey} from '../app/navigation/hooks';
+import type {Navigator, RouteRecord} from '../app/navigation/types';
 import {byPlatform} from '../app/platform';
 import type {ScheduleCell} from './docDetailSlice';
 import {themedStyles} from '../app/theme';
@@ -19,8 +21,15 @@ export interface TimeSlotPanelHandle {
   show(cell: ScheduleCell, onChoose: (orderKey: string) => void): void;
 }
 
+interface Props {
+  ref: Ref<TimeSlotPanelHandle>;
+  /** The page it lies over: while it is open, the back key closes it instead of the page. */
+  navigator: Navigator;
+  route: RouteRecord;
+}
+
 /** The half-day's time slots, sliding in from the bottom edge over a dark mask. */
-export function TimeSlotPanel({ref}: {ref: Ref<TimeSlotPanelHandle>}) {
+export function TimeSlotPanel({ref, navigator, route}: Props) {
   const styles = useStyles();
   const [cell, setCell] = useState<ScheduleCell | undefined>(undefined);
   const visible = useRef(false);
@@ -50,14 +59,23 @@ export function TimeSlotPanel({ref}: {ref: Ref<TimeSlotPanelHandle>}) {
       return;
     }
     move(0, 50);
-    if (hideTimer.current === undefined) {
-      hideTimer.current = setTimeout(() => {
-        hideTimer.current = undefined;
-        visible.current = false;
-        setCell(undefined);
-      }, HIDE_AFTER_MS);
-    }
+    hideTimer.current ??= setTimeout(() => {
+      hideTimer.current = undefined;
+      visible.current = false;
+      setCell(undefined);
+    }, HIDE_AFTER_MS);
   };
+
+  useBackKey(
+    navigator,
+    route,
+    cell
+      ? () => {
+          cancel();
+          return true;
+        }
+      : undefined,
+  );
 
   if (!cell) {
     return null;

@@ -1,6 +1,8 @@
 import {asList, asRecord, asText, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
+import {getLatest, type LoadThunk} from '../app/load';
 import {endpoint, get} from '../app/service';
+import type {CollectedDoctor} from '../contract/records';
 import {
   FETCH_COLLECTION_LIST,
   RECEIVE_CANCELCOLLECTION_INFO,
@@ -10,14 +12,7 @@ import {
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
 import type {AppThunk} from '../app/store/store';
 
-export interface CollectedDoctor {
-  doc_key: string;
-  name: string;
-  rank: string;
-  img: string;
-  enable: string;
-  spciality: string;
-}
+export type {CollectedDoctor};
 
 export interface CsettingState {
   collectionList: CollectedDoctor[];
@@ -78,20 +73,17 @@ export function fetchMyCollection(
   isLoadMore: boolean,
   isRefreshing: boolean,
   isLoading: boolean,
-): AppThunk {
+): LoadThunk {
   return dispatch => {
     const current = isLoadMore ? collectionRequests.join() : collectionRequests.renew();
-    const receive = (collectionList: CollectedDoctor[]) => {
-      if (current()) {
-        dispatch({type: RECEIVE_COLLECTION_LIST, collectionList});
-      }
-    };
+    const receive = (collectionList: CollectedDoctor[]) => dispatch({type: RECEIVE_COLLECTION_LIST, collectionList});
     dispatch({type: FETCH_COLLECTION_LIST, isLoadMore, isRefreshing, isLoading});
-    get(
+    return getLatest(
       endpoint('getCollection', [
         ['morlaAccount', account],
         ['pageNum', pageNum],
       ]),
+      current,
       answer => receive(asList(answer).map(toCollectedDoctor)),
       () => receive([]),
     );

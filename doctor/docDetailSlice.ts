@@ -1,42 +1,16 @@
 import {asList, asRecord, asText, beginsWith, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
-import {endpoint, get, post} from '../app/service';
+import {getLatest, type LoadThunk} from '../app/load';
+import {endpoint, post} from '../app/service';
+import type {DoctorDetail as DoctorDetailRecord, ScheduleCell, SchedulePage, TimeSlot} from '../contract/records';
 import {FETCH_DOC_DETAIL, RECEIVE_DOC_COLLECTED, RECEIVE_DOC_DETAIL} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
 import type {AppThunk} from '../app/store/store';
 
-export interface TimeSlot {
-  sort: string;
-  orderKey: string;
-}
-
-export interface ScheduleCell {
-  isCheck: string;
-  surplus: string;
-  date: string;
-  datas: TimeSlot[];
-}
-
-export interface SchedulePage {
-  time: string;
-  amData: ScheduleCell[];
-  pmData: ScheduleCell[];
-}
+export type {ScheduleCell, SchedulePage, TimeSlot};
 
 /** The answer of `getNewDocDetails`; a failed request gives the empty record. */
-export interface DoctorDetail {
-  docKey?: string;
-  name?: string;
-  rank?: string;
-  img?: string;
-  hosName?: string;
-  deptName?: string;
-  area?: string;
-  isCollect?: string;
-  special?: string;
-  profile?: string;
-  datas?: SchedulePage[];
-}
+export type DoctorDetail = Partial<Omit<DoctorDetailRecord, 'hosCode' | 'deptKey'>>;
 
 export interface DocDetailState {
   doc: DoctorDetail;
@@ -125,20 +99,17 @@ function toDoctorDetail(value: unknown): DoctorDetail {
 // request (another doctor's, opened above this one) must not replace it.
 const detailRequests = latestRequest();
 
-export function fetchDocDetails(docKey: string, account: string, isLoading: boolean): AppThunk {
+export function fetchDocDetails(docKey: string, account: string, isLoading: boolean): LoadThunk {
   return dispatch => {
     const current = detailRequests.renew();
-    const receive = (doc: DoctorDetail) => {
-      if (current()) {
-        dispatch({type: RECEIVE_DOC_DETAIL, doc});
-      }
-    };
+    const receive = (doc: DoctorDetail) => dispatch({type: RECEIVE_DOC_DETAIL, doc});
     dispatch({type: FETCH_DOC_DETAIL, docKey, isLoading});
-    get(
+    return getLatest(
       endpoint('getNewDocDetails', [
         ['docKey', docKey],
         ['morlaAccount', account],
       ]),
+      current,
       answer => receive(toDoctorDetail(answer)),
       () => receive({}),
     );

@@ -1,19 +1,12 @@
 import {asList, asText, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
-import {endpoint, get} from '../app/service';
+import {getLatest, type LoadThunk} from '../app/load';
+import {endpoint} from '../app/service';
+import type {FamousDoctor, FamousTag, TagGroup} from '../contract/records';
 import {FETCH_FAMOUS_DOC_LIST, RECEIVE_FAMOUS_DOC_LIST, RECEIVE_FAMOUS_LIST} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
-import type {AppThunk} from '../app/store/store';
 
-export interface FamousTag {
-  TAG_NAME: string;
-  TAG_KEY: string;
-}
-
-export interface TagGroup {
-  tag_name: string;
-  datas: FamousTag[];
-}
+export type {FamousDoctor, FamousTag, TagGroup};
 
 export interface FamousItemState {
   itemList: TagGroup[];
@@ -28,16 +21,6 @@ export const FamousItem = sliceReducer<
 >(initialFamousItem, {
   [RECEIVE_FAMOUS_LIST]: (state, action) => ({...state, itemList: action.itemList, isLoading: false}),
 });
-
-export interface FamousDoctor {
-  doc_key: string;
-  doc_name: string;
-  doc_rank: string;
-  img: string;
-  hos_name: string;
-  dept_name: string;
-  surplus: string;
-}
 
 export interface FamousDocListState {
   itemList: FamousDoctor[];
@@ -81,29 +64,28 @@ function toFamousDoctor(record: Json): FamousDoctor {
   };
 }
 
-export function fetchFamous(): AppThunk {
-  return dispatch => {
-    get(
+const famousRequests = latestRequest();
+
+export function fetchFamous(): LoadThunk {
+  return dispatch =>
+    getLatest(
       endpoint('getFamousAll'),
+      famousRequests.renew(),
       answer => dispatch({type: RECEIVE_FAMOUS_LIST, itemList: asList(answer).map(toTagGroup)}),
       () => dispatch({type: RECEIVE_FAMOUS_LIST, itemList: []}),
     );
-  };
 }
 
 const famousDocRequests = latestRequest();
 
-export function fetchFamousDocs(tagKey: string): AppThunk {
+export function fetchFamousDocs(tagKey: string): LoadThunk {
   return dispatch => {
     const current = famousDocRequests.renew();
-    const receive = (itemList: FamousDoctor[]) => {
-      if (current()) {
-        dispatch({type: RECEIVE_FAMOUS_DOC_LIST, itemList});
-      }
-    };
+    const receive = (itemList: FamousDoctor[]) => dispatch({type: RECEIVE_FAMOUS_DOC_LIST, itemList});
     dispatch({type: FETCH_FAMOUS_DOC_LIST, tag_key: tagKey});
-    get(
+    return getLatest(
       endpoint('getFamousDocList', [['tagKey', tagKey]]),
+      current,
       answer => receive(asList(answer).map(toFamousDoctor)),
       () => receive([]),
     );

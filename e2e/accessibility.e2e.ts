@@ -64,36 +64,50 @@ async function headingFaults(app: Frame): Promise<string[]> {
 }
 
 async function findSlot(service: Service) {
-  const ask = (name: string, query: Record<string, string>) => askService(service, name, query);
-  const hospitals = (await ask('getHosList', {pageNo: '1', areaCode: '6201', morlaAccount: ''})) as Json[];
+  const hospitals = (await askService(service, 'getHosList', {
+    pageNo: '1',
+    areaCode: '6201',
+    morlaAccount: '',
+  })) as Json[];
   for (const hospital of hospitals) {
     const hosCode = String(hospital.HOS_CODE);
-    const record = (await ask('getDeptAll', {hosCode})) as {dept_list: Json[]};
+    const record = (await askService(service, 'getDeptAll', {hosCode})) as {dept_list: Json[]};
     for (const category of record.dept_list.slice(0, 1)) {
       for (const dept of category.datas as Json[]) {
-        const list = (await ask('getNewDocList', {deptKey: String(dept.DEPT_KEY), hosCode, date: '', sort: ''})) as {
+        const list = (await askService(service, 'getNewDocList', {
+          deptKey: String(dept.DEPT_KEY),
+          hosCode,
+          date: '',
+          sort: '',
+        })) as {
           doctors: Json[];
         };
         for (const doctor of list.doctors.slice(0, 3)) {
-          const detail = (await ask('getNewDocDetails', {docKey: String(doctor.doc_key), morlaAccount: ''})) as {
+          const detail = (await askService(service, 'getNewDocDetails', {
+            docKey: String(doctor.doc_key),
+            morlaAccount: '',
+          })) as {
             datas: Array<{amData: Json[]; pmData: Json[]}>;
           };
-          const week = detail.datas[0];
-          for (const [half, cells] of [
-            ['上午', week?.amData ?? []],
-            ['下午', week?.pmData ?? []],
-          ] as const) {
-            for (const [i, cell] of cells.entries()) {
-              const slots = (cell.datas as Json[] | undefined) ?? [];
-              if (cell.isCheck === '1' && slots.length > 0) {
-                return {
-                  hospital: String(hospital.FULL_NAME),
-                  category: String(category.DEPT_CLASS),
-                  dept: String(dept.DEPT_NAME),
-                  doctor: String(doctor.doc_name),
-                  cell: `${WEEKDAYS[i]}${half}预约`,
-                  sort: String(slots[0]?.sort),
-                };
+          // Late in a week the current one may have no free half-day left.
+          for (const [weekIndex, week] of detail.datas.entries()) {
+            for (const [half, cells] of [
+              ['上午', week.amData],
+              ['下午', week.pmData],
+            ] as const) {
+              for (const [i, cell] of cells.entries()) {
+                const slots = (cell.datas as Json[] | undefined) ?? [];
+                if (cell.isCheck === '1' && slots.length > 0) {
+                  return {
+                    week: weekIndex,
+                    hospital: String(hospital.FULL_NAME),
+                    category: String(category.DEPT_CLASS),
+                    dept: String(dept.DEPT_NAME),
+                    doctor: String(doctor.doc_name),
+                    cell: `${WEEKDAYS[i]}${half}预约`,
+                    sort: String(slots[0]?.sort),
+                  };
+                }
               }
             }
           }
@@ -102,6 +116,16 @@ async function findSlot(service: Service) {
     }
   }
   throw new Error('the seed has no free slot in the first category of a hospital');
+}
+
+/** The doctor detail's bookable cell of the slot, in its week. */
+async function slotCell(app: Frame, slot: Awaited<ReturnType<typeof findSlot>>): Promise<Locator> {
+  await visibleText(app, '刷新').waitFor();
+  for (let week = 0; week < slot.week; week++) {
+    await button(app, '下一周').click();
+    await app.getByTestId(`schedule-pager-dot-${week + 1}-shown`).waitFor({state: 'attached'});
+  }
+  return app.getByRole('button', {name: new RegExp(`^${slot.cell}`)}).first();
 }
 
 let service: Service;
@@ -208,10 +232,7 @@ describe.each<[Platform, Look]>([
 
     await visibleText(app, slot.doctor).click();
     await audit(findings, 'doctor detail', app, visibleText(app, '刷新'));
-    await app
-      .getByRole('button', {name: new RegExp(`^${slot.cell}`)})
-      .first()
-      .click();
+    await (await slotCell(app, slot)).click();
     await audit(findings, 'time slots', app, app.getByTestId('time-slot-panel'));
     await app.getByTestId('time-slot-panel').getByText(slot.sort, {exact: true}).click();
     await audit(findings, 'reservation confirmation', app, visibleText(app, '立即预约'));
@@ -364,8 +385,7 @@ describe.each<Platform>(['android', 'ios'])('overlays and states, %s', platform 
     await checkModal(app, button(app, '筛选'), '筛选', filter.getByRole('button', {name: '取消', exact: true}));
 
     await visibleText(app, slot.doctor).click();
-    await visibleText(app, '刷新').waitFor();
-    const cell = app.getByRole('button', {name: new RegExp(`^${slot.cell}`)}).first();
+    const cell = await slotCell(app, slot);
     const slots = app.getByTestId('time-slot-panel');
     await checkModal(app, cell, '请选择时间', slots.getByRole('button', {name: '取消', exact: true}));
     await cell.click();

@@ -1,7 +1,9 @@
+import type {GetEndpoint} from '../contract/endpoints';
 import type {Frame, Locator, Page} from 'playwright-core';
 import {
   armTapTiming,
   ask as askService,
+  type AskQuery,
   eventually,
   hostLog,
   openApp,
@@ -12,6 +14,7 @@ import {
   startService,
   storedItem,
   tapTiming,
+  touchDrag,
   trackedCodes,
   type Service,
   type TapTiming,
@@ -25,7 +28,7 @@ type Platform = 'android' | 'ios';
 const SIGNED_IN = '13700000077';
 
 function asker(service: Service) {
-  return (name: string, query: Record<string, string>) => askService(service, name, query);
+  return <N extends GetEndpoint>(name: N, query: AskQuery<N>) => askService(service, name, query);
 }
 
 interface Route {
@@ -103,15 +106,23 @@ async function mouseDrag(page: Page, target: Locator, dx: number) {
   await page.mouse.up();
 }
 
-// Opens the first famous doctor's detail, its schedule given a third week.
+const bookable = (week: Json) =>
+  [...(week.amData as Json[]), ...(week.pmData as Json[])].some(cell => !String(cell.isCheck).startsWith('0'));
+
+// Opens the first famous doctor's detail, its schedule given a third week. Late in a week the current one may have
+// no free half-day left, so the schedule starts at its first week with one.
 async function openThreeWeekDoctor(page: Page, app: Frame, ask: ReturnType<typeof asker>) {
   const groups = (await ask('getFamousAll', {})) as Json[];
   const tag = (groups[0]?.datas as Json[])[0]!;
   const doctors = (await ask('getFamousDocList', {tagKey: String(tag.TAG_KEY)})) as Json[];
   await page.route(/\/getNewDocDetails\?/, async route => {
     const answer = (await (await route.fetch()).json()) as {datas: Json[]};
-    const [week] = answer.datas;
-    await route.fulfill({json: {...answer, datas: [...answer.datas, {...week, time: '第三周'}]}});
+    const first = answer.datas.findIndex(bookable);
+    if (first < 0) {
+      throw new Error('the famous doctor has no bookable half-day in any week');
+    }
+    const weeks = [...answer.datas.slice(first), ...answer.datas.slice(0, first)];
+    await route.fulfill({json: {...answer, datas: [...weeks, {...weeks[0], time: '第三周'}]}});
   });
   await app.getByRole('tab').filter({hasText: '找名医'}).click();
   await app.getByText(String(tag.TAG_NAME), {exact: true}).click();
@@ -165,15 +176,24 @@ describe.each<Platform>(['android', 'ios'])('doctors, %s', platform => {
     await rowStarting(app, docName).click();
     await app.getByText('刷新', {exact: true}).waitFor();
     await app.getByTestId('schedule-pager').waitFor();
-    expect(await app.getByRole('button', {name: /预约 \(.*\)$/}).count()).toBeGreaterThan(0);
+    const weekShown = (week: number) => app.getByTestId(`schedule-pager-dot-${week}-shown`);
+    const cells = app.getByRole('button', {name: /预约 \(.*\)$/});
+    // Late in a week the current one may have no free half-day left; the week of the chosen day has one.
+    let week = 0;
+    if ((await cells.count()) === 0) {
+      await app.getByRole('button', {name: '下一周', exact: true}).click();
+      week = 1;
+      await weekShown(week).waitFor({state: 'attached'});
+    }
+    expect(await cells.count()).toBeGreaterThan(0);
 
-    // A drag turns the week, also when it starts on a bookable cell, and opens no panel.
-    await dragLeft(page, app.getByRole('button', {name: /预约 \(.*\)$/}).first());
-    await app.getByTestId('schedule-pager-dot-1-shown').waitFor({state: 'attached'});
+    // A drag turns the week, also when it starts on a bookable cell, and opens no panel; two weeks loop.
+    await dragLeft(page, cells.first());
+    await weekShown(1 - week).waitFor({state: 'attached'});
     await app.waitForTimeout(300);
     expect(await app.getByTestId('time-slot-panel').count()).toBe(0);
     await dragLeft(page, app.getByTestId('schedule-pager'));
-    await app.getByTestId('schedule-pager-dot-0-shown').waitFor({state: 'attached'});
+    await weekShown(week).waitFor({state: 'attached'});
 
     // No account yet: the first tap signs in and collects nothing; the second collects.
     await app.getByRole('button', {name: '收藏', exact: true}).click();
@@ -266,6 +286,26 @@ describe('with one service for the reading tests', () => {
     }
     expect(shown).toEqual([1, 2, 0, 2, 1, 0]);
     expect(await app.evaluate(() => String(getSelection()))).toBe('');
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('every finger drag turns one week, both ways, when every finger reports touch identifier 0', async () => {
+    const {page, app, pageErrors} = await openApp({service, areaCode: '6201', mobile: ''});
+    await openThreeWeekDoctor(page, app, asker(service));
+    const pager = app.getByTestId('schedule-pager');
+    // Each drag waits for the week before it, which a drag started mid-slide would not turn.
+    const steps: Array<[number, number]> = [
+      [-150, 1],
+      [-150, 2],
+      [-150, 0],
+      [150, 2],
+      [150, 1],
+      [150, 0],
+    ];
+    for (const [dx, week] of steps) {
+      await touchDrag(page, pager, dx);
+      await eventually(async () => expect(await shownWeek(app)).toBe(week), 2000);
+    }
     expect(pageErrors).toEqual([]);
   });
 

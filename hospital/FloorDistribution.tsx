@@ -9,7 +9,7 @@ import {themedStyles} from '../app/theme';
 export function FloorDistribution({navigator, floorLists}: ScreenProps<'FloorDistribution'>) {
   const styles = useStyles();
   const openDept = (hosCode: string, deptKey: string) =>
-    navigator.afterTransition(() => navigator.push({name: 'DoctorList', passProps: {hosCode, deptKey}}));
+    navigator.pushAfterTransition({name: 'DoctorList', passProps: {hosCode, deptKey}});
   return (
     <View style={styles.screen}>
       <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />

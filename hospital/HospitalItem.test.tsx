@@ -3,6 +3,7 @@ import {Linking} from 'react-native';
 import {act, fireEvent, screen} from '@testing-library/react-native';
 import type {RouteRecord} from '../app/navigation/types';
 import {deferred, fakeService, type ServiceCall} from '../app/testing/fakeService';
+import {loadFailedShown, outage, pressRetry} from '../app/testing/outage';
 import {settle} from '../app/testing/fakeTime';
 import {fakeNavigator, renderWithStore} from '../app/testing/render';
 import {makeStore} from '../app/store/store';
@@ -120,11 +121,8 @@ test('switching tabs sends each tab its tracking event; chips "1" and 1 are book
   expect(screen.getByText('没有')).toHaveStyle({color: 'rgb(136,136,136)'});
 });
 
-test.each([
-  ['a failed request', {fail: true}],
-  ['an answer without dept_list', {name: '第一医院', area: answer.area}],
-])('%s shows the empty texts', async (_, reply) => {
-  fakeService({getDeptAll: reply});
+test('an answer without dept_list shows the empty texts', async () => {
+  fakeService({getDeptAll: {name: '第一医院', area: answer.area}});
   const {store} = open();
   await settle();
   expect(screen.getByText('该医院没有开放预约挂号。')).toBeOnTheScreen();
@@ -164,7 +162,7 @@ test('the banner opens the notice; its close icon hides it for this visit only',
 
 test.each([[''], [undefined]])('a notice key of %p gives no banner', noticeKey => {
   fakeService({getDeptAll: answer});
-  open({noticeKey: noticeKey as string});
+  open({noticeKey});
   expect(screen.queryByText(/公告：/)).toBeNull();
 });
 
@@ -196,11 +194,26 @@ test('the header opens the information with the record and buildings; the phone 
   expect(openURL).toHaveBeenCalledWith('tel:0931-1234567');
 });
 
+test('a failed request says so, not that the hospital has no departments; the retry shows them', async () => {
+  const down = outage(answer);
+  const service = fakeService({getDeptAll: down.answer});
+  open();
+  await settle();
+  expect(loadFailedShown()).toBe(true);
+  expect(screen.queryByText('该医院没有开放预约挂号。')).toBeNull();
+  down.restore();
+  pressRetry();
+  expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+  await settle();
+  expect(screen.getByText('心内科')).toBeOnTheScreen();
+  expect(service.callsTo('getDeptAll')).toHaveLength(2);
+});
+
 test('leaving resets the slice; a failed visit and a re-open shows the loading view, then the answer', async () => {
   fakeService({getDeptAll: {fail: true}});
   const first = open();
   await settle();
-  expect(screen.getByText('该医院没有开放预约挂号。')).toBeOnTheScreen();
+  expect(loadFailedShown()).toBe(true);
   act(() => first.navigator.back());
   expect(first.store.getState().HospitalItem).toBe(initialHospitalItem);
   first.unmount();
@@ -218,8 +231,8 @@ test('an answer for another hospital than the one now asked for is dropped', asy
     getDeptAll: (call: ServiceCall) => (call.query[0]?.[1] === 'OLD' ? older.promise : {...answer, name: '新医院'}),
   });
   const store = makeStore();
-  store.dispatch(fetchHositems('OLD', true));
-  store.dispatch(fetchHositems('NEW', true));
+  void store.dispatch(fetchHositems('OLD', true));
+  void store.dispatch(fetchHositems('NEW', true));
   await settle();
   expect(store.getState().HospitalItem.hosItem.name).toBe('新医院');
   older.resolve({...answer, name: '旧医院'});
@@ -233,8 +246,8 @@ test('an older answer for the same hospital does not replace the newer one; none
   let asked = 0;
   fakeService({getDeptAll: () => answers[asked++]!.promise});
   const store = makeStore();
-  store.dispatch(fetchHositems('H1', true));
-  store.dispatch(fetchHositems('H1', true));
+  void store.dispatch(fetchHositems('H1', true));
+  void store.dispatch(fetchHositems('H1', true));
   answers[1]!.resolve({...answer, name: '新的'});
   await settle();
   expect(store.getState().HospitalItem.hosItem.name).toBe('新的');
@@ -242,7 +255,7 @@ test('an older answer for the same hospital does not replace the newer one; none
   await settle();
   expect(store.getState().HospitalItem.hosItem.name).toBe('新的');
 
-  store.dispatch(fetchHositems('H1', true));
+  void store.dispatch(fetchHositems('H1', true));
   store.dispatch(resetHosItemState());
   answers[2]!.resolve(answer);
   await settle();

@@ -4,6 +4,7 @@ import {useAfterTransition, useLeaveSteps} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {capText} from '../widgets/capText';
 import {EmptyView} from '../widgets/EmptyView';
 import {Icon} from '../widgets/Icon';
@@ -15,6 +16,7 @@ import {FloorDeptList} from './FloorDeptList';
 import {fetchHositems, resetHosItemState, type Department} from './hospitalItemSlice';
 import {dialHospital} from './phone';
 import {themedStyles, useColors} from '../app/theme';
+import {useLoad} from '../app/useLoad';
 
 type Props = ScreenProps<'HospitalItem'> & BoundProps<'HospitalItem'>;
 
@@ -29,7 +31,8 @@ function HospitalItemScreen(props: Props) {
   const [itemIndex, setItemIndex] = useState(0);
   const [subData, setSubData] = useState<Department[]>([]);
 
-  useAfterTransition(navigator, () => dispatch(fetchHositems(hosCode, true)));
+  const load = useLoad();
+  useAfterTransition(navigator, () => load.run(() => dispatch(fetchHositems(hosCode, true))));
   useLeaveSteps(navigator, route, () => dispatch(resetHosItemState()));
 
   const later = (work: () => void) => navigator.afterTransition(work);
@@ -65,8 +68,10 @@ function HospitalItemScreen(props: Props) {
           </Pressable>
         </View>
       ) : null}
-      {isLoading ? (
+      {isLoading || load.retrying ? (
         <LoadingView />
+      ) : load.failed ? (
+        <LoadFailedView onRetry={load.retry} />
       ) : (
         <>
           <View style={styles.header}>

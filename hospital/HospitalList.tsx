@@ -16,8 +16,11 @@ import {readLocalData} from '../app/localData';
 import type {TabScreenProps} from '../app/navigation/types';
 import {area, catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
+import {useLoad} from '../app/useLoad';
+import {FIRST_CITY} from '../contract/cities';
 import {capText} from '../widgets/capText';
 import {Icon} from '../widgets/Icon';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {LoadingView} from '../widgets/LoadingView';
 import {LoadMoreFooter} from '../widgets/LoadMoreFooter';
 import {TabHeader} from '../widgets/TabHeader';
@@ -25,7 +28,6 @@ import {
   dropFirstPage,
   fetchCollects,
   fetchHoss,
-  FIRST_AREA_CODE,
   sendFirstPage,
   type CollectedDoctor,
   type HospitalRecord,
@@ -50,13 +52,26 @@ function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
   const colors = useColors();
   const styles = useStyles();
   const {hosList, collectList, isLoading, loadMore, isCollect} = Hospital;
-  const [place, setPlace] = useState({areaName: '兰州', areaCode: FIRST_AREA_CODE});
+  const [place, setPlace] = useState({areaName: FIRST_CITY.city, areaCode: FIRST_CITY.code});
   const [collect, setCollect] = useState(false);
   // Read by the scroll handlers, which must not be rebuilt on every change.
   const account = useRef('');
   const areaCode = useRef(place.areaCode);
   // Paging belongs to the app run: this screen is created once and only a city change resets it.
   const paging = useRef({page: 1, mayLoadMore: false, pullArmed: true});
+  const load = useLoad();
+  // A list whose first page failed has no page to follow.
+  const firstPageFailed = useRef(false);
+  firstPageFailed.current = load.failed;
+  const {run} = load;
+  const loadFirstPage = useCallback(
+    (code: string) => {
+      paging.current.page = 1;
+      paging.current.mayLoadMore = false;
+      return dispatch(fetchHoss(1, code, false, true, account.current));
+    },
+    [dispatch],
+  );
 
   // A layout effect: the read and the wait for the opening start with the first commit, not after its paint,
   // so that a first page already answered can be drawn in the first frame.
@@ -75,8 +90,10 @@ function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
         }
         navigator.afterTransition(() => {
           if (live) {
-            dispatch(fetchCollects(account.current));
-            dispatch(fetchHoss(paging.current.page, areaCode.current, false, true, account.current));
+            run(() => {
+              dispatch(fetchCollects(account.current));
+              return loadFirstPage(areaCode.current);
+            });
           }
         });
       },
@@ -88,17 +105,15 @@ function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
     return () => {
       live = false;
     };
-  }, [navigator, dispatch]);
+  }, [navigator, dispatch, run, loadFirstPage]);
 
   const refeshView = useCallback(
     (city: City) => {
-      paging.current.page = 1;
-      paging.current.mayLoadMore = false;
       areaCode.current = city.code;
-      dispatch(fetchHoss(1, city.code, false, true, account.current));
+      run(() => loadFirstPage(city.code));
       setPlace({areaName: city.city, areaCode: city.code});
     },
-    [dispatch],
+    [run, loadFirstPage],
   );
 
   const onScroll = useCallback(
@@ -120,24 +135,21 @@ function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
 
   const onEndReached = useCallback(() => {
     const state = paging.current;
-    if (state.mayLoadMore) {
+    if (state.mayLoadMore && !firstPageFailed.current) {
       state.page += 1;
       state.mayLoadMore = false;
-      dispatch(fetchHoss(state.page, areaCode.current, true, false, account.current));
+      void dispatch(fetchHoss(state.page, areaCode.current, true, false, account.current));
     }
   }, [dispatch]);
 
   const openCityList = () =>
-    navigator.afterTransition(() =>
-      navigator.push({
-        name: 'CityList',
-        passProps: {areaName: place.areaName, backRoute: route},
-        callback: refeshView,
-      }),
-    );
+    navigator.pushAfterTransition({
+      name: 'CityList',
+      passProps: {areaName: place.areaName, backRoute: route},
+      callback: refeshView,
+    });
 
-  const openSearch = () =>
-    navigator.afterTransition(() => navigator.push({name: 'Search', passProps: {type: 'normal'}}));
+  const openSearch = () => navigator.pushAfterTransition({name: 'Search', passProps: {type: 'normal'}});
 
   const openHospital = useCallback(
     (hospital: HospitalRecord) =>
@@ -194,7 +206,7 @@ function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
           <Text style={styles.searchText}>搜索医院、医生、疾病、症状</Text>
         </Pressable>
       </View>
-      {isLoading ? (
+      {isLoading || load.retrying ? (
         <LoadingView />
       ) : (
         <FlatList
@@ -204,6 +216,8 @@ function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
           keyExtractor={hospitalKey}
           renderItem={renderItem}
           ListHeaderComponent={strip}
+          // In the list, so that its pull-down still brings the collection strip.
+          ListEmptyComponent={load.failed ? <LoadFailedView onRetry={load.retry} /> : null}
           onScroll={onScroll}
           scrollEventThrottle={16}
           onEndReached={onEndReached}

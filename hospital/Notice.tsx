@@ -4,39 +4,51 @@ import {config} from '../app/config';
 import {useAfterTransition} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {capText} from '../widgets/capText';
 import {HtmlText} from '../widgets/HtmlText';
+import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
 import {fetchNotice} from './noticeSlice';
 import {headingProps} from '../app/accessibility';
 import {themedStyles} from '../app/theme';
+import {useLoad} from '../app/useLoad';
 
 type Props = ScreenProps<'Notice'> & BoundProps<'Notice'>;
 
 function NoticeScreen({navigator, noticeKey, Notice, dispatch}: Props) {
   const styles = useStyles();
   // Until this answer arrives the page shows the notice shown last.
-  useAfterTransition(navigator, () => dispatch(fetchNotice(noticeKey)));
+  const load = useLoad();
+  useAfterTransition(navigator, () => load.run(() => dispatch(fetchNotice(noticeKey))));
   const {noticeInfo} = Notice;
   return (
     <View style={styles.screen}>
       <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
       <View style={styles.strip} />
-      <View style={styles.block}>
-        <Text style={styles.title} {...headingProps(2)}>
-          {capText(noticeInfo.notice_title)}
-        </Text>
-        <Text style={styles.date}>{`${capText(noticeInfo.create_time)} 发布`}</Text>
-      </View>
-      {/* Texts alone: the keyboard scrolls it once it takes the focus. */}
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.block}
-        tabIndex={0}
-        role="region"
-        accessibilityLabel="公告内容">
-        <HtmlText html={noticeInfo.notice_content} style={styles.content} />
-      </ScrollView>
+      {load.retrying ? (
+        <LoadingView />
+      ) : load.failed ? (
+        <LoadFailedView onRetry={load.retry} />
+      ) : (
+        <>
+          <View style={styles.block}>
+            <Text style={styles.title} {...headingProps(2)}>
+              {capText(noticeInfo.notice_title)}
+            </Text>
+            <Text style={styles.date}>{`${capText(noticeInfo.create_time)} 发布`}</Text>
+          </View>
+          {/* Texts alone: the keyboard scrolls it once it takes the focus. */}
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={styles.block}
+            tabIndex={0}
+            role="region"
+            accessibilityLabel="公告内容">
+            <HtmlText html={noticeInfo.notice_content} style={styles.content} />
+          </ScrollView>
+        </>
+      )}
     </View>
   );
 }

@@ -17,6 +17,8 @@ import type {PushRecord, ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
 import {themedStyles, useColors} from '../app/theme';
+import {useLoad} from '../app/useLoad';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {Icon} from '../widgets/Icon';
 import {LoadingView} from '../widgets/LoadingView';
 import {LoadMoreFooter} from '../widgets/LoadMoreFooter';
@@ -71,7 +73,7 @@ export function resultRoute(result: SearchResult): PushRecord | undefined {
   }
 }
 
-type Footer = 'none' | 'empty' | 'more';
+type Footer = 'none' | 'empty' | 'more' | 'failed';
 
 function SearchScreen({navigator, route, Search, dispatch}: Props) {
   const colors = useColors();
@@ -85,9 +87,16 @@ function SearchScreen({navigator, route, Search, dispatch}: Props) {
   // The keyboard counts as open while the field has focus and the keyboard has not been put away.
   const keyboard = useRef({focused: false, hidden: false, atTouch: false});
 
+  const keywordsLoad = useLoad();
+  const resultsLoad = useLoad();
+  // A search whose first page failed has no page to follow.
+  const resultsFailed = useRef(false);
+  resultsFailed.current = resultsLoad.failed;
+  const {run: runSearch} = resultsLoad;
+
   useAfterTransition(navigator, () => {
     input.current?.focus();
-    dispatch(fetchKeywords());
+    keywordsLoad.run(() => dispatch(fetchKeywords()));
   });
 
   useEffect(() => {
@@ -144,9 +153,9 @@ function SearchScreen({navigator, route, Search, dispatch}: Props) {
       catchBehavior('Event_ZARVO2_Search');
       paging.current = {page: 1, scrolled: false, firstPage: true};
       dispatch(selectKeyword(wanted));
-      dispatch(fetchSearchResults(wanted, 1, false, true));
+      runSearch(() => dispatch(fetchSearchResults(wanted, 1, false, true)));
     },
-    [dispatch],
+    [dispatch, runSearch],
   );
 
   const startSearch = useCallback(
@@ -186,16 +195,24 @@ function SearchScreen({navigator, route, Search, dispatch}: Props) {
 
   const onEndReached = useCallback(() => {
     const state = paging.current;
-    if (!state.scrolled) {
+    if (!state.scrolled || resultsFailed.current) {
       return;
     }
     state.page += 1;
     state.firstPage = false;
     state.scrolled = false;
-    dispatch(fetchSearchResults(text.current, state.page, true, state.firstPage));
+    void dispatch(fetchSearchResults(text.current, state.page, true, state.firstPage));
   }, [dispatch]);
 
-  const footer: Footer = isSearch && searchResultList.length === 0 ? 'empty' : loadMore ? 'more' : 'none';
+  // Until the text changes again.
+  const failedSearch = isSearch && resultsLoad.failed;
+  const footer: Footer = failedSearch
+    ? 'failed'
+    : isSearch && searchResultList.length === 0
+      ? 'empty'
+      : loadMore
+        ? 'more'
+        : 'none';
 
   return (
     <View style={styles.screen}>
@@ -245,14 +262,22 @@ function SearchScreen({navigator, route, Search, dispatch}: Props) {
         {searchText ? (
           <ResultView
             results={searchResultList}
-            isLoading={isLoading}
+            isLoading={isLoading || resultsLoad.retrying}
             footer={footer}
+            onRetry={resultsLoad.retry}
             onOpen={openResult}
             onScroll={onScroll}
             onEndReached={onEndReached}
           />
         ) : (
-          <KeywordView keywords={keywordsList} history={history} onSearch={startSearch} onClear={clear} />
+          <KeywordView
+            keywords={keywordsList}
+            history={history}
+            failed={keywordsLoad.failed}
+            onRetry={keywordsLoad.retry}
+            onSearch={startSearch}
+            onClear={clear}
+          />
         )}
       </View>
     </View>
@@ -270,11 +295,16 @@ interface KeywordSection {
 const KeywordView = memo(function KeywordViewDraw({
   keywords,
   history,
+  failed,
+  onRetry,
   onSearch,
   onClear,
 }: {
   keywords: string[];
   history: string[];
+  /** The hot words could not be had: neither they nor the history are there. */
+  failed: boolean;
+  onRetry: () => void;
   onSearch: (text: string) => void;
   onClear: () => void;
 }) {
@@ -297,6 +327,7 @@ const KeywordView = memo(function KeywordViewDraw({
       keyExtractor={keywordKey}
       keyboardShouldPersistTaps="handled"
       stickySectionHeadersEnabled={false}
+      ListEmptyComponent={failed ? <LoadFailedView onRetry={onRetry} /> : null}
       renderSectionHeader={({section}) => <SectionHeader title={section.title} />}
       renderItem={({item}) => {
         switch (item.kind) {
@@ -347,6 +378,7 @@ const ResultView = memo(function ResultViewDraw({
   results,
   isLoading,
   footer,
+  onRetry,
   onOpen,
   onScroll,
   onEndReached,
@@ -354,6 +386,7 @@ const ResultView = memo(function ResultViewDraw({
   results: SearchResult[];
   isLoading: boolean;
   footer: Footer;
+  onRetry: () => void;
   onOpen: (result: SearchResult) => void;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   onEndReached: () => void;
@@ -375,7 +408,15 @@ const ResultView = memo(function ResultViewDraw({
       renderItem={renderItem}
       keyboardShouldPersistTaps="handled"
       ListHeaderComponent={ResultHeader}
-      ListFooterComponent={footer === 'empty' ? NoResults : footer === 'more' ? LoadMoreFooter : null}
+      ListFooterComponent={
+        footer === 'failed' ? (
+          <LoadFailedView onRetry={onRetry} />
+        ) : footer === 'empty' ? (
+          NoResults
+        ) : footer === 'more' ? (
+          LoadMoreFooter
+        ) : null
+      }
       onScroll={onScroll}
       scrollEventThrottle={16}
       onEndReached={onEndReached}

@@ -1,8 +1,10 @@
 import {config} from '../app/config';
 import {asList, asText, asTextList, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
+import {getLatest, type LoadThunk} from '../app/load';
 import {log} from '../app/log';
-import {endpoint, get, post} from '../app/service';
+import {endpoint, post} from '../app/service';
+import type {SearchResult} from '../contract/records';
 import {cachedObject, clearCachedObject, setObject} from '../app/storage';
 import {
   CACHE_HISTORY,
@@ -17,17 +19,7 @@ import {
 import {sliceReducer} from '../app/store/sliceReducer';
 import type {AppThunk} from '../app/store/store';
 
-/** One found item of a `newSearchByName` page; `type` says which screen opens it. */
-export interface SearchResult {
-  key: string;
-  type: string;
-  name: string;
-  type_name: string;
-  attr1: string;
-  attr2: string;
-  notice_title: string;
-  notice_key: string;
-}
+export type {SearchResult};
 
 export interface SearchState {
   history: string[];
@@ -124,7 +116,7 @@ async function readHistory(): Promise<string[]> {
       return [];
     }
     if (Array.isArray(stored) && stored.every(entry => typeof entry === 'string')) {
-      return stored as string[];
+      return stored;
     }
     log('the stored search history is not a list of texts; it counts as empty');
   } catch (error) {
@@ -143,15 +135,16 @@ function inTurn(work: () => Promise<void>): void {
 const resultRequests = latestRequest();
 const keywordRequests = latestRequest();
 
-export function fetchKeywords(): AppThunk {
+export function fetchKeywords(): LoadThunk {
   return dispatch => {
     const current = keywordRequests.renew();
     dispatch({type: FETCH_KEYWORDS_LIST});
-    get(
+    return getLatest(
       endpoint('getKeywords'),
+      current,
       answer => {
         const keywordsList = asTextList(answer).filter(word => word !== '');
-        readHistory().then(history => {
+        void readHistory().then(history => {
           if (current()) {
             dispatch({type: RECEIVE_KEYWORDS_LIST, keywordsList, history});
           }
@@ -159,33 +152,26 @@ export function fetchKeywords(): AppThunk {
       },
       error => {
         log(`Fetch keywords error: ${String(error)}`);
-        if (current()) {
-          dispatch({type: RECEIVE_KEYWORDS_LIST, keywordsList: [], history: []});
-        }
+        dispatch({type: RECEIVE_KEYWORDS_LIST, keywordsList: [], history: []});
       },
     );
   };
 }
 
-export function fetchSearchResults(text: string, pageNo: number, isLoadMore: boolean, isLoading: boolean): AppThunk {
+export function fetchSearchResults(text: string, pageNo: number, isLoadMore: boolean, isLoading: boolean): LoadThunk {
   return dispatch => {
     const current = isLoadMore ? resultRequests.join() : resultRequests.renew();
     dispatch({type: FETCH_SEARCH_RESULT_LIST, isLoading, isLoadMore});
-    get(
+    return getLatest(
       endpoint('newSearchByName', [
         ['keyWords', text],
         ['pageNo', pageNo],
       ]),
-      answer => {
-        if (current()) {
-          dispatch({type: RECEIVE_SEARCH_RESULT_LIST, searchResultList: asList(answer).map(toSearchResult)});
-        }
-      },
+      current,
+      answer => dispatch({type: RECEIVE_SEARCH_RESULT_LIST, searchResultList: asList(answer).map(toSearchResult)}),
       error => {
         log(`Fetch search result error: ${String(error)}`);
-        if (current()) {
-          dispatch({type: RECEIVE_SEARCH_RESULT_LIST, searchResultList: []});
-        }
+        dispatch({type: RECEIVE_SEARCH_RESULT_LIST, searchResultList: []});
       },
     );
   };
@@ -229,7 +215,8 @@ export function selectKeyword(text: string): AppThunk {
         return;
       }
       const stored = [...history, text];
-      setObject(HISTORY_KEY, stored);
+      // The write logs its own outcome; the list shown does not wait for it.
+      void setObject(HISTORY_KEY, stored);
       dispatch({type: CACHE_HISTORY, history: stored});
     });
   };

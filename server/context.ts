@@ -8,6 +8,11 @@ export interface Ctx {
   today(): string;
   tokenPositions: readonly number[];
   tokenTtlMs: number;
+  /** Reservation tokens alive at once, in total and per account. */
+  maxTokens: number;
+  maxTokensPerAccount: number;
+  /** Registers an account before its first row is written; inside that write's transaction. */
+  admit(who: string, now: number): void;
   /** Absolute address of a picture this service draws, e.g. `hos/620101.png`. */
   picture(request: FastifyRequest, path: string): string;
   /**

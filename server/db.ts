@@ -288,6 +288,21 @@ const MIGRATIONS: readonly string[] = [
   DROP TABLE search_gram;
   ALTER TABLE search_gram_ranked RENAME TO search_gram;
   `,
+  // A used token remembers the order it placed and a digest of the order's
+  // text, so that the same order sent again gets the same answer. Accounts that
+  // hold data are registered, so that their number can be bounded.
+  `
+  ALTER TABLE reservation_token ADD COLUMN order_key TEXT;
+  ALTER TABLE reservation_token ADD COLUMN order_digest TEXT;
+  CREATE TABLE account (name TEXT PRIMARY KEY, created_at INTEGER NOT NULL);
+  INSERT OR IGNORE INTO account (name, created_at)
+    SELECT account, MIN(created_at) FROM (
+      SELECT account, created_at FROM patient
+      UNION ALL SELECT account, created_at FROM collect
+      UNION ALL SELECT account, created_at FROM appointment
+      UNION ALL SELECT account, expires_at FROM reservation_token
+    ) GROUP BY account;
+  `,
 ];
 
 export function openDatabase(file: string): Db {

@@ -3,13 +3,15 @@ import Fastify, {type FastifyError, type FastifyInstance, type FastifyReply, typ
 import {STATUS_CODES} from 'node:http';
 import {resolve} from 'node:path';
 import type {Duplex} from 'node:stream';
-import {DEFAULT_TOKEN_POSITIONS, TOKEN_LENGTH} from '../app/orderToken';
+import {DEFAULT_TOKEN_POSITIONS, TOKEN_LENGTH} from '../contract/orderToken';
+import {DEFAULT_MAX_ACCOUNTS, accountAdmission, releaseIdleAccounts} from './accounts';
 import {AnswerCache} from './answerCache';
 import {dateOf} from './clock';
 import {closeAfterAnswer, closeGentlyAfterReply} from './connection';
 import type {Ctx} from './context';
 import {openDatabase, getMeta, setMeta} from './db';
 import {Faults, installFaults, type FaultRule} from './faults';
+import {type HostName, SECRET, installGuard, parseHostName} from './guard';
 import {ApiError, PREFIX, endpoints, origin, parseQuery} from './http';
 import {bookingRoutes} from './routes/booking';
 import {diagnosisRoutes} from './routes/diagnosis';
@@ -35,12 +37,21 @@ export interface ServerOptions {
   demoAccount?: string;
   tokenPositions?: readonly number[];
   tokenTtlMs?: number;
-  /** Enables the loopback-only /__admin/faults endpoint. */
-  faultAdmin?: boolean;
+  /** Enables the loopback-only /__admin/faults endpoint for callers that send this token. */
+  faultAdminToken?: string;
   /** Fault rules active from the start. */
   faults?: readonly FaultRule[];
-  /** Scheme, host and port for picture addresses when the Host header is unusable. */
+  /** Scheme, host and port for picture addresses when the Host header is unusable; its host is one of ours. */
   publicUrl?: string;
+  /** Names (`name` for any port, or `name:port`) a deployment is reached by, besides loopback ones. */
+  allowedHosts?: readonly string[];
+  /** When set, only requests that carry it in the gateway header are answered. */
+  gatewaySecret?: string;
+  /** Accounts that may hold data, in total. */
+  maxAccounts?: number;
+  /** Reservation tokens alive at once, in total and per account. */
+  maxTokens?: number;
+  maxTokensPerAccount?: number;
   /** Extra browser origins allowed besides loopback ones. */
   corsOrigins?: readonly string[];
   /** The clock; tests move it. */
@@ -58,6 +69,10 @@ const BODY_LIMIT = 16 * 1024;
 // the bound is for callers that make up queries (or Host headers).
 const CACHED_ANSWERS = 4000;
 const CACHED_BYTES = 32 * 1024 * 1024;
+// A person opens a confirmation a few times in a token's life; a deployment
+// raises the total through the setting.
+export const DEFAULT_MAX_TOKENS = 100_000;
+export const DEFAULT_MAX_TOKENS_PER_ACCOUNT = 30;
 const methodsByApp = new WeakMap<FastifyInstance, ReadonlyMap<string, 'GET' | 'POST'>>();
 
 /** The app endpoints an instance answers, with their methods. */
@@ -75,6 +90,22 @@ export function checkTokenPositions(positions: readonly number[]): void {
   if (!valid) {
     throw new Error(`token positions must be distinct whole numbers below ${TOKEN_LENGTH}`);
   }
+}
+
+/** The names a deployment is reached by: the setting's and the public address's host. */
+export function deploymentHosts(allowed: readonly string[], publicUrl: string | undefined): HostName[] {
+  const hosts = allowed.map(text => {
+    const host = parseHostName(text);
+    if (!host) {
+      throw new Error(`not a host name: ${JSON.stringify(text)}`);
+    }
+    return host;
+  });
+  if (publicUrl !== undefined) {
+    const url = new URL(publicUrl);
+    hosts.push({name: url.hostname.toLowerCase(), ...(url.port === '' ? {} : {port: Number(url.port)})});
+  }
+  return hosts;
 }
 
 function clientError(error: FastifyError): {status: number; msg: string} {
@@ -118,6 +149,12 @@ export function buildApp(options: ServerOptions = {}): FastifyInstance {
   const positions = options.tokenPositions ?? DEFAULT_TOKEN_POSITIONS;
   checkTokenPositions(positions);
   const logError = options.logError ?? ((message: string) => process.stderr.write(`${message}\n`));
+  const hosts = deploymentHosts(options.allowedHosts ?? [], options.publicUrl);
+  for (const secret of [options.gatewaySecret, options.faultAdminToken]) {
+    if (secret !== undefined && !SECRET.test(secret)) {
+      throw new Error('a secret must be 16 to 256 visible ASCII characters');
+    }
+  }
 
   const db = openDatabase(options.dataFile ?? DEFAULT_DATA_FILE);
   if (getMeta(db, 'seed') === undefined) {
@@ -132,7 +169,8 @@ export function buildApp(options: ServerOptions = {}): FastifyInstance {
     const day = dateOf(now());
     if (day !== calendarDay) {
       ensureSchedule(db, seed, day);
-      db.prepare('DELETE FROM reservation_token WHERE expires_at < ?').run(now() - 86400000);
+      db.prepare('DELETE FROM reservation_token WHERE expires_at < ?').run(now());
+      releaseIdleAccounts(db);
       setMeta(db, 'calendar_day', day);
       calendarDay = day;
     }
@@ -152,12 +190,7 @@ export function buildApp(options: ServerOptions = {}): FastifyInstance {
     // Node's own refusal of a request without Host has no body; the hook below answers instead.
     http: {requireHostHeader: false},
   });
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
-      return reply.code(400).header('connection', 'close').send({msg: '请求缺少 Host 头'});
-    }
-    return undefined;
-  });
+  installGuard(app, {hosts, gatewaySecret: options.gatewaySecret});
   app.addHook('onSend', async (request, reply) => {
     if (reply.getHeader('connection') === 'close') {
       closeGentlyAfterReply(request);
@@ -177,7 +210,7 @@ export function buildApp(options: ServerOptions = {}): FastifyInstance {
   });
 
   const faults = new Faults(options.faults ?? []);
-  installFaults(app, faults, options.faultAdmin ?? false);
+  installFaults(app, faults, options.faultAdminToken);
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
@@ -203,6 +236,9 @@ export function buildApp(options: ServerOptions = {}): FastifyInstance {
     today,
     tokenPositions: positions,
     tokenTtlMs: options.tokenTtlMs ?? 15 * 60 * 1000,
+    maxTokens: options.maxTokens ?? DEFAULT_MAX_TOKENS,
+    maxTokensPerAccount: options.maxTokensPerAccount ?? DEFAULT_MAX_TOKENS_PER_ACCOUNT,
+    admit: accountAdmission(db, options.maxAccounts ?? DEFAULT_MAX_ACCOUNTS),
     picture: (request, path) => `${originOf(request)}/img/${path}`,
     unchanging:
       options.cacheAnswers === false

@@ -121,6 +121,11 @@ export function createSimulatedHost(options: {
     }
   }
   options.contrastMedia?.addEventListener('change', e => setMoreContrast(e.matches));
+  function sendLoginEvent(mobile: string) {
+    const name: HostEventName = platform === 'ios' ? 'EventReminder' : 'loginCache';
+    note('event', `${name} event`);
+    eventListeners.filter(e => e.name === name).forEach(e => e.listener({mobile}));
+  }
 
   const host: WebHost = {
     platform,
@@ -151,11 +156,16 @@ export function createSimulatedHost(options: {
       RNLoginVC: (...args) => {
         call('RNLoginVC', args);
         const [callback] = args;
-        answerLater(() =>
-          state.loginError
-            ? callback({code: 'E_SIGN_IN', message: 'sign-in failed'}, '')
-            : callback(null, state.loginMobile),
-        );
+        // An iOS host answers a sign-in and then announces it with its login event.
+        answerLater(() => {
+          if (state.loginError) {
+            callback({code: 'E_SIGN_IN', message: 'sign-in failed'}, '');
+            return;
+          }
+          const mobile = state.loginMobile;
+          callback(null, mobile);
+          answerLater(() => sendLoginEvent(mobile));
+        });
       },
       RNGoMap: (...args) => call('RNGoMap', args),
       RNGoBus: (...args) => call('RNGoBus', args),
@@ -182,10 +192,10 @@ export function createSimulatedHost(options: {
     alert(title, message, buttons) {
       const shown: ShownAlert = {
         id: nextId++,
-        title: String(title ?? ''),
-        message: String(message ?? ''),
+        title,
+        message,
         // As on a device, an alert without buttons still gets one to close it.
-        buttons: buttons && buttons.length > 0 ? [...buttons] : [{text: 'OK'}],
+        buttons: buttons.length > 0 ? [...buttons] : [{text: 'OK'}],
       };
       note('alert', `alert ${show(shown.title)} ${show(shown.message)} [${shown.buttons.map(b => b.text).join(', ')}]`);
       update({alerts: [...state.alerts, shown]});
@@ -217,11 +227,7 @@ export function createSimulatedHost(options: {
       }
       close('back key not consumed: the system closed the app');
     },
-    fireLogin(mobile) {
-      const name: HostEventName = platform === 'ios' ? 'EventReminder' : 'loginCache';
-      note('event', `${name} event`);
-      eventListeners.filter(e => e.name === name).forEach(e => e.listener({mobile}));
-    },
+    fireLogin: sendLoginEvent,
     setLoginAnswer(answer) {
       update({
         loginMobile: answer.mobile ?? state.loginMobile,

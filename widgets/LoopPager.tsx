@@ -8,8 +8,9 @@ import React, {
   type ReactNode,
   type Ref,
 } from 'react';
-import {Animated, PanResponder, Platform, StyleSheet, View} from 'react-native';
 import {themedStyles} from '../app/theme';
+import {Animated, Platform, StyleSheet, View} from 'react-native';
+import {fingerDrag, type Drag} from './fingerDrag';
 
 export const TURN_MS = 200;
 
@@ -65,7 +66,7 @@ function LoopPagerView<T>({ref, testID, pages, width, height, renderPage}: Props
         setDragging(false);
       });
     };
-    const release = (dx: number, vx: number) => {
+    const release = ({dx, vx}: Drag) => {
       const w = state.current.width;
       if (dx < -w / 4 || (dx < -10 && vx < -0.5)) {
         slide(1);
@@ -75,14 +76,12 @@ function LoopPagerView<T>({ref, testID, pages, width, height, renderPage}: Props
         slide(0);
       }
     };
-    const pan = PanResponder.create({
-      onMoveShouldSetPanResponder: (_, g) =>
-        state.current.count > 1 && !state.current.turning && Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
-      onPanResponderGrant: () => setDragging(true),
-      onPanResponderMove: (_, g) => shift.setValue(g.dx),
-      onPanResponderRelease: (_, g) => release(g.dx, g.vx),
-      onPanResponderTerminate: (_, g) => release(g.dx, g.vx),
-      onPanResponderTerminationRequest: () => false,
+    const pan = fingerDrag({
+      claim: ({dx, dy}) =>
+        state.current.count > 1 && !state.current.turning && Math.abs(dx) > 8 && Math.abs(dx) > Math.abs(dy),
+      begin: () => setDragging(true),
+      move: ({dx}) => shift.setValue(dx),
+      end: release,
     });
     const turnBy = (step: 1 | -1) => {
       if (state.current.count > 1 && !state.current.turning) {

@@ -114,6 +114,9 @@ export function StackNavigator({screens, initialRoute, onReady}: Props) {
           setTimeout(work, 0);
         }
       },
+      pushAfterTransition(route) {
+        nav.afterTransition(() => nav.push(route));
+      },
       setLeaveSteps(route, steps) {
         if (steps) {
           leaveSteps.set(route, steps);

@@ -55,7 +55,7 @@ export function spokenName(element: ReactTestInstance): string {
 /** The one element of `role` whose spoken name begins with `start` (a row, by the first text it shows). */
 export function getByRoleStarting(role: string, start: string): ReactTestInstance {
   const found = screen
-    .getAllByRole(role as Parameters<typeof screen.getAllByRole>[0])
+    .getAllByRole(role)
     .filter(el => spokenName(el) === start || spokenName(el).startsWith(`${start} `));
   if (found.length !== 1) {
     throw new Error(`${found.length} elements of role ${role} begin with "${start}"`);

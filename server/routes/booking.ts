@@ -1,5 +1,5 @@
-import {randomBytes, randomInt, timingSafeEqual} from 'node:crypto';
-import {TOKEN_LENGTH} from '../../app/orderToken';
+import {createHash, randomBytes, randomInt, timingSafeEqual} from 'node:crypto';
+import {TOKEN_LENGTH} from '../../contract/orderToken';
 import type {Ctx} from '../context';
 import {WEEKDAY_NAMES, bookingWindow, dateTimeOf, halfName, visitTime, weekdayIndex} from '../clock';
 import {getMeta, setMeta} from '../db';
@@ -15,7 +15,7 @@ import {
   param,
   signedIn,
 } from '../http';
-import {MSG_CARD, isValidVisitCard} from '../identity';
+import {CARD_NUMBER_MESSAGE, isValidCardNumber} from '../../contract/patientChecks';
 
 const ORDER_PAGE = 10;
 const TOKEN_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
@@ -51,6 +51,11 @@ function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** What a used token keeps of its order: enough to know the same text again, not the text. */
+function orderDigest(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
 }
 
 /** The order body is a query-style text; read it strictly, with no decoding. */
@@ -124,13 +129,18 @@ export function bookingRoutes(api: Endpoints, ctx: Ctx): void {
   const insertToken = db.prepare(
     'INSERT INTO reservation_token (token, account, slot_id, time_stamp, expires_at) VALUES (?, ?, ?, ?, ?)',
   );
+  const purgeTokens = db.prepare('DELETE FROM reservation_token WHERE expires_at < ?');
+  const tokensOf = db.prepare('SELECT COUNT(*) AS n FROM reservation_token WHERE account = ?');
+  const allTokens = db.prepare('SELECT COUNT(*) AS n FROM reservation_token');
   const tokensFor = db.prepare('SELECT * FROM reservation_token WHERE account = ? AND time_stamp = ?');
   const countFailure = db.prepare(
     `UPDATE reservation_token SET failures = failures + 1,
        used_at = CASE WHEN failures + 1 >= ${MAX_TOKEN_FAILURES} THEN ? ELSE used_at END
      WHERE token = ?`,
   );
-  const useToken = db.prepare('UPDATE reservation_token SET used_at = ? WHERE token = ? AND used_at IS NULL');
+  const useToken = db.prepare(
+    'UPDATE reservation_token SET used_at = ?, order_key = ?, order_digest = ? WHERE token = ? AND used_at IS NULL',
+  );
   const takePlace = db.prepare('UPDATE time_slot SET booked = booked + 1 WHERE id = ? AND booked < capacity');
   const freePlace = db.prepare('UPDATE time_slot SET booked = booked - 1 WHERE id = ? AND booked > 0');
   const sameSession = db.prepare(
@@ -142,6 +152,13 @@ export function bookingRoutes(api: Endpoints, ctx: Ctx): void {
      security_code, status, created_at, changed_at)
     VALUES (@key, @num, @account, @cardKey, @patient, @slot, @doc, @date, @half, @label, @card, @code, 'booked', @now, @now)`);
   const appointment = db.prepare('SELECT * FROM appointment WHERE order_key = ? AND deleted = 0');
+  const placedOrder = db.prepare(
+    `SELECT a.order_key, a.order_num, a.visit_date, a.half, a.slot_label, a.visit_card, a.security_code, a.status,
+       d.name AS doc_name, h.full_name AS hos_name, p.name AS dept_name
+     FROM appointment a JOIN doctor d ON d.key = a.doc_key JOIN hospital h ON h.code = d.hos_code
+     JOIN department p ON p.key = d.dept_key
+     WHERE a.order_key = ? AND a.deleted = 0`,
+  );
   const cancel = db.prepare(
     "UPDATE appointment SET status = 'cancelled', cancel_reason = ?, changed_at = ? WHERE order_key = ? AND status = 'booked'",
   );
@@ -177,7 +194,7 @@ export function bookingRoutes(api: Endpoints, ctx: Ctx): void {
     const now = ctx.now();
     const token = newToken();
     const timeStamp = String(now);
-    insertToken.run(token, who, slot.slot_id, timeStamp, now + ctx.tokenTtlMs);
+    issueToken.immediate(token, who, slot.slot_id, timeStamp, now);
     return {
       img: ctx.picture(request, slot.doc_img),
       name: slot.doc_name,
@@ -198,7 +215,57 @@ export function bookingRoutes(api: Endpoints, ctx: Ctx): void {
     };
   });
 
-  const placeOrder = db.transaction((fields: Record<OrderField, string>) => {
+  // Tokens live until they expire, used ones too (they answer a resent order);
+  // the expired ones go before each new one is counted.
+  const issueToken = db.transaction((token: string, who: string, slotId: number, timeStamp: string, now: number) => {
+    purgeTokens.run(now);
+    ctx.admit(who, now);
+    if ((tokensOf.get(who) as {n: number}).n >= ctx.maxTokensPerAccount) {
+      throw new ApiError(429, '操作过于频繁，请稍后再试');
+    }
+    if ((allTokens.get() as {n: number}).n >= ctx.maxTokens) {
+      throw new ApiError(503, '预约的人太多了，请稍后再试');
+    }
+    insertToken.run(token, who, slotId, timeStamp, now + ctx.tokenTtlMs);
+  });
+
+  const orderAnswer = (a: {
+    order_key: string;
+    order_num: string;
+    doc_name: string;
+    hos_name: string;
+    dept_name: string;
+    visit_date: string;
+    half: string;
+    slot_label: string;
+    visit_card: string;
+    security_code: string;
+  }) => ({
+    state: 1,
+    msg: '预约成功',
+    success: {
+      orderKey: a.order_key,
+      order_number: a.order_num,
+      doc_name: a.doc_name,
+      hos_name: a.hos_name,
+      dept_name: a.dept_name,
+      order_time: visitTime(a.visit_date, a.half, a.slot_label),
+      security_code: a.security_code,
+      tips: `请于就诊当日携带就诊人身份证${a.visit_card ? '及就诊卡' : ''}，提前30分钟到${a.hos_name}门诊大厅${a.security_code ? '凭取号密码在挂号机' : '窗口'}取号。如不能按时就诊，请提前取消预约。`,
+    },
+  });
+
+  // The same order sent again (its answer was lost on the way, say) gets the
+  // answer it got then, while its token lives; nothing is booked twice.
+  const answerAgain = (orderKey: string) => {
+    const placed = placedOrder.get(orderKey) as (Parameters<typeof orderAnswer>[0] & {status: string}) | undefined;
+    if (!placed || placed.status !== 'booked') {
+      throw new ApiError(409, '该预约已取消，请返回重新预约', {state: 0});
+    }
+    return orderAnswer(placed);
+  };
+
+  const placeOrder = db.transaction((fields: Record<OrderField, string>, digest: string) => {
     const now = ctx.now();
     const positions = ctx.tokenPositions;
     // The token travels split: `ss` holds its characters at the agreed
@@ -213,12 +280,17 @@ export function bookingRoutes(api: Endpoints, ctx: Ctx): void {
       slot_id: number;
       expires_at: number;
       used_at: number | null;
+      order_key: string | null;
+      order_digest: string | null;
     }[];
     const token = issued.find(t => sameText(t.token, candidate));
     if (!token) {
       throw new TokenMismatch(issued.map(t => t.token));
     }
     if (token.used_at !== null) {
+      if (token.order_key !== null && token.expires_at >= now && sameText(token.order_digest ?? '', digest)) {
+        return answerAgain(token.order_key);
+      }
       throw new ApiError(409, '预约凭证已使用，请返回重新预约', {state: 0});
     }
     if (token.expires_at < now) {
@@ -242,12 +314,12 @@ export function bookingRoutes(api: Endpoints, ctx: Ctx): void {
     if (takePlace.run(slot.slot_id).changes !== 1) {
       throw new ApiError(409, '该时段已约满，请选择其他时段', {state: 0});
     }
-    useToken.run(now, token.token);
     const seq = Number(getMeta(db, 'order_seq') ?? '0') + 1;
     setMeta(db, 'order_seq', String(seq));
     const orderNum = `ZV${ctx.today().replace(/-/g, '')}${String(seq).padStart(6, '0')}`;
     const securityCode = slot.issues_pickup_code === 1 ? String(randomInt(100000, 1000000)) : '';
     const orderKey = randomBytes(16).toString('hex');
+    useToken.run(now, orderKey, digest, token.token);
     insertAppointment.run({
       key: orderKey,
       num: orderNum,
@@ -263,20 +335,18 @@ export function bookingRoutes(api: Endpoints, ctx: Ctx): void {
       code: securityCode,
       now,
     });
-    return {
-      state: 1,
-      msg: '预约成功',
-      success: {
-        orderKey,
-        order_number: orderNum,
-        doc_name: slot.doc_name,
-        hos_name: slot.hos_name,
-        dept_name: slot.dept_name,
-        order_time: visitTime(slot.date, slot.half, slot.label),
-        security_code: securityCode,
-        tips: `请于就诊当日携带就诊人身份证${fields.visitCard ? '及就诊卡' : ''}，提前30分钟到${slot.hos_name}门诊大厅${securityCode ? '凭取号密码在挂号机' : '窗口'}取号。如不能按时就诊，请提前取消预约。`,
-      },
-    };
+    return orderAnswer({
+      order_key: orderKey,
+      order_num: orderNum,
+      doc_name: slot.doc_name,
+      hos_name: slot.hos_name,
+      dept_name: slot.dept_name,
+      visit_date: slot.date,
+      half: slot.half,
+      slot_label: slot.label,
+      visit_card: fields.visitCard,
+      security_code: securityCode,
+    });
   });
 
   api.post('getOrder', request => {
@@ -298,11 +368,11 @@ export function bookingRoutes(api: Endpoints, ctx: Ctx): void {
     rule('timeStamp', /^\d{1,16}$/);
     rule('cipher', new RegExp(`^[a-z0-9]{${TOKEN_LENGTH}}$`));
     rule('ss', new RegExp(`^[a-z0-9]{${ctx.tokenPositions.length}}$`));
-    if (fields.visitCard !== '' && !isValidVisitCard(fields.visitCard)) {
-      throw new ApiError(400, MSG_CARD, {state: 0});
+    if (fields.visitCard !== '' && !isValidCardNumber(fields.visitCard)) {
+      throw new ApiError(400, CARD_NUMBER_MESSAGE, {state: 0});
     }
     try {
-      return placeOrder.immediate(fields);
+      return placeOrder.immediate(fields, orderDigest(request.body));
     } catch (error) {
       // Counted after the rollback, so that guessing wears the token out.
       if (error instanceof TokenMismatch) {
@@ -348,7 +418,8 @@ export function bookingRoutes(api: Endpoints, ctx: Ctx): void {
             hosName: a.hos_name,
             deptName: a.dept_name,
             orderTime: visitTime(a.visit_date, a.half, a.slot_label),
-            securityCode: a.security_code,
+            // A cancelled order's pick-up code is void.
+            securityCode: a.status === 'cancelled' ? '' : a.security_code,
             docKey: a.doc_key,
             status: a.status,
             cancelReason: a.cancel_reason ?? '',

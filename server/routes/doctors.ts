@@ -193,6 +193,21 @@ export function doctorRoutes(api: Endpoints, ctx: Ctx): void {
     };
   });
 
+  const collect = db.transaction((who: string, docKey: string) => {
+    if (isCollected.get(who, docKey)) {
+      return;
+    }
+    if ((collectedCount.get(who) as {n: number}).n >= MAX_COLLECTED) {
+      throw new ApiError(409, `最多收藏${MAX_COLLECTED}位医生`, {state: '1'});
+    }
+    try {
+      ctx.admit(who, ctx.now());
+    } catch (error) {
+      throw error instanceof ApiError ? new ApiError(error.status, error.message, {state: '1'}) : error;
+    }
+    addCollect.run(who, docKey, ctx.now());
+  });
+
   api.post('saveCollect', request => {
     stringBody(request);
     const docKey = param(request, 'docKey', {pattern: KEY, nonEmpty: true});
@@ -200,10 +215,7 @@ export function doctorRoutes(api: Endpoints, ctx: Ctx): void {
     if (!doctor.get(docKey)) {
       throw new ApiError(404, '没有找到该医生', {state: '1'});
     }
-    if (!isCollected.get(who, docKey) && (collectedCount.get(who) as {n: number}).n >= MAX_COLLECTED) {
-      throw new ApiError(409, `最多收藏${MAX_COLLECTED}位医生`, {state: '1'});
-    }
-    addCollect.run(who, docKey, ctx.now());
+    collect.immediate(who, docKey);
     return {state: '0', msg: '收藏成功'};
   });
 

@@ -1,4 +1,5 @@
 import type {FastifyRequest} from 'fastify';
+import {CITIES} from '../../contract/cities';
 import type {Ctx} from '../context';
 import {ApiError, type Endpoints, KEY, account, pageNumber, param} from '../http';
 
@@ -36,7 +37,6 @@ export function hospitalRoutes(api: Endpoints, ctx: Ctx): void {
   const areas = db.prepare('SELECT id, name FROM building_area WHERE building_id = ? ORDER BY sort');
   const areaDepts = db.prepare('SELECT key, name, bookable FROM department WHERE area_id = ? ORDER BY sort');
   const notice = db.prepare('SELECT title, content, create_time FROM notice WHERE key = ?');
-  const cities = db.prepare('SELECT code, name FROM city ORDER BY sort');
   const cityHospitals = db.prepare(
     'SELECT code, full_name, grade, address FROM hospital WHERE area_code = ? ORDER BY sort',
   );
@@ -121,10 +121,11 @@ export function hospitalRoutes(api: Endpoints, ctx: Ctx): void {
     });
   });
 
+  // The cities of the app's own list, in its order.
   api.get('getAllHos', request =>
     ctx.unchanging(request, [], () =>
-      (cities.all() as {code: string; name: string}[]).map(c => ({
-        name: c.name,
+      CITIES.map(c => ({
+        name: c.city,
         areaCode: c.code,
         datas: (cityHospitals.all(c.code) as {code: string; full_name: string; grade: string; address: string}[]).map(
           h => ({

@@ -1,10 +1,12 @@
 import {randomBytes} from 'node:crypto';
 import type {Ctx} from '../context';
 import {ACCOUNT, ApiError, type Endpoints, KEY, account, checkText, objectBody, param} from '../http';
-import {MSG_CARD, MSG_ID, MSG_NAME, MSG_PHONE, isValidIdCard, isValidPhone, isValidVisitCard} from '../identity';
+import {CARD_NUMBER_MESSAGE, isValidCardNumber, patientFault} from '../../contract/patientChecks';
 
 const MAX_PATIENTS = 20;
 const MAX_CARDS = 20;
+
+const textOrEmpty = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 interface Card {
   hosCode: string;
@@ -83,8 +85,8 @@ export function patientRoutes(api: Endpoints, ctx: Ctx): void {
         throw new ApiError(400, '请选择医院');
       }
       const number = record.VISIT_CARD;
-      if (typeof number !== 'string' || !isValidVisitCard(number)) {
-        throw new ApiError(400, MSG_CARD);
+      if (typeof number !== 'string' || !isValidCardNumber(number)) {
+        throw new ApiError(400, CARD_NUMBER_MESSAGE);
       }
       // The app's own duplicate rule compares hospital name and number.
       const id = `${hosCode}\u0000${number}`;
@@ -114,6 +116,7 @@ export function patientRoutes(api: Endpoints, ctx: Ctx): void {
         if ((count.get(who) as {n: number}).n >= MAX_PATIENTS) {
           throw new ApiError(409, `每个账户最多添加${MAX_PATIENTS}位就诊人`);
         }
+        ctx.admit(who, ctx.now());
         key = randomBytes(16).toString('hex');
         insertPatient.run(key, who, name, idNum, tel, ctx.now());
       } else {
@@ -134,21 +137,13 @@ export function patientRoutes(api: Endpoints, ctx: Ctx): void {
       throw new ApiError(401, '请先登录');
     }
     const cardKey = checkText('cardKey', body.cardKey ?? '', {pattern: KEY});
-    // The same checks, in the same order, as the patient editor.
-    const name = body.name;
-    if (typeof name !== 'string' || name === '') {
-      throw new ApiError(400, MSG_NAME);
-    }
-    if (name.length > 32) {
-      throw new ApiError(400, '姓名过长');
-    }
-    const idNum = body.idNum;
-    if (typeof idNum !== 'string' || !isValidIdCard(idNum)) {
-      throw new ApiError(400, MSG_ID);
-    }
-    const tel = body.tel;
-    if (typeof tel !== 'string' || !isValidPhone(tel)) {
-      throw new ApiError(400, MSG_PHONE);
+    // The patient editor's checks, in its order; a value that is not a text counts as empty.
+    const name = textOrEmpty(body.name);
+    const idNum = textOrEmpty(body.idNum);
+    const tel = textOrEmpty(body.tel);
+    const fault = patientFault(name, idNum, tel);
+    if (fault !== undefined) {
+      throw new ApiError(400, fault);
     }
     const cardList = readCards(body.cards);
     const key = save.immediate(who, cardKey, name, idNum, tel, cardList);

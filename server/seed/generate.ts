@@ -1,7 +1,7 @@
 import type {Db} from '../db';
 import {getMeta, setMeta} from '../db';
 import {addDays, bookingWindow, dateOf, weekdayIndex} from '../clock';
-import {idCheckChar} from '../identity';
+import {idCheckCharacter} from '../../contract/patientChecks';
 import {rngFor, type Rng} from '../random';
 import {
   BODY_PARTS,
@@ -424,7 +424,7 @@ function seedDiagnosis({db, seed}: SeedContext): void {
           `根据您的回答，您的${symptom.name}症状可能与${names.join('、')}有关。建议尽快到${depts.join('或')}就诊，` +
             `由医生结合检查明确诊断。若症状突然加重，请立即到急诊科就诊。`,
         );
-        names.forEach((n, i) => insertGuideDisease.run(guideKey, idByName.get(n) as string, i));
+        names.forEach((n, i) => insertGuideDisease.run(guideKey, idByName.get(n), i));
         nodeCount++;
         insertNode.run(`Q${sympKey}${String(nodeCount).padStart(2, '0')}`, sympKey, parentKey, branch, '', guideKey);
       };
@@ -543,7 +543,7 @@ function buildSearchIndex({db}: SeedContext): void {
 /** Makes a valid 18-character identity number for a birth date. */
 export function makeIdNumber(rng: Rng, region: string, birth: string): string {
   const first17 = `${region}${birth.replace(/-/g, '')}${rng.digits(3)}`;
-  return first17 + idCheckChar(first17);
+  return first17 + idCheckCharacter(first17);
 }
 
 /** The account the web preview signs in with gets patients, bookmarks and a history. */
@@ -552,6 +552,7 @@ function seedAccount({db, seed, now}: SeedContext, account: string): void {
     return;
   }
   const rng = rngFor(seed, 'account', account);
+  db.prepare('INSERT INTO account (name, created_at) VALUES (?, ?)').run(account, now);
   const insertPatient = db.prepare(
     'INSERT INTO patient (card_key, account, name, id_card, phone, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
