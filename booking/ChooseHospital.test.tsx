@@ -37,7 +37,7 @@ function open(store?: AppStore) {
 }
 
 const hospitals = () => screen.queryAllByText(/医院$/).map(t => t.props.children);
-const group = (name: string) => screen.getByRole('button', {name});
+const group = (name: string) => screen.getByRole('tab', {name});
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,9 +1,9 @@
 import React, {useState} from 'react';
-import {StyleSheet, View} from 'react-native';
+import {View} from 'react-native';
 import {useAfterTransition} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
-import {colors} from '../app/theme';
+import {themedStyles} from '../app/theme';
 import {LoadFailedView} from '../widgets/LoadFailedView';
 import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
@@ -15,6 +15,7 @@ import {useLoad} from '../app/useLoad';
 type Props = ScreenProps<'ChooseHospital'> & BoundProps<'ChooseHospital'>;
 
 function ChooseHospitalScreen({navigator, route, ChooseHospital: slice, dispatch}: Props) {
+  const styles = useStyles();
   const [selected, setSelected] = useState(0);
   const load = useLoad();
   useAfterTransition(navigator, () => load.run(() => dispatch(fetchHospital())));
@@ -55,6 +56,6 @@ function ChooseHospitalScreen({navigator, route, ChooseHospital: slice, dispatch
 
 export const ChooseHospital = bindSlice('ChooseHospital')(ChooseHospitalScreen);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.white},
-});
+}));

@@ -3,7 +3,7 @@ import {Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
 import {useAfterTransition, useLeaveSteps} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
-import {colors} from '../app/theme';
+import {themedStyles, useColors} from '../app/theme';
 import {useLoad} from '../app/useLoad';
 import {Icon} from '../widgets/Icon';
 import {LoadingView} from '../widgets/LoadingView';
@@ -31,6 +31,7 @@ function ConfirmSuccessScreen({
   ConfirmSuccess: slice,
   dispatch,
 }: Props) {
+  const styles = useStyles();
   // Until this opening's order is sent the slice still holds the last result.
   const [sent, setSent] = useState(false);
   const load = useLoad();
@@ -73,6 +74,8 @@ function ConfirmSuccessScreen({
 export const ConfirmSuccess = bindSlice('ConfirmSuccess')(ConfirmSuccessScreen);
 
 function Booked({booked, onHome, onMyOrders}: {booked: BookedAppointment; onHome: () => void; onMyOrders: () => void}) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <ScrollView testID="confirm-result" contentContainerStyle={styles.content}>
       <View style={styles.headline}>
@@ -111,6 +114,8 @@ function Booked({booked, onHome, onMyOrders}: {booked: BookedAppointment; onHome
 
 // No answer came, however often the order was asked: it may be booked, so failure is not claimed.
 function Unconfirmed({onAskAgain, onMyOrders}: {onAskAgain: () => void; onMyOrders: () => void}) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.failed} testID="confirm-result">
       <Icon name="question-circle" size={90} color={colors.lightGray} />
@@ -130,6 +135,8 @@ function Unconfirmed({onAskAgain, onMyOrders}: {onAskAgain: () => void; onMyOrde
 
 // The answer carries no reason this screen could show, so its line stays empty.
 function Failed({onBack}: {onBack: () => void}) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.failed} testID="confirm-result">
       <Icon name="times-circle" size={90} color={colors.lightGray} />
@@ -142,7 +149,7 @@ function Failed({onBack}: {onBack: () => void}) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
   content: {paddingBottom: 30},
   headline: {flexDirection: 'row', alignItems: 'center', padding: 15, backgroundColor: colors.white},
@@ -152,7 +159,7 @@ const styles = StyleSheet.create({
   doctor: {fontSize: 16, color: colors.text},
   place: {fontSize: 14, color: colors.textGrey, marginTop: 6},
   rule: {height: StyleSheet.hairlineWidth, backgroundColor: colors.lineColor, marginVertical: 10},
-  time: {fontSize: 15, color: colors.linkBlue},
+  time: {fontSize: 15, color: colors.textBlue},
   pickupTitle: {fontSize: 15, color: colors.text},
   code: {fontSize: 32, color: colors.orangeRed, textAlign: 'center', letterSpacing: 4},
   tips: {
@@ -163,12 +170,12 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: colors.tipsBack,
   },
-  tipsTitle: {fontSize: 14, color: colors.orangeColor},
+  tipsTitle: {fontSize: 14, color: colors.actionOrange},
   tipsText: {fontSize: 13, color: colors.textLabel, lineHeight: 20, marginTop: 6},
   buttons: {flexDirection: 'row', marginHorizontal: 15},
   button: {height: 44, borderRadius: 4, alignItems: 'center', justifyContent: 'center'},
-  homeButton: {flex: 1, backgroundColor: colors.lightGray, marginRight: 10},
-  ordersButton: {flex: 2, backgroundColor: colors.orangeColor},
+  homeButton: {flex: 1, backgroundColor: colors.buttonGrey, marginRight: 10},
+  ordersButton: {flex: 2, backgroundColor: colors.actionOrange},
   buttonText: {fontSize: 16, color: colors.white},
   failed: {flex: 1, alignItems: 'center', paddingTop: 60},
   failedTitle: {fontSize: 18, color: colors.text, marginTop: 20},
@@ -180,8 +187,8 @@ const styles = StyleSheet.create({
     height: 44,
     marginTop: 30,
     borderRadius: 4,
-    backgroundColor: colors.orangeColor,
+    backgroundColor: colors.actionOrange,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -14,7 +14,7 @@ import {useBackKey, useLeaveSteps} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
-import {colors} from '../app/theme';
+import {themedStyles, useColors} from '../app/theme';
 import {useAccount} from '../app/useAccount';
 import {LoadFailedView} from '../widgets/LoadFailedView';
 import {DialogBox} from '../widgets/DialogBox';
@@ -53,6 +53,8 @@ export const ORDER_TABS: readonly Tab[] = [
 ];
 
 function MyOrderScreen({navigator, route, Setting: slice, dispatch}: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   // One page number and one scrolled flag for the three lists.
   const page = useRef(1);
   const scrolled = useRef(false);
@@ -145,6 +147,7 @@ function MyOrderScreen({navigator, route, Setting: slice, dispatch}: Props) {
         <LoadFailedView onRetry={load.retry} />
       ) : (
         <TabView
+          activeColor={colors.actionRed}
           initialIndex={tab}
           onChangeTab={setTab}
           tabs={ORDER_TABS.map((t, index) => ({
@@ -158,11 +161,11 @@ function MyOrderScreen({navigator, route, Setting: slice, dispatch}: Props) {
                 onEnd={onEnd}
                 renderButtons={appointment =>
                   t.booked ? (
-                    <RowButton text="取消预约" onPress={() => openCancel(appointment)} />
+                    <RowButton text="取消预约" of={appointment} onPress={() => openCancel(appointment)} />
                   ) : (
                     <>
-                      <RowButton text="预约下次" onPress={() => bookAgain(appointment)} />
-                      <RowButton text="删除记录" onPress={() => setDeleting(appointment)} />
+                      <RowButton text="预约下次" of={appointment} onPress={() => bookAgain(appointment)} />
+                      <RowButton text="删除记录" of={appointment} onPress={() => setDeleting(appointment)} />
                     </>
                   )
                 }
@@ -220,6 +223,7 @@ interface OrderListProps {
  * is too short to scroll).
  */
 function OrderList({rows, endDistance, onScrolled, onEnd, renderButtons, testID}: OrderListProps) {
+  const styles = useStyles();
   const size = useRef({content: 0, visible: 0, offset: 0});
   const reportedFor = useRef<number | undefined>(undefined);
 
@@ -270,6 +274,7 @@ function OrderList({rows, endDistance, onScrolled, onEnd, renderButtons, testID}
 }
 
 function AppointmentRow({appointment: a, children}: {appointment: Appointment; children: React.ReactNode}) {
+  const styles = useStyles();
   return (
     <View style={styles.row} testID="appointment-row">
       <View style={styles.top}>
@@ -297,17 +302,24 @@ function AppointmentRow({appointment: a, children}: {appointment: Appointment; c
   );
 }
 
-function RowButton({text, onPress}: {text: string; onPress: () => void}) {
+// A row's button names its appointment: a list of "取消预约" alone tells a screen reader nothing.
+function RowButton({text, of, onPress}: {text: string; of: Appointment; onPress: () => void}) {
+  const styles = useStyles();
   return (
-    <Pressable style={styles.button} onPress={onPress} accessibilityRole="button" hitSlop={4}>
+    <Pressable
+      style={styles.button}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${text} ${of.docName} ${of.orderTime}`}
+      hitSlop={4}>
       <Text style={styles.buttonText}>{text}</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
-  note: {fontSize: 12, color: colors.linkBlue, textAlign: 'center', paddingVertical: 8},
+  note: {fontSize: 12, color: colors.textBlue, textAlign: 'center', paddingVertical: 8},
   row: {backgroundColor: colors.white, marginBottom: 10},
   top: {flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, height: 40},
   patient: {flex: 1, fontSize: 14, color: colors.text},
@@ -327,8 +339,8 @@ const styles = StyleSheet.create({
     height: 30,
     borderRadius: 4,
     borderWidth: 1,
-    borderColor: colors.orangeRed,
+    borderColor: colors.actionRed,
     justifyContent: 'center',
   },
-  buttonText: {fontSize: 13, color: colors.orangeRed},
-});
+  buttonText: {fontSize: 13, color: colors.actionRed},
+}));

@@ -1,11 +1,11 @@
 import React, {useEffect, useRef, useState} from 'react';
-import {Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
+import {Pressable, ScrollView, Text, View} from 'react-native';
 import {useBackKey, useLeaveSteps} from '../app/navigation/hooks';
 import type {PushRecord, ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {shortNotice} from '../app/shortNotice';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
-import {colors} from '../app/theme';
+import {themedStyles, useColors} from '../app/theme';
 import {useAccount} from '../app/useAccount';
 import {LoadFailedView} from '../widgets/LoadFailedView';
 import {DialogBox} from '../widgets/DialogBox';
@@ -22,6 +22,8 @@ type Props = ScreenProps<'myPatient'> & BoundProps<'Psetting'>;
 export const DELETE_FAILED = '删除就诊人失败,请稍后再试';
 
 function MyPatientScreen({navigator, route, index, Psetting: slice, dispatch}: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   const chooser = index === '1';
   const load = useLoad();
   const account = useAccount(navigator, mobile => load.run(() => dispatch(fetchMyPatients(mobile, true))));
@@ -165,6 +167,8 @@ function PatientRow({
   onEdit: () => void;
   onDelete: () => void;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const name = patient.PATIENT_NAME ?? '';
   return (
     <View style={styles.row}>
@@ -189,7 +193,7 @@ function PatientRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
   body: {flex: 1},
   caption: {fontSize: 13, color: colors.textGrey, marginHorizontal: 15, marginTop: 12, marginBottom: 6},
@@ -213,4 +217,4 @@ const styles = StyleSheet.create({
   pressed: {backgroundColor: colors.pressed},
   name: {fontSize: 16, color: colors.text},
   icon: {width: 44, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center'},
-});
+}));

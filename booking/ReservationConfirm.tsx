@@ -6,7 +6,9 @@ import type {ScreenProps} from '../app/navigation/types';
 import {byPlatform} from '../app/platform';
 import {shortNotice} from '../app/shortNotice';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
-import {colors} from '../app/theme';
+import {dialogProps, useOverlayFocus} from '../app/accessibility';
+import {PageOverlay} from '../app/navigation/PageOverlay';
+import {themedStyles, useColors} from '../app/theme';
 import {useAccount} from '../app/useAccount';
 import {useLoad} from '../app/useLoad';
 import {LoadFailedView} from '../widgets/LoadFailedView';
@@ -31,6 +33,8 @@ function ReservationConfirmScreen({
   ReservationConfirm: slice,
   dispatch,
 }: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   // Until this screen's own first fetch the slice may still hold another slot.
   const [started, setStarted] = useState(false);
   const [chosen, setChosen] = useState({key: '', name: ''});
@@ -111,6 +115,7 @@ function ReservationConfirmScreen({
     });
   };
 
+  const agreementFocus = useOverlayFocus();
   const closeAgreement = () => {
     setAgreementShown(false);
     setAccepted(true);
@@ -177,7 +182,7 @@ function ReservationConfirmScreen({
                 maxLength={20}
                 selectTextOnFocus
                 placeholder="若有就诊卡号，请填写"
-                placeholderTextColor={colors.lightGray}
+                placeholderTextColor={colors.textLight}
                 accessibilityLabel="就诊卡号"
               />
             </View>
@@ -199,7 +204,7 @@ function ReservationConfirmScreen({
                 <Icon
                   name={accepted ? 'check-square' : 'square-o'}
                   size={18}
-                  color={accepted ? colors.orangeColor : colors.lightGray}
+                  color={accepted ? colors.actionOrange : colors.textLight}
                 />
               </Pressable>
               <Pressable onPress={() => setAgreementShown(true)} accessibilityRole="button" hitSlop={6}>
@@ -210,15 +215,22 @@ function ReservationConfirmScreen({
         </KeyboardAvoidingView>
       )}
       {agreementShown ? (
-        <View style={styles.agreementView} testID="agreement-view">
-          <NavBar leftIcon="angle-left" leftIconAction={closeAgreement} title="预约挂号" />
-          <ScrollView style={styles.fill} contentContainerStyle={styles.agreementBody}>
-            <HtmlText html={info.treat} style={styles.treat} />
-          </ScrollView>
-          <Pressable style={styles.understood} onPress={closeAgreement} accessibilityRole="button">
-            <Text style={styles.understoodText}>我知道了</Text>
-          </Pressable>
-        </View>
+        <PageOverlay>
+          <View ref={agreementFocus} style={styles.agreementView} testID="agreement-view" {...dialogProps('用户协议')}>
+            <NavBar leftIcon="angle-left" leftIconAction={closeAgreement} title="预约挂号" />
+            <ScrollView
+              style={styles.fill}
+              contentContainerStyle={styles.agreementBody}
+              tabIndex={0}
+              role="region"
+              accessibilityLabel="用户协议">
+              <HtmlText html={info.treat} style={styles.treat} />
+            </ScrollView>
+            <Pressable style={styles.understood} onPress={closeAgreement} accessibilityRole="button">
+              <Text style={styles.understoodText}>我知道了</Text>
+            </Pressable>
+          </View>
+        </PageOverlay>
       ) : null}
     </View>
   );
@@ -226,7 +238,7 @@ function ReservationConfirmScreen({
 
 export const ReservationConfirm = bindSlice('ReservationConfirm')(ReservationConfirmScreen);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
   fill: {flex: 1},
   header: {flexDirection: 'row', alignItems: 'center', padding: 15, backgroundColor: colors.white},
@@ -257,11 +269,11 @@ const styles = StyleSheet.create({
     marginHorizontal: 15,
     marginTop: 30,
     borderRadius: 4,
-    backgroundColor: colors.orangeColor,
+    backgroundColor: colors.actionOrange,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  submitOff: {backgroundColor: colors.lightGray},
+  submitOff: {backgroundColor: colors.buttonGrey},
   submitText: {fontSize: 17, color: colors.white},
   agreement: {flexDirection: 'row', alignItems: 'center', marginHorizontal: 15, marginVertical: 15},
   agreementText: {fontSize: 14, color: colors.textMid, marginLeft: 8},
@@ -275,5 +287,5 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.lineColor,
   },
-  understoodText: {fontSize: 16, color: colors.orangeRed},
-});
+  understoodText: {fontSize: 16, color: colors.actionRed},
+}));

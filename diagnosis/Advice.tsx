@@ -1,9 +1,10 @@
 import React from 'react';
-import {Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
+import {Pressable, ScrollView, Text, View} from 'react-native';
 import {useLeaveSteps} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
-import {colors} from '../app/theme';
+import {headingProps} from '../app/accessibility';
+import {themedStyles, useColors} from '../app/theme';
 import {LoadFailedView} from '../widgets/LoadFailedView';
 import {capText} from '../widgets/capText';
 import {Icon} from '../widgets/Icon';
@@ -16,6 +17,8 @@ import {nothingToRead, useOwnAnswer} from './useOwnAnswer';
 type Props = ScreenProps<'Advice'> & BoundProps<'Advice'>;
 
 function AdviceScreen({navigator, route, gkey, Advice, dispatch}: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   const {answered, load} = useOwnAnswer(navigator, () => dispatch(fetchAdvice(gkey)), nothingToRead);
 
   // The back control and the back key alike restart the question flow below.
@@ -39,7 +42,7 @@ function AdviceScreen({navigator, route, gkey, Advice, dispatch}: Props) {
       ) : (
         <ScrollView>
           <View style={styles.heading}>
-            <Text style={styles.headingText} accessibilityRole="header">
+            <Text style={styles.headingText} {...headingProps(2)}>
               就诊建议
             </Text>
           </View>
@@ -52,8 +55,7 @@ function AdviceScreen({navigator, route, gkey, Advice, dispatch}: Props) {
               key={`${index}-${disease.disease_id}`}
               style={styles.row}
               onPress={() => openDisease(disease)}
-              accessibilityRole="button"
-              accessibilityLabel={disease.name}>
+              accessibilityRole="button">
               <Text style={styles.rowText}>{capText(disease.name)}</Text>
               <Icon name="angle-right" size={20} color={colors.lightGray} />
             </Pressable>
@@ -66,7 +68,7 @@ function AdviceScreen({navigator, route, gkey, Advice, dispatch}: Props) {
 
 export const Advice = bindSlice('Advice')(AdviceScreen);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
   heading: {
     height: 44,
@@ -77,7 +79,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.lineColor,
   },
-  headingText: {fontSize: 16, color: colors.orangeRed},
+  headingText: {fontSize: 16, color: colors.actionRed},
   advice: {
     fontSize: 15,
     lineHeight: 22,
@@ -99,4 +101,4 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.lineColor,
   },
   rowText: {fontSize: 15, color: colors.text},
-});
+}));

@@ -1,8 +1,8 @@
 import React from 'react';
-import {FlatList, StyleSheet, View} from 'react-native';
+import {FlatList, View} from 'react-native';
 import type {ScreenProps} from '../app/navigation/types';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
-import {colors} from '../app/theme';
+import {themedStyles} from '../app/theme';
 import {LoadFailedView} from '../widgets/LoadFailedView';
 import {NavBar} from '../widgets/NavBar';
 import {fetchAppointment} from './appointmentSlice';
@@ -15,6 +15,7 @@ type Props = ScreenProps<'Appointment'> & BoundProps<'Appointment'>;
 const NONE: DiseaseDoctor[] = [];
 
 function AppointmentScreen({navigator, diseaseId, areaCode, Appointment, dispatch}: Props) {
+  const styles = useStyles();
   const {answered, load} = useOwnAnswer(
     navigator,
     () => dispatch(fetchAppointment(diseaseId, areaCode)),
@@ -37,7 +38,7 @@ function AppointmentScreen({navigator, diseaseId, areaCode, Appointment, dispatc
 
 export const Appointment = bindSlice('Appointment')(AppointmentScreen);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
   rule: {height: 1, backgroundColor: colors.lineColor},
-});
+}));

@@ -28,7 +28,7 @@ function open() {
   return {...view, navigator};
 }
 
-const part = (name: string) => screen.getByRole('button', {name});
+const part = (name: string) => screen.getByRole('tab', {name});
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -82,12 +82,12 @@ test('a failed request says so and offers a retry, which shows the body parts; t
   const service = fakeService({getSelfAll: down.answer});
   open();
   await waitFor(() => expect(loadFailedShown()).toBe(true));
-  expect(screen.queryByRole('button', {name: '头部'})).toBeNull();
+  expect(screen.queryByRole('tab', {name: '头部'})).toBeNull();
   down.restore();
   pressRetry();
   expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
   expect(await screen.findByText('头痛')).toBeOnTheScreen();
   expect(service.callsTo('getSelfAll')).toHaveLength(2);
-  fireEvent.press(part('返回'));
+  fireEvent.press(screen.getByRole('button', {name: '返回'}));
   expect(hostModule()[isIos ? 'RNOpenVC' : 'onBackPressed']).toHaveBeenCalledTimes(1);
 });

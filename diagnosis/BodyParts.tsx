@@ -1,9 +1,9 @@
 import React, {useEffect, useState} from 'react';
-import {StyleSheet, Text, View} from 'react-native';
+import {Text, View} from 'react-native';
 import type {TabScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
-import {colors} from '../app/theme';
+import {themedStyles} from '../app/theme';
 import {useLoad} from '../app/useLoad';
 import {LoadFailedView} from '../widgets/LoadFailedView';
 import {LoadingView} from '../widgets/LoadingView';
@@ -14,6 +14,7 @@ import {fetchDiagnose, type Symptom} from './diagnoseSlice';
 type Props = TabScreenProps & BoundProps<'Diagnose'>;
 
 function BodyPartsScreen({navigator, Diagnose, dispatch}: Props) {
+  const styles = useStyles();
   const {bodyList, isLoading} = Diagnose;
   const [selected, setSelected] = useState(0);
   const load = useLoad();
@@ -62,8 +63,8 @@ function BodyPartsScreen({navigator, Diagnose, dispatch}: Props) {
 
 export const BodyParts = bindSlice('Diagnose')(BodyPartsScreen);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
   hint: {height: 30, justifyContent: 'center', paddingLeft: 15, backgroundColor: colors.backGray},
   hintText: {fontSize: 13, color: colors.textGrey},
-});
+}));

@@ -8,6 +8,7 @@ import {deferred, fakeService, type FakeAnswer} from '../app/testing/fakeService
 import {loadFailedShown, outage, pressRetry} from '../app/testing/outage';
 import {fakeNavigator, renderWithStore, routeRecord, storeLocalData} from '../app/testing/render';
 import {Disease} from './Disease';
+import {spokenName} from '../app/testing/spoken';
 import {settle} from '../app/testing/fakeTime';
 
 const doctor = (i: number) => ({
@@ -141,7 +142,7 @@ test.each([
   const rows = within(screen.getByTestId(`section-${section}`)).getAllByRole('button', {
     name: new RegExp(`^${rowName}\\d$`),
   });
-  expect(rows.map(r => r.props.accessibilityLabel)).toEqual(range(5).map(i => `${rowName}${i}`));
+  expect(rows.map(r => spokenName(r).split(' ')[0])).toEqual(range(5).map(i => `${rowName}${i}`));
   const more = screen.queryByRole('button', {name: `查看更多${section}`});
   if (count <= 5) {
     expect(more).toBeNull();

@@ -1,9 +1,10 @@
 import React, {useRef} from 'react';
-import {Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent} from 'react-native';
+import {Pressable, ScrollView, Text, View, type LayoutChangeEvent} from 'react-native';
 import {readLocalData} from '../app/localData';
 import type {ScreenProps} from '../app/navigation/types';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
-import {colors} from '../app/theme';
+import {headingProps} from '../app/accessibility';
+import {themedStyles} from '../app/theme';
 import {LoadFailedView} from '../widgets/LoadFailedView';
 import {capText} from '../widgets/capText';
 import {LoadingView} from '../widgets/LoadingView';
@@ -29,6 +30,7 @@ function readAreaCode(): Promise<string> {
 }
 
 function DiseaseScreen({navigator, disease_id, Disease, dispatch}: Props) {
+  const styles = useStyles();
   const {answered, load} = useOwnAnswer(
     navigator,
     areaCode => dispatch(fetchDisease(disease_id, areaCode)),
@@ -68,7 +70,7 @@ function DiseaseScreen({navigator, disease_id, Disease, dispatch}: Props) {
         <>
           <ScrollView ref={scroll} style={styles.content} testID="disease-content">
             <View style={styles.top}>
-              <Text style={styles.name} accessibilityRole="header">
+              <Text style={styles.name} {...headingProps(2)}>
                 {capText(info?.name ?? '')}
               </Text>
               <Text style={styles.message}>{capText(info?.message ?? '')}</Text>
@@ -160,6 +162,7 @@ function DiseaseScreen({navigator, disease_id, Disease, dispatch}: Props) {
 export const Disease = bindSlice('Disease')(DiseaseScreen);
 
 function Header({title, more, onMore}: {title: string; more: boolean; onMore: () => void}) {
+  const styles = useStyles();
   return (
     <View>
       <SectionHeader title={title} />
@@ -177,14 +180,14 @@ function Header({title, more, onMore}: {title: string; more: boolean; onMore: ()
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
   content: {flex: 1},
   top: {paddingHorizontal: 15, paddingTop: 15, backgroundColor: colors.white},
   name: {fontSize: 20, color: colors.text},
   message: {fontSize: 14, lineHeight: 21, color: colors.textGrey, marginTop: 10},
   moreText: {height: 40, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white},
-  moreTextLabel: {fontSize: 14, color: colors.orangeColor},
+  moreTextLabel: {fontSize: 14, color: colors.actionOrange},
   jumps: {
     flexDirection: 'row',
     marginVertical: 10,
@@ -204,6 +207,6 @@ const styles = StyleSheet.create({
   },
   more: {position: 'absolute', right: 15, top: 0, bottom: 0, justifyContent: 'center'},
   moreLabel: {fontSize: 12, color: colors.textGrey},
-  book: {height: 48, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.orangeRed},
+  book: {height: 48, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.actionRed},
   bookText: {fontSize: 17, color: colors.white},
-});
+}));

@@ -1,10 +1,10 @@
 import React, {useCallback, useEffect, useRef, useState} from 'react';
-import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
+import {Image, Pressable, Text, View} from 'react-native';
 import {useLeaveSteps, useStillOpen} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
-import {colors} from '../app/theme';
+import {themedStyles} from '../app/theme';
 import {useLoad} from '../app/useLoad';
 import {LoadFailedView} from '../widgets/LoadFailedView';
 import {capText} from '../widgets/capText';
@@ -17,6 +17,7 @@ type Props = ScreenProps<'QuestionContainer'> & BoundProps<'Question'>;
 type FlowMode = '00A' | '00B';
 
 function QuestionContainerScreen({navigator, route, sympKey, Question, dispatch}: Props) {
+  const styles = useStyles();
   const node = Question.questionList;
   const mode = useRef<FlowMode>('00A');
   const live = useStillOpen();
@@ -116,7 +117,7 @@ function QuestionContainerScreen({navigator, route, sympKey, Question, dispatch}
 
 export const QuestionContainer = bindSlice('Question')(QuestionContainerScreen);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
   picture: {width: 60, height: 60, alignSelf: 'center', marginTop: 30},
   box: {
@@ -130,7 +131,7 @@ const styles = StyleSheet.create({
   question: {fontSize: 16, lineHeight: 24, color: colors.text},
   buttons: {flexDirection: 'row', justifyContent: 'center', marginTop: 30},
   button: {width: 120, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center'},
-  no: {backgroundColor: colors.lightGray, marginRight: 15},
-  yes: {backgroundColor: colors.orangeColor, marginLeft: 15},
+  no: {backgroundColor: colors.buttonGrey, marginRight: 15},
+  yes: {backgroundColor: colors.actionOrange, marginLeft: 15},
   buttonText: {fontSize: 16, color: colors.white},
-});
+}));

@@ -10,6 +10,8 @@ import type {DiseaseDoctor, DiseaseHospital} from './diseaseSlice';
 import {MoreDoctorContainer} from './MoreDoctorContainer';
 import {MoreEtiologyContainer} from './MoreEtiologyContainer';
 import {MoreHospitalContainer} from './MoreHospitalContainer';
+import {spokenName} from '../app/testing/spoken';
+import {palettes} from '../app/theme';
 import {settle} from '../app/testing/fakeTime';
 
 const doctor = (i: number): DiseaseDoctor => ({
@@ -71,10 +73,10 @@ test('the details page shows the six sections in order; an absent text leaves it
   for (const text of ['咳嗽', '休息', '清淡', '肺炎']) {
     expect(screen.getByText(text)).toBeOnTheScreen();
   }
-  // A link reads as body text: the paragraph's one grey style, no colour of its own.
+  // A link reads as body text: the paragraph's one grey style, no colour of its own, only its underline.
   const link = screen.getByRole('link');
-  expect(link.props.style).toBeUndefined();
-  expect(screen.getByText(/^环境/)).toHaveStyle({color: 'grey'});
+  expect(link.props.style).toEqual({textDecorationLine: 'underline'});
+  expect(screen.getByText(/^环境/)).toHaveStyle({color: palettes.standard.textGrey});
 });
 
 test('a failed details request says so; the retry shows the six titles', async () => {
@@ -148,7 +150,7 @@ test('the all-doctors and all-hospitals pages list every entry handed over, fetc
   });
   const docNav = fakeNavigator([docRoute]);
   const doctors = renderWithStore(<MoreDoctorContainer navigator={docNav} route={docRoute} docList={docList} />);
-  expect(screen.getAllByRole('button', {name: /^医生\d$/}).map(b => b.props.accessibilityLabel)).toEqual(
+  expect(screen.getAllByRole('button', {name: /^医生\d$/}).map(b => spokenName(b).split(' ')[0])).toEqual(
     docList.map(d => d.doc_name),
   );
   fireEvent.press(screen.getByRole('button', {name: '医生7'}));
@@ -162,7 +164,7 @@ test('the all-doctors and all-hospitals pages list every entry handed over, fetc
   });
   const hosNav = fakeNavigator([hosRoute]);
   renderWithStore(<MoreHospitalContainer navigator={hosNav} route={hosRoute} hosList={hosList} />);
-  expect(screen.getAllByRole('button', {name: /^医院\d$/}).map(b => b.props.accessibilityLabel)).toEqual(
+  expect(screen.getAllByRole('button', {name: /^医院\d$/}).map(b => spokenName(b).split(' ')[0])).toEqual(
     hosList.map(h => h.FULL_NAME),
   );
   expect(within(screen.getByRole('button', {name: '医院6'})).getByText('二级甲等')).toBeOnTheScreen();

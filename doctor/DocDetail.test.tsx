@@ -90,7 +90,9 @@ const pressBackKey = (navigator: ReturnType<typeof fakeNavigator>) =>
   act(() => {
     expect(onBackAndroid(navigator)).toBe(true);
   });
-const bookable = () => screen.queryAllByRole('button', {name: /预约$/});
+const bookable = () => screen.queryAllByRole('button', {name: /预约 \(/});
+// A cell by its day and half-day; its name ends with the places left.
+const cellNamed = (name: string) => screen.getByRole('button', {name: new RegExp(`^${name} \\(`)});
 const slotPanel = () => within(screen.getByTestId('time-slot-panel'));
 const panelHeight = () => StyleSheet.flatten(screen.getByTestId('time-slot-sheet').props.style).height;
 
@@ -132,25 +134,18 @@ test('opening reads the account, then fetches; the header, schedule, speciality 
     '周六',
     '周日',
   ]);
-  expect(
-    within(screen.getByLabelText('上午'))
-      .getAllByText(/./)
-      .map(t => t.props.children),
-  ).toEqual(['上', '午']);
-  expect(
-    within(screen.getByLabelText('下午'))
-      .getAllByText(/./)
-      .map(t => t.props.children),
-  ).toEqual(['下', '午']);
+  // Each half-day head is one text, drawn on two lines, so that it reads as one word.
+  expect(screen.getByText('上午')).toHaveStyle({width: 14});
+  expect(screen.getByText('下午')).toHaveStyle({width: 14});
 });
 
 test('cells whose isCheck begins with "0" are blank; any other, also an empty one, is a green "预约" with its surplus', async () => {
   await openDoctor();
   expect(bookable().map(b => b.props.accessibilityLabel)).toEqual([
-    '周一上午预约',
-    '周二上午预约',
-    '周五上午预约',
-    '周一下午预约',
+    '周一上午预约 (5)',
+    '周二上午预约 (3)',
+    '周五上午预约 (7)',
+    '周一下午预约 (2)',
   ]);
   expect(
     within(bookable()[1])
@@ -169,7 +164,10 @@ const title = () => screen.getByTestId('schedule-title').props.children;
 test('every drag past the threshold turns one week; the schedule loops both ways; a short slow drag springs back', async () => {
   await openDoctor({getNewDocDetails: threeWeeks});
   const pager = screen.getByTestId('schedule-pager');
-  const dots = () => screen.getAllByTestId(/^schedule-pager-dot/).map(d => d.props.accessibilityState.selected);
+  const dots = () =>
+    screen
+      .getAllByTestId(/^schedule-pager-dot/, {includeHiddenElements: true})
+      .map(d => d.props.testID.endsWith('-shown'));
   expect(dots()).toEqual([true, false, false]);
 
   const shown: string[] = [];
@@ -229,7 +227,7 @@ test('the angle marks turn the week; only the shown week can take focus', async 
   expect(title()).toBe('01月13日-01月19日');
 
   // The neighbours wait off screen with their cells and marks; none of them takes focus.
-  const controls = screen.getAllByLabelText(/预约$|周$/, {includeHiddenElements: true});
+  const controls = screen.getAllByLabelText(/预约 \(|周$/, {includeHiddenElements: true});
   const focusable = (shown: boolean) =>
     controls.filter(c => isHiddenFromAccessibility(c) !== shown).map(c => [c.props.focusable, c.props.tabIndex]);
   expect(focusable(false)).toEqual(Array(2 + 4 + 2 + 1).fill([false, -1]));
@@ -246,7 +244,7 @@ test('the time-slot panel: date, slots, its height rule, a cell without slots, "
 
   const focus = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
   focus.mockClear();
-  fireEvent.press(screen.getByRole('button', {name: '周一上午预约'}));
+  fireEvent.press(cellNamed('周一上午预约'));
   // A dialog for readers: named, focus moved into it, the page behind out of reach.
   expect(screen.getByTestId('time-slot-panel').props).toMatchObject({
     role: 'dialog',
@@ -269,20 +267,20 @@ test('the time-slot panel: date, slots, its height rule, a cell without slots, "
   expect(screen.getByTestId('time-slot-panel')).toBeOnTheScreen();
   await panelClosed();
 
-  fireEvent.press(screen.getByRole('button', {name: '周一下午预约'}));
+  fireEvent.press(cellNamed('周一下午预约'));
   expect(slotPanel().queryAllByText(/:00$/)).toHaveLength(0);
   expect(panelHeight()).toBe(extra);
   fireEvent.press(slotPanel().getByLabelText('关闭'));
   await panelClosed();
 
-  fireEvent.press(screen.getByRole('button', {name: '周二上午预约'}));
+  fireEvent.press(cellNamed('周二上午预约'));
   expect(panelHeight()).toBe(60 + extra);
 });
 
 test('a slot with an account opens the confirmation with its order key and an empty card; the panel stays', async () => {
   await storeLocalData({mobile: '13800000001'});
   const {navigator} = await openDoctor();
-  fireEvent.press(screen.getByRole('button', {name: '周一上午预约'}));
+  fireEvent.press(cellNamed('周一上午预约'));
   fireEvent.press(slotPanel().getByText('09:00'));
   await waitFor(() => expect(navigator.pushed).toHaveLength(1));
   expect(navigator.pushed[0]).toEqual({
@@ -297,12 +295,12 @@ test('a slot with an account opens the confirmation with its order key and an em
   async () => {
     await storeLocalData({mobile: '13800000001'});
     const {navigator} = await openDoctor();
-    fireEvent.press(screen.getByRole('button', {name: '周一上午预约'}));
+    fireEvent.press(cellNamed('周一上午预约'));
     pressBackKey(navigator);
     expect(navigator.back).not.toHaveBeenCalled();
     await panelClosed();
 
-    fireEvent.press(screen.getByRole('button', {name: '周一上午预约'}));
+    fireEvent.press(cellNamed('周一上午预约'));
     fireEvent.press(slotPanel().getByText('09:00'));
     await waitFor(() => expect(navigator.pushed).toHaveLength(1));
     pressBackKey(navigator);
@@ -317,11 +315,7 @@ test('a slot with an account opens the confirmation with its order key and an em
 );
 
 test.each([
-  [
-    'a slot',
-    () => fireEvent.press(screen.getByRole('button', {name: '周一上午预约'})),
-    () => fireEvent.press(slotPanel().getByText('08:00')),
-  ],
+  ['a slot', () => fireEvent.press(cellNamed('周一上午预约')), () => fireEvent.press(slotPanel().getByText('08:00'))],
   ['"收藏"', () => undefined, () => fireEvent.press(screen.getByRole('button', {name: '收藏'}))],
 ])('with an empty account %s starts a sign-in and nothing else; the next tap goes ahead', async (_name, show, tap) => {
   await storeLocalData({areaCode: '6202'});

@@ -1,5 +1,5 @@
 import React, {useCallback, useRef, useState} from 'react';
-import {Image, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
+import {Image, Pressable, ScrollView, Text, View} from 'react-native';
 import {config} from '../app/config';
 import {useLeaveSteps} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
@@ -15,7 +15,7 @@ import {collectDoc, fetchDocDetails, isUncollected, type ScheduleCell, type Sche
 import {LoopPager, type LoopPagerHandle} from '../widgets/LoopPager';
 import {SCHEDULE_HEIGHT, SchedulePageView} from './SchedulePageView';
 import {TimeSlotPanel, type TimeSlotPanelHandle} from './TimeSlotPanel';
-import {colors} from '../app/theme';
+import {themedStyles} from '../app/theme';
 import {useLoad} from '../app/useLoad';
 
 type Props = (ScreenProps<'DocDetail'> | ScreenProps<'Doc'>) & BoundProps<'DocDetail'>;
@@ -23,6 +23,7 @@ type Props = (ScreenProps<'DocDetail'> | ScreenProps<'Doc'>) & BoundProps<'DocDe
 const {width} = config.window;
 
 function DocDetailScreen({navigator, route, docKey, collection, DocDetail: slice, dispatch}: Props) {
+  const styles = useStyles();
   const [uncollectedHere, setUncollectedHere] = useState(false);
   // Until this screen's own first fetch the slice still holds the previous doctor.
   const [started, setStarted] = useState(false);
@@ -151,20 +152,20 @@ export function DocDetail(props: ScreenProps<'DocDetail'> | ScreenProps<'Doc'>) 
   return <BoundDocDetail {...props} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
   header: {flexDirection: 'row', padding: 15, backgroundColor: colors.white, marginBottom: 10},
   photo: {width: 64, height: 64, borderRadius: 32, backgroundColor: colors.photoGrey},
   headerTexts: {flex: 1, marginLeft: 12},
   nameLine: {flexDirection: 'row', alignItems: 'center'},
   name: {fontSize: 18, color: colors.text},
-  rank: {fontSize: 13, color: colors.lightGray, marginLeft: 8},
+  rank: {fontSize: 13, color: colors.textLight, marginLeft: 8},
   spring: {flex: 1},
   collect: {backgroundColor: colors.collectOrange, borderRadius: 4, paddingHorizontal: 10, paddingVertical: 5},
   collectText: {color: colors.white, fontSize: 13},
   place: {fontSize: 13, color: colors.textGrey, marginTop: 8},
-  area: {fontSize: 13, color: colors.lightGray, marginTop: 4},
+  area: {fontSize: 13, color: colors.textLight, marginTop: 4},
   refresh: {position: 'absolute', right: 15, top: 0, bottom: 0, justifyContent: 'center'},
-  refreshText: {fontSize: 14, color: colors.lightGray},
+  refreshText: {fontSize: 14, color: colors.textLight},
   body: {fontSize: 14, color: colors.textLabel, lineHeight: 21, padding: 15, backgroundColor: colors.white},
-});
+}));

@@ -160,13 +160,14 @@ test('days whose checkable begins with "false" are grey and cannot be chosen; a 
   fireEvent.press(screen.getByText('筛选'));
   expect(
     panel()
-      .getAllByText(/^周/)
+      // Drawn for the eye; each day's own name says its date.
+      .getAllByText(/^周/, {includeHiddenElements: true})
       .map(t => t.props.children),
   ).toEqual(['周一', '周二', '周三', '周四', '周五', '周六', '周日']);
-  expect(panel().getAllByRole('button', {name: /^2030-01-(0[7-9]|1[0-2])$/})).toHaveLength(6);
+  expect(panel().getAllByRole('radio', {name: /^2030-01-(0[7-9]|1[0-2])$/, disabled: false})).toHaveLength(6);
   for (const date of ['2030-01-13', '2030-01-14', '2030-01-20']) {
     const day = panel().getByLabelText(date);
-    expect(day.props.accessibilityState).toEqual({disabled: true});
+    expect(day.props.accessibilityState).toEqual({checked: false, disabled: true});
     fireEvent.press(day);
   }
   fireEvent.press(panel().getByText('确定'));
@@ -191,7 +192,7 @@ test('choose, confirm, reopen highlighted, clear, confirm asks for all days; the
   });
   expect(focus.mock.calls.map(call => call[1])).toEqual(['focus']);
   expect(screen.queryByText('张医生')).toBeNull();
-  expect(panel().getByRole('button', {name: '不限'}).props.accessibilityState).toEqual({selected: true});
+  expect(panel().getByRole('radio', {name: '不限'})).toBeChecked();
   fireEvent.press(panel().getByLabelText('2030-01-09'));
   fireEvent.press(panel().getByText('下午'));
   fireEvent.press(panel().getByText('确定'));
@@ -201,13 +202,13 @@ test('choose, confirm, reopen highlighted, clear, confirm asks for all days; the
   expect(query(service.callsTo('getNewDocList')[1]!)).toMatchObject({date: '2030-01-09', sort: 'pm'});
 
   fireEvent.press(screen.getByText('筛选'));
-  expect(panel().getByLabelText('2030-01-09').props.accessibilityState).toEqual({selected: true});
-  expect(panel().getByRole('button', {name: '下午'}).props.accessibilityState).toEqual({selected: true});
-  expect(panel().getByRole('button', {name: '不限'}).props.accessibilityState).toEqual({selected: false});
+  expect(panel().getByLabelText('2030-01-09')).toBeChecked();
+  expect(panel().getByRole('radio', {name: '下午'})).toBeChecked();
+  expect(panel().getByRole('radio', {name: '不限'})).not.toBeChecked();
   expect(panel().queryByLabelText('2030-01-21')).toBeNull();
   fireEvent.press(panel().getByLabelText('2030-01-09'));
   fireEvent.press(panel().getByText('下午'));
-  expect(panel().getByRole('button', {name: '不限'}).props.accessibilityState).toEqual({selected: true});
+  expect(panel().getByRole('radio', {name: '不限'})).toBeChecked();
   fireEvent.press(panel().getByText('确定'));
   await screen.findByText('李医生');
   expect(query(service.callsTo('getNewDocList')[2]!)).toMatchObject({date: '', sort: ''});
@@ -225,7 +226,7 @@ test('"确定" with nothing changed fetches again behind the loading view; "取�
   expect(screen.getByTestId('date-filter-panel')).toBeOnTheScreen();
   await filterClosed();
   fireEvent.press(screen.getByText('筛选'));
-  expect(panel().getByLabelText('2030-01-08').props.accessibilityState).toEqual({selected: false});
+  expect(panel().getByLabelText('2030-01-08')).not.toBeChecked();
   fireEvent.press(panel().getByLabelText('关闭'));
   await filterClosed();
   expect(service.callsTo('getNewDocList')).toHaveLength(1);

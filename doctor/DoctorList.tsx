@@ -1,5 +1,5 @@
 import React, {useEffect, useRef, useState} from 'react';
-import {FlatList, StyleSheet, View} from 'react-native';
+import {FlatList, View} from 'react-native';
 import {useAfterTransition} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {showAlert} from '../app/nativeUi';
@@ -11,12 +11,13 @@ import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
 import {DateFilterPanel, type DateFilterPanelHandle} from './DateFilterPanel';
 import {fetchDocs, type Doctor, type FilterWeek} from './doctorListSlice';
-import {colors} from '../app/theme';
+import {themedStyles} from '../app/theme';
 import {useLoad} from '../app/useLoad';
 
 type Props = ScreenProps<'DoctorList'> & BoundProps<'DoctorList'>;
 
 function DoctorListScreen({navigator, route, hosCode, deptKey, DoctorList: slice, dispatch}: Props) {
+  const styles = useStyles();
   const [checkDate, setCheckDate] = useState('');
   const [checkTime, setCheckTime] = useState('');
   // Until this screen's own first fetch the slice still holds the last department.
@@ -95,6 +96,6 @@ function DoctorListScreen({navigator, route, hosCode, deptKey, DoctorList: slice
 
 export const DoctorList = bindSlice('DoctorList')(DoctorListScreen);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
-});
+}));

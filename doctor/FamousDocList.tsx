@@ -1,5 +1,5 @@
 import React from 'react';
-import {FlatList, StyleSheet, View} from 'react-native';
+import {FlatList, View} from 'react-native';
 import {useAfterTransition} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
@@ -9,11 +9,12 @@ import {LoadFailedView} from '../widgets/LoadFailedView';
 import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
 import {fetchFamousDocs, type FamousDoctor} from './famousSlice';
-import {colors} from '../app/theme';
+import {themedStyles} from '../app/theme';
 
 type Props = ScreenProps<'FamousDocList'> & BoundProps<'FamousDocList'>;
 
 function FamousDocListScreen({navigator, tag_key, FamousDocList: slice, dispatch}: Props) {
+  const styles = useStyles();
   const load = useLoad();
   useAfterTransition(navigator, () => load.run(() => dispatch(fetchFamousDocs(tag_key))));
 
@@ -53,7 +54,7 @@ function FamousDocListScreen({navigator, tag_key, FamousDocList: slice, dispatch
 
 export const FamousDocList = bindSlice('FamousDocList')(FamousDocListScreen);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
   strip: {height: 8},
-});
+}));

@@ -10,6 +10,7 @@ import {makeStore, type AppStore} from '../app/store/store';
 import {clearHostCalls, trackedCodes} from '../app/testing/hostCalls';
 import {FamousDocList} from './FamousDocList';
 import {FamousDoctors} from './FamousDoctors';
+import {getByRoleStarting} from '../app/testing/spoken';
 
 jest.useFakeTimers();
 
@@ -32,11 +33,11 @@ test('the tag screen tracks once, shows groups and tags; position 0 reads the fi
   expect(await screen.findByText('肺癌')).toBeOnTheScreen();
   expect(service.callsTo('getFamousAll')).toHaveLength(1);
 
-  fireEvent.press(screen.getByLabelText('心血管'));
+  fireEvent.press(screen.getByRole('tab', {name: '心血管'}));
   expect(screen.getByText('冠心病')).toBeOnTheScreen();
-  fireEvent.press(screen.getByLabelText('空组'));
+  fireEvent.press(screen.getByRole('tab', {name: '空组'}));
   expect(screen.queryByText('冠心病')).toBeNull();
-  fireEvent.press(screen.getByLabelText('肿瘤'));
+  fireEvent.press(screen.getByRole('tab', {name: '肿瘤'}));
   fireEvent.press(screen.getByText('肺癌'));
   await waitFor(() => expect(navigator.pushed[0]).toMatchObject({name: 'FamousDocList', passProps: {tag_key: 'T1'}}));
   expect(trackedCodes()).toEqual(['Event_ZARVO2_MainMenu_Fdoc']);
@@ -98,7 +99,7 @@ test("a second tag shows the first tag's doctors until its own answer; a doctor 
   expect(await screen.findByText('张医生')).toBeOnTheScreen();
   expect(screen.getByText('第一医院-肿瘤科')).toBeOnTheScreen();
   expect(screen.getByText('剩余3')).toBeOnTheScreen();
-  fireEvent.press(screen.getByLabelText('张医生'));
+  fireEvent.press(getByRoleStarting('button', '张医生'));
   await waitFor(() => expect(first.navigator.pushed[0]).toMatchObject({name: 'DocDetail', passProps: {docKey: 'd1'}}));
   first.unmount();
 

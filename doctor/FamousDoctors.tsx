@@ -1,5 +1,5 @@
 import React, {useEffect, useState} from 'react';
-import {StyleSheet, View} from 'react-native';
+import {View} from 'react-native';
 import {useAfterTransition} from '../app/navigation/hooks';
 import type {TabScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
@@ -10,11 +10,12 @@ import {LoadingView} from '../widgets/LoadingView';
 import {TabHeader} from '../widgets/TabHeader';
 import {TwoColumnPicker} from '../widgets/TwoColumnPicker';
 import {fetchFamous, type FamousTag} from './famousSlice';
-import {colors} from '../app/theme';
+import {themedStyles} from '../app/theme';
 
 type Props = TabScreenProps & BoundProps<'FamousItem'>;
 
 function FamousDoctorsScreen({navigator, FamousItem, dispatch}: Props) {
+  const styles = useStyles();
   const {itemList, isLoading} = FamousItem;
   const [itemIndex, setItemIndex] = useState(0);
   const [subData, setSubData] = useState<FamousTag[]>([]);
@@ -56,6 +57,6 @@ function FamousDoctorsScreen({navigator, FamousItem, dispatch}: Props) {
 
 export const FamousDoctors = bindSlice('FamousItem')(FamousDoctorsScreen);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
-});
+}));

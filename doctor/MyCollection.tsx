@@ -1,5 +1,5 @@
 import React, {useCallback, useEffect} from 'react';
-import {FlatList, StyleSheet, View} from 'react-native';
+import {FlatList, View} from 'react-native';
 import {useLeaveSteps} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
@@ -17,7 +17,7 @@ import {
   type CollectedDoctor,
 } from './collectionSlice';
 import {SwipeRow} from '../widgets/SwipeRow';
-import {colors} from '../app/theme';
+import {themedStyles, useColors} from '../app/theme';
 import {useLoad} from '../app/useLoad';
 
 type Props = ScreenProps<'myCollection'> & BoundProps<'Csetting'>;
@@ -27,6 +27,8 @@ const ROW_HEIGHT = 90;
 const PAGE_NUM = 1;
 
 function MyCollectionScreen({navigator, route, Csetting: slice, dispatch}: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   const load = useLoad();
   const {run} = load;
   const fetchFirstPage = useCallback(
@@ -78,7 +80,7 @@ function MyCollectionScreen({navigator, route, Csetting: slice, dispatch}: Props
               actionColor={colors.orangeRed}
               onAction={() => remove(item, index)}
               onPress={() => openDoctor(item)}
-              accessibilityLabel={item.name}>
+              name={item.name}>
               <DoctorRow
                 photo={item.img}
                 name={item.name}
@@ -98,6 +100,6 @@ function MyCollectionScreen({navigator, route, Csetting: slice, dispatch}: Props
 
 export const MyCollection = bindSlice('Csetting')(MyCollectionScreen);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
-});
+}));

@@ -19,6 +19,7 @@ import {
   type OpenApp,
   type Service,
   type TapTiming,
+  rowStarting,
 } from './harness';
 
 type Json = Record<string, unknown>;
@@ -50,7 +51,7 @@ interface Slot {
   docName: string;
   /** The schedule week the cell is in: late in a week the current one may have no free half-day left. */
   week: number;
-  /** The schedule cell's name, e.g. "周三下午预约", in that week. */
+  /** The start of the schedule cell's name, e.g. "周三下午预约", in that week. */
   cell: string;
   /** The time slot's text in the panel. */
   sort: string;
@@ -126,13 +127,17 @@ async function findSlot(
 /** From the hospital list to the time slot panel of the slot's cell. */
 async function openSlot(app: Frame, slot: Slot) {
   await openDepartment(app, slot);
-  await app.getByRole('button', {name: slot.docName, exact: true}).click();
+  await rowStarting(app, slot.docName).click();
   await app.getByTestId('schedule-pager').waitFor();
   for (let week = 0; week < slot.week; week++) {
     await app.getByRole('button', {name: '下一周', exact: true}).click();
-    await app.locator(`[data-testid="schedule-pager-dot-${week + 1}"][aria-selected="true"]`).waitFor();
+    await app.getByTestId(`schedule-pager-dot-${week + 1}-shown`).waitFor({state: 'attached'});
   }
-  await app.getByRole('button', {name: slot.cell, exact: true}).filter({visible: true}).first().click();
+  // A cell's name ends with the places left: "周三下午预约 (5)".
+  await app
+    .getByRole('button', {name: new RegExp(`^${slot.cell} `)})
+    .first()
+    .click();
 }
 
 const slotButton = (app: Frame, slot: Slot) =>
@@ -261,7 +266,9 @@ describe.each<Platform>(['android', 'ios'])('booking, %s', platform => {
     faults.appointments = await accessibilityFaults(app);
 
     // Cancel with a typed reason; the service's message; the row under "已取消" after the reload.
-    await rowWith(app, orderNum).getByRole('button', {name: '取消预约'}).click();
+    await rowWith(app, orderNum)
+      .getByRole('button', {name: /^取消预约 /})
+      .click();
     const dialog = visible(app, 'cancel-reason-dialog');
     await dialog.getByText('取消原因').waitFor();
     await dialog.getByRole('radio', {name: '重复预约，需要取消'}).click();
@@ -278,7 +285,9 @@ describe.each<Platform>(['android', 'ios'])('booking, %s', platform => {
     expect(await orderOf(ask, orderNum, NEWCOMER)).toMatchObject({list: 'cancel', cancelReason: '改约其他医生'});
 
     // Delete it from "已取消": the tab stays selected after the reload.
-    await rowWith(app, orderNum).getByRole('button', {name: '删除记录'}).click();
+    await rowWith(app, orderNum)
+      .getByRole('button', {name: /^删除记录 /})
+      .click();
     await visible(app, 'delete-dialog').getByText('确定删除预约?删除后您的预约将会自动取消。').waitFor();
     faults.deleteDialog = await accessibilityFaults(app);
     await visible(app, 'delete-dialog').getByRole('button', {name: '确定'}).click();

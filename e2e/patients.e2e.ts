@@ -49,7 +49,7 @@ async function openPatients(page: Page, app: Frame, platform: Platform) {
 async function addCard(app: Frame, group: string, hospital: string, number: string) {
   await button(app, '添加就诊卡').click();
   await button(app, '请选择医院').click();
-  await button(app, group).click();
+  await app.getByRole('tab', {name: group, exact: true}).click();
   await button(app, hospital).filter({visible: true}).click();
   await app.getByText(hospital, {exact: true}).filter({visible: true}).waitFor();
   await app.getByLabel('就诊卡号').filter({visible: true}).fill(number);
@@ -86,7 +86,7 @@ describe.each<Platform>(['android', 'ios'])('patients, %s', platform => {
     await button(app, '请选择医院').waitFor();
     expect(await accessibilityFaults(app)).toEqual([]);
     await button(app, '请选择医院').click();
-    await button(app, g1!.name).waitFor();
+    await app.getByRole('tab', {name: g1!.name, exact: true}).waitFor();
     expect(await accessibilityFaults(app)).toEqual([]);
     await pressBackOrBar(page, app, platform);
     await app.getByLabel('就诊卡号').filter({visible: true}).waitFor();

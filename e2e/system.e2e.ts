@@ -11,6 +11,7 @@ import {
   startService,
   type Department,
   type Service,
+  rowStarting,
 } from './harness';
 
 type Json = Record<string, unknown>;
@@ -48,14 +49,14 @@ it('a tapped phone number goes to the host as an address to open; the app frame 
   const hospitals = (await ask(service, 'getHosList', {pageNo: '1', areaCode: '6201', morlaAccount: ''})) as Json[];
   const hospital = hospitals[0] as Json;
   const record = (await ask(service, 'getDeptAll', {hosCode: String(hospital.HOS_CODE)})) as Json;
-  await app.getByLabel(String(hospital.FULL_NAME), {exact: true}).click();
+  await rowStarting(app, String(hospital.FULL_NAME)).click();
   await app.getByRole('button', {name: '拨打电话'}).click();
   await eventually(async () =>
     expect(await hostLog(page)).toContainEqual({op: 'openURL', args: [`tel:${String(record.tel)}`]}),
   );
   // Still the app: its own back key and lists answer.
   await pressBack(page);
-  await app.getByLabel(String(hospital.FULL_NAME), {exact: true}).waitFor();
+  await rowStarting(app, String(hospital.FULL_NAME)).waitFor();
   expect(page.url()).toContain('index.html');
   expect(pageErrors).toEqual([]);
 });
@@ -130,7 +131,7 @@ describe.each(['android', 'ios'] as const)('accessibility of the booking road, %
     const road = await firstDepartment(service);
     const {app, pageErrors} = await openApp({service, platform, areaCode: '6201', mobile: ''});
     const faults: Record<string, string[]> = {};
-    await app.getByLabel(String(road.hospital.FULL_NAME), {exact: true}).waitFor();
+    await rowStarting(app, String(road.hospital.FULL_NAME)).waitFor();
     faults.hospitalList = await accessibilityFaults(app);
     await openDepartment(app, road);
     const doctor = app.getByText(/^医生擅长：/).first();

@@ -10,6 +10,7 @@ import {makeStore} from '../app/store/store';
 import {HospitalItem} from './HospitalItem';
 import {fetchHositems, initialHospitalItem, resetHosItemState} from './hospitalItemSlice';
 import {clearHostCalls, trackedCodes} from '../app/testing/hostCalls';
+import {spokenName} from '../app/testing/spoken';
 
 const answer = {
   name: '第一医院',
@@ -68,16 +69,21 @@ test('the answer fills the header and the tabs; position 0 always reads the firs
   expect(service.callsTo('getDeptAll')[0]?.query).toEqual([['hosCode', 'H1']]);
   expect(screen.getByText('东岗西路1号')).toBeOnTheScreen();
   expect(screen.getByText('途径公交：1路,2路')).toBeOnTheScreen();
-  const chosen = () => screen.getAllByRole('button', {selected: true}).map(r => r.props.accessibilityLabel);
+  // The categories, not the page's own tabs.
+  const chosen = () =>
+    screen
+      .getAllByRole('tab', {selected: true})
+      .map(spokenName)
+      .filter(name => !['预约挂号', '科室分布', '放号时间'].includes(name));
   expect(chosen()).toEqual(['内科']);
 
-  fireEvent.press(screen.getByLabelText('外科'));
+  fireEvent.press(screen.getByRole('tab', {name: '外科'}));
   expect(screen.getByText('骨科')).toBeOnTheScreen();
   expect(screen.queryByText('心内科')).toBeNull();
   expect(chosen()).toEqual(['外科']);
-  fireEvent.press(screen.getByLabelText('空科'));
+  fireEvent.press(screen.getByRole('tab', {name: '空科'}));
   expect(screen.queryByText('骨科')).toBeNull();
-  fireEvent.press(screen.getByLabelText('内科'));
+  fireEvent.press(screen.getByRole('tab', {name: '内科'}));
   expect(screen.getByText('心内科')).toBeOnTheScreen();
 
   fireEvent.press(screen.getByText('心内科'));

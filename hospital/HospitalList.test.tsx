@@ -6,6 +6,7 @@ import type {PushRecord, RouteRecord} from '../app/navigation/types';
 import {deferred, fakeService, type ServiceCall} from '../app/testing/fakeService';
 import {settle} from '../app/testing/fakeTime';
 import {fakeNavigator, renderWithStore, storeLocalData} from '../app/testing/render';
+import {getByRoleStarting, spokenName} from '../app/testing/spoken';
 import {LOAD_FAILED, RETRY} from '../widgets/LoadFailedView';
 import {HospitalList} from './HospitalList';
 import {sendFirstPage} from './hospitalListSlice';
@@ -91,7 +92,8 @@ async function scrollAndSettle(y: number) {
   await settle();
 }
 
-const rowNames = () => screen.getAllByTestId('hospital-row').map(row => row.props.accessibilityLabel);
+// A row reads its name first.
+const rowNames = () => screen.getAllByTestId('hospital-row').map(row => spokenName(row).split(' ')[0]);
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -327,7 +329,7 @@ test('an empty or failed collection answer hides the strip', async () => {
 test('taps: a hospital and a strip doctor push at once; 更多收藏 tracks then pushes', async () => {
   pagedService([], doctors(5));
   const {navigator} = await open();
-  fireEvent.press(screen.getByLabelText('医院6201-1-b'));
+  fireEvent.press(getByRoleStarting('button', '医院6201-1-b'));
   expect(navigator.pushed[0]).toMatchObject({
     name: 'HospitalItem',
     passProps: {hosCode: '6201-1-b', noticeTitle: '', noticeKey: ''},

@@ -5,7 +5,6 @@ import {
   Image,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   type NativeScrollEvent,
@@ -34,7 +33,7 @@ import {
   type HospitalRecord,
 } from './hospitalListSlice';
 import {atLaunch} from '../app/launch';
-import {colors} from '../app/theme';
+import {themedStyles, useColors} from '../app/theme';
 
 // The first page needs only the launch record: it is asked for while the first screens are drawn.
 atLaunch(sendFirstPage);
@@ -50,6 +49,8 @@ const MORE_AT = 5;
 const WINDOW_SIZE = 7;
 
 function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   const {hosList, collectList, isLoading, loadMore, isCollect} = Hospital;
   const [place, setPlace] = useState({areaName: FIRST_CITY.city, areaCode: FIRST_CITY.code});
   const [collect, setCollect] = useState(false);
@@ -253,14 +254,11 @@ const HospitalRow = memo(function HospitalRowView({
   hospital: HospitalRecord;
   onOpen: (hospital: HospitalRecord) => void;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const name = capText(hospital.FULL_NAME);
   return (
-    <Pressable
-      style={styles.row}
-      onPress={() => onOpen(hospital)}
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      testID="hospital-row">
+    <Pressable style={styles.row} onPress={() => onOpen(hospital)} accessibilityRole="button" testID="hospital-row">
       {hospital.HOS_IMG ? (
         // The grey shows where the picture cannot be loaded.
         <Image source={{uri: hospital.HOS_IMG}} style={[styles.picture, styles.photo]} />
@@ -295,6 +293,8 @@ function CollectStrip({
   onOpenDoctor: (doctor: CollectedDoctor) => void;
   onOpenMore: () => void;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.stripBand}>
       {loading ? (
@@ -333,7 +333,7 @@ function CollectStrip({
 const FACE = (width - 110) / 6;
 const GAP = (30 * width) / 750;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
   cityBar: {height: 40, backgroundColor: colors.white, flexDirection: 'row', alignItems: 'center'},
   city: {flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center'},
@@ -389,4 +389,4 @@ const styles = StyleSheet.create({
   face: {width: FACE, height: FACE, borderRadius: FACE / 2, backgroundColor: colors.faceGrey},
   faceName: {fontSize: 12, width: 38, textAlign: 'center', marginTop: 4, color: colors.text},
   moreName: {fontSize: 12, textAlign: 'center', marginTop: 4, color: colors.text},
-});
+}));

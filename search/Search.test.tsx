@@ -12,6 +12,7 @@ import {clearHostCalls, trackedCodes} from '../app/testing/hostCalls';
 import {fakeNavigator, renderWithStore, routeRecord} from '../app/testing/render';
 import {Search} from './Search';
 import type {SearchResult} from './searchSlice';
+import {spokenName} from '../app/testing/spoken';
 
 // Counts what a keystroke or a page draws: result rows, and each view through its section headers.
 const mockRowRenders = jest.fn();
@@ -86,7 +87,9 @@ const type = (text: string) => fireEvent.changeText(field(), text);
 const magnifier = () => fireEvent.press(screen.getByRole('button', {name: '搜索'}));
 const texts = (testID: string) =>
   screen.queryAllByTestId(testID).map(el => within(el).getByText(/./).props.children as string);
-const rows = () => screen.queryAllByTestId('search-result-row').map(row => row.props.accessibilityLabel as string);
+// Each row reads its name and its type first.
+const rows = () =>
+  screen.queryAllByTestId('search-result-row').map(row => spokenName(row).split(' ').slice(0, 2).join(' '));
 const storedHistory = async () => {
   const raw = await AsyncStorage.getItem(KEY);
   return raw === null ? null : (JSON.parse(raw) as unknown);

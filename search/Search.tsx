@@ -4,7 +4,6 @@ import {
   Keyboard,
   Pressable,
   SectionList,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -17,7 +16,7 @@ import {isOnTop} from '../app/navigation/pageGuards';
 import type {PushRecord, ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
-import {colors} from '../app/theme';
+import {themedStyles, useColors} from '../app/theme';
 import {useLoad} from '../app/useLoad';
 import {LoadFailedView} from '../widgets/LoadFailedView';
 import {Icon} from '../widgets/Icon';
@@ -77,6 +76,8 @@ export function resultRoute(result: SearchResult): PushRecord | undefined {
 type Footer = 'none' | 'empty' | 'more' | 'failed';
 
 function SearchScreen({navigator, route, Search, dispatch}: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   const {history, keywordsList, searchText, searchResultList, isLoading, loadMore, isSearch} = Search;
   const input = useRef<TextInput>(null);
   // Read by handlers that must stay the same across keystrokes, so rows are not drawn again.
@@ -235,7 +236,7 @@ function SearchScreen({navigator, route, Search, dispatch}: Props) {
               style={styles.field}
               value={searchText ?? ''}
               placeholder={PLACEHOLDER}
-              placeholderTextColor={colors.textFaint}
+              placeholderTextColor={colors.textLight}
               accessibilityLabel={PLACEHOLDER}
               onChangeText={edited => dispatch(editSearchText(edited))}
               onFocus={() => {
@@ -256,7 +257,7 @@ function SearchScreen({navigator, route, Search, dispatch}: Props) {
               accessibilityRole="button"
               accessibilityLabel="搜索"
               hitSlop={6}>
-              <Icon name="search" size={16} color={colors.textFaint} />
+              <Icon name="search" size={16} color={colors.textLight} />
             </Pressable>
           </View>
         </View>
@@ -309,6 +310,7 @@ const KeywordView = memo(function KeywordViewDraw({
   onSearch: (text: string) => void;
   onClear: () => void;
 }) {
+  const styles = useStyles();
   const sections: KeywordSection[] = [];
   if (keywords.length > 0) {
     sections.push({title: '热门搜索', data: [{kind: 'hot', words: keywords}]});
@@ -391,6 +393,7 @@ const ResultView = memo(function ResultViewDraw({
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   onEndReached: () => void;
 }) {
+  const styles = useStyles();
   const renderItem = useCallback(
     ({item}: {item: SearchResult}) => <ResultRow result={item} onOpen={onOpen} />,
     [onOpen],
@@ -435,6 +438,7 @@ function ResultHeader() {
 const resultKey = (result: SearchResult, index: number) => `${index}-${result.type}-${result.key}`;
 
 function NoResults() {
+  const styles = useStyles();
   return (
     <View style={styles.noResults}>
       <Text style={styles.noResultsText}>没有搜索结果</Text>
@@ -442,7 +446,7 @@ function NoResults() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
   container: {flex: 1},
   fieldBar: {
@@ -492,4 +496,4 @@ const styles = StyleSheet.create({
   clearText: {fontSize: 14, color: colors.textGrey},
   noResults: {height: 40, alignItems: 'center', justifyContent: 'center'},
   noResultsText: {fontSize: 14, color: colors.textGrey},
-});
+}));

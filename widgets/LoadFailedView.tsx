@@ -1,7 +1,7 @@
 import React from 'react';
-import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
+import {Image, Pressable, Text, View} from 'react-native';
 import {config} from '../app/config';
-import {colors} from '../app/theme';
+import {themedStyles} from '../app/theme';
 import {emptyPictureSize} from './EmptyView';
 
 const {width, height} = config.window;
@@ -11,6 +11,7 @@ export const RETRY = '重试';
 
 /** Stands where a screen's content would be when its request failed, with the one way to try again. */
 export function LoadFailedView({onRetry}: {onRetry: () => void}) {
+  const styles = useStyles();
   return (
     <View style={styles.area} testID="load-failed">
       <Image
@@ -29,7 +30,7 @@ export function LoadFailedView({onRetry}: {onRetry: () => void}) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   area: {width, height: height / 2, alignItems: 'center', justifyContent: 'center'},
   title: {fontSize: 16, color: colors.textMid, marginTop: 20},
   button: {
@@ -42,4 +43,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   buttonText: {fontSize: 15, color: colors.bannerText},
-});
+}));
