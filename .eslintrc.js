@@ -23,6 +23,28 @@ module.exports = {
       rules: {'react-native/no-color-literals': 'error'},
     },
     {
+      // Font sizes, line heights, margins and paddings come from the scales app/theme.ts hands out
+      // (spacing, fontSize, lineHeight); a text centred in a fixed box takes that box's named height.
+      files: ['{app,widgets,hospital,doctor,booking,search,diagnosis,mine}/**/*.{ts,tsx}'],
+      excludedFiles: [
+        '**/*.test.{ts,tsx}',
+        'app/testing/**',
+        'app/spacing.ts',
+        'app/fontSizes.ts',
+        'app/lineHeights.ts',
+      ],
+      rules: {
+        'no-restricted-syntax': [
+          'error',
+          ...['Literal', 'UnaryExpression > Literal'].map(value => ({
+            selector: `Property[key.name=/^(fontSize|lineHeight|padding|margin)/] > ${value}[raw=/^[0-9.]+$/][raw!='0']`,
+            message:
+              'Take the size from the scales in app/theme.ts (spacing, fontSize, lineHeight), or add a step there.',
+          })),
+        ],
+      },
+    },
+    {
       // Screens are opened by route name (app/navigation/screens.ts); a feature may use another's
       // records and slices, never its screens or widgets.
       files: ['{hospital,doctor,booking,search,diagnosis,mine}/**/*.{ts,tsx}'],

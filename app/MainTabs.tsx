@@ -6,7 +6,7 @@ import {BodyParts, FamousDoctors, Mine} from './tabScreens';
 import {ScreenBoundary} from './navigation/ScreenBoundary';
 import {addBackAndroidListener, removeBackAndroidListener} from './navigation/backAndroid';
 import type {TabScreenProps} from './navigation/types';
-import {themedStyles, useColors} from './theme';
+import {themedStyles, useColors, spacing, fontSize} from './theme';
 
 const TABS: ReadonlyArray<{title: string; icon: IconName; Screen: ComponentType<TabScreenProps>}> = [
   {title: '找医院', icon: 'hospital-o', Screen: HospitalList},
@@ -83,5 +83,5 @@ const useStyles = themedStyles(colors => ({
     borderTopColor: colors.lineColor,
   },
   tab: {flex: 1, alignItems: 'center', justifyContent: 'center'},
-  title: {fontSize: 11, marginTop: 2},
+  title: {fontSize: fontSize.xxs, marginTop: spacing.nudge},
 }));

@@ -30,7 +30,6 @@ const TEXTS_ON: ReadonlyArray<[Key, Key[]]> = [
   ['text', ['white', 'backGray', 'groupGrey', 'addRowBack', 'tipsBack']],
   ['textLabel', ['white', 'tipsBack']],
   ['textMid', ['white', 'backGray', 'groupGrey', 'stripGrey']],
-  ['navGrey', ['white']],
   ['textGrey', ['white', 'backGray', 'groupGrey']],
   ['textLight', ['white']],
   ['textBlue', ['white', 'backGray']],
@@ -46,7 +45,7 @@ const FIXED: ReadonlyArray<[Key, Key[]]> = [
   ['orangeColor', ['white']],
   ['white', ['orangeColor', 'orangeRed', 'green', 'collectOrange']],
   ['textPale', ['white', 'backGray']],
-  ['textFaint', ['white']],
+  ['lightGray', ['white']],
   ['textSoft', ['white']],
   ['cancelRed', ['white']],
   ['linkBlue', ['white']],
@@ -76,8 +75,8 @@ test('the standard look keeps the shades it is defined by', () => {
     linkBlue: 'rgb(0,134,207)',
     tabOrange: '#F5A623',
     textPale: 'rgb(136,136,136)',
-    textFaint: 'rgb(187,187,187)',
+    lightGray: '#bbbbbb',
     textSoft: '#757575',
-    navGrey: 'rgb(102, 102, 102)',
+    textMid: '#666666',
   });
 });

@@ -1,6 +1,9 @@
 import {createContext, useContext} from 'react';
 import {StyleSheet} from 'react-native';
 import {config} from './config';
+import * as fontSize from './fontSizes';
+import * as lineHeight from './lineHeights';
+import * as spacing from './spacing';
 
 /**
  * Every colour the app draws, by what it is for. The configuration's colours
@@ -19,14 +22,12 @@ const standard = {
   text: '#333',
   textLabel: '#555',
   textMid: '#666666',
-  navGrey: 'rgb(102, 102, 102)',
   // the grey of rows, captions and hints: 4.6:1 on backGray
   textGrey: '#6e6e6e',
   // the light grey of titles, placeholders and minor controls
   textLight: '#767676',
   textSoft: '#757575',
   textPale: 'rgb(136,136,136)',
-  textFaint: 'rgb(187,187,187)',
   arrowGrey: '#cccccc',
   // dark orange that reads at 5:1 on bannerBack
   bannerText: '#9c5700',
@@ -83,12 +84,10 @@ const contrast: Palette = {
   text: '#1a1a1a',
   textLabel: '#333333',
   textMid: '#444444',
-  navGrey: '#444444',
   textGrey: '#4d4d4d',
   textLight: '#555555',
   textSoft: '#4d4d4d',
   textPale: '#555555',
-  textFaint: '#6b6b6b',
   arrowGrey: '#767676',
   bannerText: '#7a4400',
   textBlue: '#005a8c',
@@ -136,3 +135,6 @@ export function themedStyles<T extends StyleSheet.NamedStyles<T>>(make: (colors:
     return sheet;
   };
 }
+
+// Namespaces of plain constants: the preview's bundler writes each value where it is used.
+export {spacing, fontSize, lineHeight};

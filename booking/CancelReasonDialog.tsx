@@ -4,7 +4,7 @@ import {byPlatform} from '../app/platform';
 import {catchBehavior} from '../app/service';
 import {dialogProps, headingProps, useOverlayFocus} from '../app/accessibility';
 import {PageOverlay} from '../app/navigation/PageOverlay';
-import {themedStyles, useColors} from '../app/theme';
+import {themedStyles, useColors, spacing, fontSize} from '../app/theme';
 import {DialogBox} from '../widgets/DialogBox';
 import {Icon} from '../widgets/Icon';
 import type {CancelRequest} from './ordersSlice';
@@ -150,24 +150,24 @@ const useStyles = themedStyles(colors => ({
   keeper: {flex: 1, justifyContent: 'flex-end'},
   box: {backgroundColor: colors.white},
   titleRow: {height: 50, alignItems: 'center', justifyContent: 'center'},
-  title: {fontSize: 17, color: colors.text},
+  title: {fontSize: fontSize.xxl, color: colors.text},
   rule: {height: StyleSheet.hairlineWidth, backgroundColor: colors.lineColor},
   reason: {
     height: 46,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.gutter,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.lineColor,
   },
-  reasonText: {fontSize: 15, color: colors.text},
+  reasonText: {fontSize: fontSize.lg, color: colors.text},
   band: {height: 10, backgroundColor: colors.backGray},
-  input: {height: 80, padding: 10, fontSize: 14, color: colors.text, textAlignVertical: 'top'},
+  input: {height: 80, padding: spacing.lg, fontSize: fontSize.md, color: colors.text, textAlignVertical: 'top'},
   buttons: {flexDirection: 'row'},
   button: {flex: 1, height: 48, alignItems: 'center', justifyContent: 'center'},
   cancel: {backgroundColor: colors.groupGrey},
-  cancelText: {fontSize: 16, color: colors.textMid},
+  cancelText: {fontSize: fontSize.xl, color: colors.textMid},
   confirm: {backgroundColor: colors.actionRed},
-  confirmText: {fontSize: 16, color: colors.white},
+  confirmText: {fontSize: fontSize.xl, color: colors.white},
 }));

@@ -4,7 +4,7 @@ import {config} from '../app/config';
 import {useLeaveSteps} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {shortNotice} from '../app/shortNotice';
-import {themedStyles, useColors} from '../app/theme';
+import {themedStyles, useColors, spacing, fontSize} from '../app/theme';
 import {Icon} from '../widgets/Icon';
 import {NavBar} from '../widgets/NavBar';
 import {isOnTop} from '../app/navigation/pageGuards';
@@ -111,20 +111,20 @@ const useStyles = themedStyles(colors => ({
     borderBottomWidth: 1,
     borderBottomColor: colors.lineColor,
   },
-  label: {width: 90, fontSize: 15, color: colors.text},
+  label: {width: 90, fontSize: fontSize.lg, color: colors.text},
   hospital: {flex: 1, minHeight: 50, flexDirection: 'row', alignItems: 'center'},
-  hospitalName: {flex: 1, fontSize: 15, color: colors.textDark, paddingVertical: 6},
-  hospitalNone: {flex: 1, fontSize: 15, color: colors.textLight},
-  input: {flex: 1, height: 48, fontSize: 15, color: colors.text, padding: 0},
+  hospitalName: {flex: 1, fontSize: fontSize.lg, color: colors.textDark, paddingVertical: spacing.sm},
+  hospitalNone: {flex: 1, fontSize: fontSize.lg, color: colors.textLight},
+  input: {flex: 1, height: 48, fontSize: fontSize.lg, color: colors.text, padding: 0},
   save: {
     width: config.window.width - 2 * MARGIN,
     height: 44,
     marginHorizontal: MARGIN,
-    marginTop: 30,
+    marginTop: spacing.xxxl,
     borderRadius: 4,
     backgroundColor: colors.actionOrange,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  saveText: {fontSize: 16, color: colors.white},
+  saveText: {fontSize: fontSize.xl, color: colors.white},
 }));

@@ -14,7 +14,7 @@ import {useBackKey, useLeaveSteps} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
-import {themedStyles, useColors} from '../app/theme';
+import {themedStyles, useColors, spacing, fontSize} from '../app/theme';
 import {useAccount} from '../app/useAccount';
 import {LoadFailedView} from '../widgets/LoadFailedView';
 import {DialogBox} from '../widgets/DialogBox';
@@ -319,28 +319,28 @@ function RowButton({text, of, onPress}: {text: string; of: Appointment; onPress:
 
 const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
-  note: {fontSize: 12, color: colors.textBlue, textAlign: 'center', paddingVertical: 8},
-  row: {backgroundColor: colors.white, marginBottom: 10},
-  top: {flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, height: 40},
-  patient: {flex: 1, fontSize: 14, color: colors.text},
-  number: {fontSize: 13, color: colors.textGrey},
+  note: {fontSize: fontSize.xs, color: colors.textBlue, textAlign: 'center', paddingVertical: spacing.md},
+  row: {backgroundColor: colors.white, marginBottom: spacing.lg},
+  top: {flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.gutter, height: 40},
+  patient: {flex: 1, fontSize: fontSize.md, color: colors.text},
+  number: {fontSize: fontSize.sm, color: colors.textGrey},
   rule: {height: StyleSheet.hairlineWidth, backgroundColor: colors.lineColor},
-  middle: {flexDirection: 'row', padding: 15},
+  middle: {flexDirection: 'row', padding: spacing.gutter},
   photo: {width: 56, height: 56, borderRadius: 28, backgroundColor: colors.photoGrey},
-  texts: {flex: 1, marginLeft: 12},
-  doctor: {fontSize: 15, color: colors.text},
-  grey: {fontSize: 13, color: colors.textGrey, marginTop: 5},
-  pickup: {fontSize: 14, color: colors.text, paddingHorizontal: 15, paddingTop: 10},
+  texts: {flex: 1, marginLeft: spacing.xl},
+  doctor: {fontSize: fontSize.lg, color: colors.text},
+  grey: {fontSize: fontSize.sm, color: colors.textGrey, marginTop: spacing.xs},
+  pickup: {fontSize: fontSize.md, color: colors.text, paddingHorizontal: spacing.gutter, paddingTop: spacing.lg},
   code: {color: colors.codeRed},
-  buttons: {flexDirection: 'row', justifyContent: 'flex-end', padding: 10},
+  buttons: {flexDirection: 'row', justifyContent: 'flex-end', padding: spacing.lg},
   button: {
-    marginLeft: 10,
-    paddingHorizontal: 12,
+    marginLeft: spacing.lg,
+    paddingHorizontal: spacing.xl,
     height: 30,
     borderRadius: 4,
     borderWidth: 1,
     borderColor: colors.actionRed,
     justifyContent: 'center',
   },
-  buttonText: {fontSize: 13, color: colors.actionRed},
+  buttonText: {fontSize: fontSize.sm, color: colors.actionRed},
 }));

@@ -5,7 +5,7 @@ import type {PushRecord, ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {shortNotice} from '../app/shortNotice';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
-import {themedStyles, useColors} from '../app/theme';
+import {themedStyles, useColors, spacing, fontSize} from '../app/theme';
 import {useAccount} from '../app/useAccount';
 import {LoadFailedView} from '../widgets/LoadFailedView';
 import {DialogBox} from '../widgets/DialogBox';
@@ -196,15 +196,21 @@ function PatientRow({
 const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
   body: {flex: 1},
-  caption: {fontSize: 13, color: colors.textGrey, marginHorizontal: 15, marginTop: 12, marginBottom: 6},
+  caption: {
+    fontSize: fontSize.sm,
+    color: colors.textGrey,
+    marginHorizontal: spacing.gutter,
+    marginTop: spacing.xl,
+    marginBottom: spacing.sm,
+  },
   addRow: {
     height: 48,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.gutter,
     backgroundColor: colors.addRowBack,
   },
-  addText: {flex: 1, fontSize: 16, color: colors.text},
+  addText: {flex: 1, fontSize: fontSize.xl, color: colors.text},
   row: {
     height: 50,
     flexDirection: 'row',
@@ -213,8 +219,8 @@ const useStyles = themedStyles(colors => ({
     borderBottomWidth: 1,
     borderBottomColor: colors.lineColor,
   },
-  rowName: {flex: 1, alignSelf: 'stretch', justifyContent: 'center', paddingLeft: 15},
+  rowName: {flex: 1, alignSelf: 'stretch', justifyContent: 'center', paddingLeft: spacing.gutter},
   pressed: {backgroundColor: colors.pressed},
-  name: {fontSize: 16, color: colors.text},
+  name: {fontSize: fontSize.xl, color: colors.text},
   icon: {width: 44, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center'},
 }));

@@ -4,7 +4,7 @@ import {useBackKey, useLeaveSteps, useStillOpen} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {shortNotice} from '../app/shortNotice';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
-import {themedStyles, useColors} from '../app/theme';
+import {themedStyles, useColors, spacing, fontSize} from '../app/theme';
 import {useAccount} from '../app/useAccount';
 import {DialogBox} from '../widgets/DialogBox';
 import {Icon} from '../widgets/Icon';
@@ -207,36 +207,42 @@ function Field({
 const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
   body: {flex: 1},
-  caption: {fontSize: 13, color: colors.textGrey, marginHorizontal: 15, marginTop: 12, marginBottom: 6},
+  caption: {
+    fontSize: fontSize.sm,
+    color: colors.textGrey,
+    marginHorizontal: spacing.gutter,
+    marginTop: spacing.xl,
+    marginBottom: spacing.sm,
+  },
   field: {
     height: 48,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.gutter,
     backgroundColor: colors.white,
     borderBottomWidth: 1,
     borderBottomColor: colors.lineColor,
   },
-  label: {width: 100, fontSize: 15, color: colors.text},
-  input: {flex: 1, height: 46, fontSize: 15, color: colors.text, padding: 0},
+  label: {width: 100, fontSize: fontSize.lg, color: colors.text},
+  input: {flex: 1, height: 46, fontSize: fontSize.lg, color: colors.text, padding: 0},
   cards: {height: CARD_ROW_HEIGHT * 3, flexGrow: 0, backgroundColor: colors.white},
   cardRow: {
     height: CARD_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.gutter,
     borderBottomWidth: 1,
     borderBottomColor: colors.lineColor,
     backgroundColor: colors.white,
   },
   pressed: {backgroundColor: colors.pressed},
   cardTexts: {flex: 1},
-  hospital: {fontSize: 15, color: colors.text},
-  cardNumber: {fontSize: 13, color: colors.textGrey, marginTop: 4},
-  addCard: {flex: 1, fontSize: 15, color: colors.text},
-  buttons: {flexDirection: 'row', margin: 15, marginTop: 25},
+  hospital: {fontSize: fontSize.lg, color: colors.text},
+  cardNumber: {fontSize: fontSize.sm, color: colors.textGrey, marginTop: spacing.xxs},
+  addCard: {flex: 1, fontSize: fontSize.lg, color: colors.text},
+  buttons: {flexDirection: 'row', margin: spacing.gutter, marginTop: spacing.formButtons},
   button: {flex: 1, height: 44, borderRadius: 4, alignItems: 'center', justifyContent: 'center'},
-  cancel: {backgroundColor: colors.buttonGrey, marginRight: 10},
+  cancel: {backgroundColor: colors.buttonGrey, marginRight: spacing.lg},
   confirm: {backgroundColor: colors.actionOrange},
-  buttonText: {fontSize: 16, color: colors.white},
+  buttonText: {fontSize: fontSize.xl, color: colors.white},
 }));

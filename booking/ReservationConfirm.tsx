@@ -8,7 +8,7 @@ import {shortNotice} from '../app/shortNotice';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
 import {dialogProps, useOverlayFocus} from '../app/accessibility';
 import {PageOverlay} from '../app/navigation/PageOverlay';
-import {themedStyles, useColors} from '../app/theme';
+import {themedStyles, useColors, spacing, fontSize, lineHeight} from '../app/theme';
 import {useAccount} from '../app/useAccount';
 import {useLoad} from '../app/useLoad';
 import {LoadFailedView} from '../widgets/LoadFailedView';
@@ -241,45 +241,50 @@ export const ReservationConfirm = bindSlice('ReservationConfirm')(ReservationCon
 const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
   fill: {flex: 1},
-  header: {flexDirection: 'row', alignItems: 'center', padding: 15, backgroundColor: colors.white},
+  header: {flexDirection: 'row', alignItems: 'center', padding: spacing.gutter, backgroundColor: colors.white},
   photo: {width: 60, height: 60, borderRadius: 30, backgroundColor: colors.photoGrey},
-  headerTexts: {flex: 1, marginLeft: 12},
+  headerTexts: {flex: 1, marginLeft: spacing.xl},
   nameLine: {flexDirection: 'row', alignItems: 'baseline'},
-  name: {fontSize: 18, color: colors.text},
-  rank: {fontSize: 13, color: colors.textGrey, marginLeft: 8},
-  dept: {fontSize: 14, color: colors.textMid, marginTop: 8},
-  box: {marginVertical: 10, paddingHorizontal: 15, backgroundColor: colors.white},
-  boxLine: {fontSize: 15, color: colors.text, paddingVertical: 12},
+  name: {fontSize: fontSize.xxxl, color: colors.text},
+  rank: {fontSize: fontSize.sm, color: colors.textGrey, marginLeft: spacing.md},
+  dept: {fontSize: fontSize.md, color: colors.textMid, marginTop: spacing.md},
+  box: {marginVertical: spacing.lg, paddingHorizontal: spacing.gutter, backgroundColor: colors.white},
+  boxLine: {fontSize: fontSize.lg, color: colors.text, paddingVertical: spacing.xl},
   rule: {height: StyleSheet.hairlineWidth, backgroundColor: colors.lineColor},
   line: {
     height: 50,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.gutter,
     backgroundColor: colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.lineColor,
   },
   pressed: {backgroundColor: colors.pressed},
-  label: {fontSize: 15, color: colors.text},
-  value: {flex: 1, fontSize: 15, color: colors.textMid},
-  input: {flex: 1, fontSize: 15, color: colors.text, paddingVertical: 0},
+  label: {fontSize: fontSize.lg, color: colors.text},
+  value: {flex: 1, fontSize: fontSize.lg, color: colors.textMid},
+  input: {flex: 1, fontSize: fontSize.lg, color: colors.text, paddingVertical: 0},
   submit: {
     height: 44,
-    marginHorizontal: 15,
-    marginTop: 30,
+    marginHorizontal: spacing.gutter,
+    marginTop: spacing.xxxl,
     borderRadius: 4,
     backgroundColor: colors.actionOrange,
     alignItems: 'center',
     justifyContent: 'center',
   },
   submitOff: {backgroundColor: colors.buttonGrey},
-  submitText: {fontSize: 17, color: colors.white},
-  agreement: {flexDirection: 'row', alignItems: 'center', marginHorizontal: 15, marginVertical: 15},
-  agreementText: {fontSize: 14, color: colors.textMid, marginLeft: 8},
+  submitText: {fontSize: fontSize.xxl, color: colors.white},
+  agreement: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: spacing.gutter,
+    marginVertical: spacing.gutter,
+  },
+  agreementText: {fontSize: fontSize.md, color: colors.textMid, marginLeft: spacing.md},
   agreementView: {...StyleSheet.absoluteFill, backgroundColor: colors.white},
-  agreementBody: {padding: 15},
-  treat: {fontSize: 14, color: colors.textLabel, lineHeight: 22},
+  agreementBody: {padding: spacing.gutter},
+  treat: {fontSize: fontSize.md, color: colors.textLabel, lineHeight: lineHeight.lg},
   understood: {
     height: 48,
     alignItems: 'center',
@@ -287,5 +292,5 @@ const useStyles = themedStyles(colors => ({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.lineColor,
   },
-  understoodText: {fontSize: 16, color: colors.actionRed},
+  understoodText: {fontSize: fontSize.xl, color: colors.actionRed},
 }));

@@ -4,7 +4,7 @@ import {useLeaveSteps} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
 import {headingProps} from '../app/accessibility';
-import {themedStyles, useColors} from '../app/theme';
+import {themedStyles, useColors, spacing, fontSize, lineHeight} from '../app/theme';
 import {LoadFailedView} from '../widgets/LoadFailedView';
 import {capText} from '../widgets/capText';
 import {Icon} from '../widgets/Icon';
@@ -73,32 +73,32 @@ const useStyles = themedStyles(colors => ({
   heading: {
     height: 44,
     justifyContent: 'center',
-    paddingHorizontal: 15,
-    marginTop: 10,
+    paddingHorizontal: spacing.gutter,
+    marginTop: spacing.lg,
     backgroundColor: colors.white,
     borderBottomWidth: 1,
     borderBottomColor: colors.lineColor,
   },
-  headingText: {fontSize: 16, color: colors.actionRed},
+  headingText: {fontSize: fontSize.xl, color: colors.actionRed},
   advice: {
-    fontSize: 15,
-    lineHeight: 22,
+    fontSize: fontSize.lg,
+    lineHeight: lineHeight.lg,
     color: colors.text,
     textAlign: 'left',
-    padding: 15,
+    padding: spacing.gutter,
     backgroundColor: colors.white,
   },
-  captionLine: {height: 36, justifyContent: 'center', paddingHorizontal: 15},
-  caption: {fontSize: 14, color: colors.textGrey},
+  captionLine: {height: 36, justifyContent: 'center', paddingHorizontal: spacing.gutter},
+  caption: {fontSize: fontSize.md, color: colors.textGrey},
   row: {
     height: 48,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.gutter,
     backgroundColor: colors.white,
     borderBottomWidth: 1,
     borderBottomColor: colors.lineColor,
   },
-  rowText: {fontSize: 15, color: colors.text},
+  rowText: {fontSize: fontSize.lg, color: colors.text},
 }));

@@ -3,7 +3,7 @@ import {Text, View} from 'react-native';
 import type {TabScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
-import {themedStyles} from '../app/theme';
+import {themedStyles, spacing, fontSize} from '../app/theme';
 import {useLoad} from '../app/useLoad';
 import {LoadFailedView} from '../widgets/LoadFailedView';
 import {LoadingView} from '../widgets/LoadingView';
@@ -65,6 +65,6 @@ export const BodyParts = bindSlice('Diagnose')(BodyPartsScreen);
 
 const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
-  hint: {height: 30, justifyContent: 'center', paddingLeft: 15, backgroundColor: colors.backGray},
-  hintText: {fontSize: 13, color: colors.textGrey},
+  hint: {height: 30, justifyContent: 'center', paddingLeft: spacing.gutter, backgroundColor: colors.backGray},
+  hintText: {fontSize: fontSize.sm, color: colors.textGrey},
 }));

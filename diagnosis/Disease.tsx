@@ -4,7 +4,7 @@ import {readLocalData} from '../app/localData';
 import type {ScreenProps} from '../app/navigation/types';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
 import {headingProps} from '../app/accessibility';
-import {themedStyles} from '../app/theme';
+import {themedStyles, spacing, fontSize, lineHeight} from '../app/theme';
 import {LoadFailedView} from '../widgets/LoadFailedView';
 import {capText} from '../widgets/capText';
 import {LoadingView} from '../widgets/LoadingView';
@@ -183,30 +183,30 @@ function Header({title, more, onMore}: {title: string; more: boolean; onMore: ()
 const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
   content: {flex: 1},
-  top: {paddingHorizontal: 15, paddingTop: 15, backgroundColor: colors.white},
-  name: {fontSize: 20, color: colors.text},
-  message: {fontSize: 14, lineHeight: 21, color: colors.textGrey, marginTop: 10},
+  top: {paddingHorizontal: spacing.gutter, paddingTop: spacing.gutter, backgroundColor: colors.white},
+  name: {fontSize: fontSize.diseaseName, color: colors.text},
+  message: {fontSize: fontSize.md, lineHeight: lineHeight.md, color: colors.textGrey, marginTop: spacing.lg},
   moreText: {height: 40, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white},
-  moreTextLabel: {fontSize: 14, color: colors.actionOrange},
+  moreTextLabel: {fontSize: fontSize.md, color: colors.actionOrange},
   jumps: {
     flexDirection: 'row',
-    marginVertical: 10,
+    marginVertical: spacing.lg,
     backgroundColor: colors.white,
     borderTopWidth: 1,
     borderBottomWidth: 1,
     borderColor: colors.lineColor,
   },
   jump: {flex: 1, height: 44, alignItems: 'center', justifyContent: 'center'},
-  jumpText: {fontSize: 15, color: colors.text},
+  jumpText: {fontSize: fontSize.lg, color: colors.text},
   body: {
-    fontSize: 14,
-    lineHeight: 21,
+    fontSize: fontSize.md,
+    lineHeight: lineHeight.md,
     color: colors.textMid,
-    padding: 15,
+    padding: spacing.gutter,
     backgroundColor: colors.white,
   },
   more: {position: 'absolute', right: 15, top: 0, bottom: 0, justifyContent: 'center'},
-  moreLabel: {fontSize: 12, color: colors.textGrey},
+  moreLabel: {fontSize: fontSize.xs, color: colors.textGrey},
   book: {height: 48, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.actionRed},
-  bookText: {fontSize: 17, color: colors.white},
+  bookText: {fontSize: fontSize.xxl, color: colors.white},
 }));

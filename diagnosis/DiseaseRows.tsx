@@ -1,7 +1,7 @@
 import React, {memo} from 'react';
 import {Image, Pressable, Text, View} from 'react-native';
 import type {Navigator} from '../app/navigation/types';
-import {themedStyles} from '../app/theme';
+import {themedStyles, spacing, fontSize} from '../app/theme';
 import {capText} from '../widgets/capText';
 import {DoctorRow} from '../widgets/DoctorRow';
 import type {DiseaseDoctor, DiseaseHospital} from './diseaseSlice';
@@ -73,16 +73,16 @@ const useStyles = themedStyles(colors => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 15,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.gutter,
+    paddingVertical: spacing.xl,
     backgroundColor: colors.white,
     borderBottomWidth: 1,
     borderBottomColor: colors.lineColor,
   },
   picture: {width: 60, height: 60, backgroundColor: colors.pictureGrey},
-  texts: {flex: 1, marginLeft: 12},
+  texts: {flex: 1, marginLeft: spacing.xl},
   line: {flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap'},
-  name: {fontSize: 17, color: colors.text, marginRight: 8},
-  small: {fontSize: 13, color: colors.textLight},
-  grade: {fontSize: 13, color: colors.actionRed, marginTop: 6},
+  name: {fontSize: fontSize.xxl, color: colors.text, marginRight: spacing.md},
+  small: {fontSize: fontSize.sm, color: colors.textLight},
+  grade: {fontSize: fontSize.sm, color: colors.actionRed, marginTop: spacing.sm},
 }));

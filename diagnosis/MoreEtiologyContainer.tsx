@@ -3,7 +3,7 @@ import {ScrollView, Text, View} from 'react-native';
 import type {ScreenProps} from '../app/navigation/types';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
 import {headingProps} from '../app/accessibility';
-import {themedStyles} from '../app/theme';
+import {themedStyles, spacing, fontSize, lineHeight} from '../app/theme';
 import {LoadFailedView} from '../widgets/LoadFailedView';
 import {HtmlText} from '../widgets/HtmlText';
 import {LoadingView} from '../widgets/LoadingView';
@@ -47,8 +47,14 @@ export const MoreEtiologyContainer = bindSlice('Etilolgy')(MoreEtiologyScreen);
 
 const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
-  block: {marginTop: 10, paddingHorizontal: 15, paddingTop: 12, paddingBottom: 6, backgroundColor: colors.white},
-  title: {fontSize: 16, color: colors.text},
-  rule: {height: 1, marginVertical: 10, backgroundColor: colors.lineColor},
-  text: {fontSize: 14, lineHeight: 21, color: colors.textGrey},
+  block: {
+    marginTop: spacing.lg,
+    paddingHorizontal: spacing.gutter,
+    paddingTop: spacing.xl,
+    paddingBottom: spacing.sm,
+    backgroundColor: colors.white,
+  },
+  title: {fontSize: fontSize.xl, color: colors.text},
+  rule: {height: 1, marginVertical: spacing.lg, backgroundColor: colors.lineColor},
+  text: {fontSize: fontSize.md, lineHeight: lineHeight.md, color: colors.textGrey},
 }));

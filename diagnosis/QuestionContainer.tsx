@@ -4,7 +4,7 @@ import {useLeaveSteps, useStillOpen} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
-import {themedStyles} from '../app/theme';
+import {themedStyles, spacing, fontSize, lineHeight} from '../app/theme';
 import {useLoad} from '../app/useLoad';
 import {LoadFailedView} from '../widgets/LoadFailedView';
 import {capText} from '../widgets/capText';
@@ -119,19 +119,19 @@ export const QuestionContainer = bindSlice('Question')(QuestionContainerScreen);
 
 const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
-  picture: {width: 60, height: 60, alignSelf: 'center', marginTop: 30},
+  picture: {width: 60, height: 60, alignSelf: 'center', marginTop: spacing.xxxl},
   box: {
-    marginHorizontal: 15,
-    marginTop: 20,
-    paddingHorizontal: 15,
-    paddingVertical: 20,
+    marginHorizontal: spacing.gutter,
+    marginTop: spacing.xxl,
+    paddingHorizontal: spacing.gutter,
+    paddingVertical: spacing.xxl,
     borderRadius: 6,
     backgroundColor: colors.white,
   },
-  question: {fontSize: 16, lineHeight: 24, color: colors.text},
-  buttons: {flexDirection: 'row', justifyContent: 'center', marginTop: 30},
+  question: {fontSize: fontSize.xl, lineHeight: lineHeight.xl, color: colors.text},
+  buttons: {flexDirection: 'row', justifyContent: 'center', marginTop: spacing.xxxl},
   button: {width: 120, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center'},
-  no: {backgroundColor: colors.buttonGrey, marginRight: 15},
-  yes: {backgroundColor: colors.actionOrange, marginLeft: 15},
-  buttonText: {fontSize: 16, color: colors.white},
+  no: {backgroundColor: colors.buttonGrey, marginRight: spacing.gutter},
+  yes: {backgroundColor: colors.actionOrange, marginLeft: spacing.gutter},
+  buttonText: {fontSize: fontSize.xl, color: colors.white},
 }));

@@ -4,12 +4,13 @@ import {useBackKey} from '../app/navigation/hooks';
 import type {Navigator, RouteRecord} from '../app/navigation/types';
 import {isChoosableDay, type FilterDay, type FilterWeek} from './doctorListSlice';
 import {WEEKDAYS} from './SchedulePageView';
-import {themedStyles} from '../app/theme';
+import {themedStyles, spacing, fontSize} from '../app/theme';
 import {PageOverlay} from '../app/navigation/PageOverlay';
 import {dialogProps, headingProps, useOverlayFocus} from '../app/accessibility';
 
 export const CLOSE_AFTER_MS = 500;
 const NAV_BAR_HEIGHT = 44;
+const CELL_HEIGHT = 34;
 
 export const HALF_DAYS = [
   {label: '不限', value: ''},
@@ -158,29 +159,42 @@ export function DateFilterPanel({ref, navigator, route}: Props) {
 const useStyles = themedStyles(colors => ({
   cover: {position: 'absolute', top: NAV_BAR_HEIGHT, left: 0, right: 0, bottom: 0},
   mask: {...StyleSheet.absoluteFill, backgroundColor: colors.mask, opacity: 0.8},
-  panel: {backgroundColor: colors.white, paddingBottom: 15},
-  heading: {fontSize: 15, color: colors.text, marginHorizontal: 15, marginTop: 12, marginBottom: 8},
+  panel: {backgroundColor: colors.white, paddingBottom: spacing.gutter},
+  heading: {
+    fontSize: fontSize.lg,
+    color: colors.text,
+    marginHorizontal: spacing.gutter,
+    marginTop: spacing.xl,
+    marginBottom: spacing.md,
+  },
   week: {flexDirection: 'row', flexWrap: 'wrap'},
-  cell: {width: `${100 / 7}%`, height: 34, alignItems: 'center', justifyContent: 'center'},
-  weekday: {fontSize: 13, color: colors.textMid, textAlign: 'center', lineHeight: 34},
-  dayText: {fontSize: 14, color: colors.text},
-  closedDay: {color: colors.textFaint},
+  cell: {width: `${100 / 7}%`, height: CELL_HEIGHT, alignItems: 'center', justifyContent: 'center'},
+  weekday: {fontSize: fontSize.sm, color: colors.textMid, textAlign: 'center', lineHeight: CELL_HEIGHT},
+  dayText: {fontSize: fontSize.md, color: colors.text},
+  closedDay: {color: colors.lightGray},
   chosen: {backgroundColor: colors.green},
   chosenText: {color: colors.white},
-  halfDays: {flexDirection: 'row', paddingHorizontal: 10},
+  halfDays: {flexDirection: 'row', paddingHorizontal: spacing.lg},
   halfDay: {
     flex: 1,
     height: 34,
-    marginHorizontal: 5,
+    marginHorizontal: spacing.xs,
     borderRadius: 4,
     backgroundColor: colors.backGray,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actions: {flexDirection: 'row', paddingHorizontal: 10, marginTop: 18},
-  action: {flex: 1, height: 40, marginHorizontal: 5, borderRadius: 4, alignItems: 'center', justifyContent: 'center'},
+  actions: {flexDirection: 'row', paddingHorizontal: spacing.lg, marginTop: spacing.dialogText},
+  action: {
+    flex: 1,
+    height: 40,
+    marginHorizontal: spacing.xs,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cancel: {backgroundColor: colors.white, borderWidth: 1, borderColor: colors.actionRed},
-  cancelText: {color: colors.actionRed, fontSize: 15},
+  cancelText: {color: colors.actionRed, fontSize: fontSize.lg},
   confirm: {backgroundColor: colors.actionRed},
-  confirmText: {color: colors.white, fontSize: 15},
+  confirmText: {color: colors.white, fontSize: fontSize.lg},
 }));

@@ -15,7 +15,7 @@ import {collectDoc, fetchDocDetails, isUncollected, type ScheduleCell, type Sche
 import {LoopPager, type LoopPagerHandle} from '../widgets/LoopPager';
 import {SCHEDULE_HEIGHT, SchedulePageView} from './SchedulePageView';
 import {TimeSlotPanel, type TimeSlotPanelHandle} from './TimeSlotPanel';
-import {themedStyles} from '../app/theme';
+import {themedStyles, spacing, fontSize, lineHeight} from '../app/theme';
 import {useLoad} from '../app/useLoad';
 
 type Props = (ScreenProps<'DocDetail'> | ScreenProps<'Doc'>) & BoundProps<'DocDetail'>;
@@ -154,18 +154,29 @@ export function DocDetail(props: ScreenProps<'DocDetail'> | ScreenProps<'Doc'>) 
 
 const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
-  header: {flexDirection: 'row', padding: 15, backgroundColor: colors.white, marginBottom: 10},
+  header: {flexDirection: 'row', padding: spacing.gutter, backgroundColor: colors.white, marginBottom: spacing.lg},
   photo: {width: 64, height: 64, borderRadius: 32, backgroundColor: colors.photoGrey},
-  headerTexts: {flex: 1, marginLeft: 12},
+  headerTexts: {flex: 1, marginLeft: spacing.xl},
   nameLine: {flexDirection: 'row', alignItems: 'center'},
-  name: {fontSize: 18, color: colors.text},
-  rank: {fontSize: 13, color: colors.textLight, marginLeft: 8},
+  name: {fontSize: fontSize.xxxl, color: colors.text},
+  rank: {fontSize: fontSize.sm, color: colors.textLight, marginLeft: spacing.md},
   spring: {flex: 1},
-  collect: {backgroundColor: colors.collectOrange, borderRadius: 4, paddingHorizontal: 10, paddingVertical: 5},
-  collectText: {color: colors.white, fontSize: 13},
-  place: {fontSize: 13, color: colors.textGrey, marginTop: 8},
-  area: {fontSize: 13, color: colors.textLight, marginTop: 4},
+  collect: {
+    backgroundColor: colors.collectOrange,
+    borderRadius: 4,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xs,
+  },
+  collectText: {color: colors.white, fontSize: fontSize.sm},
+  place: {fontSize: fontSize.sm, color: colors.textGrey, marginTop: spacing.md},
+  area: {fontSize: fontSize.sm, color: colors.textLight, marginTop: spacing.xxs},
   refresh: {position: 'absolute', right: 15, top: 0, bottom: 0, justifyContent: 'center'},
-  refreshText: {fontSize: 14, color: colors.textLight},
-  body: {fontSize: 14, color: colors.textLabel, lineHeight: 21, padding: 15, backgroundColor: colors.white},
+  refreshText: {fontSize: fontSize.md, color: colors.textLight},
+  body: {
+    fontSize: fontSize.md,
+    color: colors.textLabel,
+    lineHeight: lineHeight.md,
+    padding: spacing.gutter,
+    backgroundColor: colors.white,
+  },
 }));

@@ -2,7 +2,7 @@ import React, {memo} from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
 import {Icon} from '../widgets/Icon';
 import {isBookable, type ScheduleCell, type SchedulePage} from './docDetailSlice';
-import {themedStyles, useColors} from '../app/theme';
+import {themedStyles, useColors, spacing, fontSize, lineHeight} from '../app/theme';
 
 export const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
 export const SCHEDULE_HEIGHT = 200;
@@ -108,14 +108,20 @@ function HalfDayRow({
 const useStyles = themedStyles(colors => ({
   page: {height: SCHEDULE_HEIGHT, backgroundColor: colors.white},
   titleRow: {height: 34, flexDirection: 'row', alignItems: 'center', justifyContent: 'center'},
-  title: {fontSize: 14, color: colors.text, marginHorizontal: 12},
+  title: {fontSize: fontSize.md, color: colors.text, marginHorizontal: spacing.xl},
   row: {flexDirection: 'row', height: 26, alignItems: 'center'},
   halfDay: {height: 56, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.lineColor},
   corner: {width: 30},
   cornerCell: {height: 56, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.stripGrey},
-  cornerText: {width: 14, fontSize: 12, color: colors.textMid, lineHeight: 15, textAlign: 'center'},
-  heading: {fontSize: 12, color: colors.textMid, textAlign: 'center'},
+  cornerText: {
+    width: 14,
+    fontSize: fontSize.xs,
+    color: colors.textMid,
+    lineHeight: lineHeight.xxs,
+    textAlign: 'center',
+  },
+  heading: {fontSize: fontSize.xs, color: colors.textMid, textAlign: 'center'},
   cell: {height: 56, borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.lineColor},
   bookable: {backgroundColor: colors.green, alignItems: 'center', justifyContent: 'center'},
-  cellText: {fontSize: 12, color: colors.white, lineHeight: 16},
+  cellText: {fontSize: fontSize.xs, color: colors.white, lineHeight: lineHeight.xs},
 }));

@@ -4,7 +4,7 @@ import {useBackKey} from '../app/navigation/hooks';
 import type {Navigator, RouteRecord} from '../app/navigation/types';
 import {byPlatform} from '../app/platform';
 import type {ScheduleCell} from './docDetailSlice';
-import {themedStyles} from '../app/theme';
+import {themedStyles, spacing, fontSize} from '../app/theme';
 import {PageOverlay} from '../app/navigation/PageOverlay';
 import {dialogProps, useOverlayFocus} from '../app/accessibility';
 
@@ -115,22 +115,22 @@ const useStyles = themedStyles(colors => ({
   cover: {...StyleSheet.absoluteFill},
   mask: {position: 'absolute', top: 20, left: 0, right: 0, bottom: 0, backgroundColor: colors.mask, opacity: 0.8},
   panel: {position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: colors.white, overflow: 'hidden'},
-  header: {height: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15},
-  prompt: {fontSize: 14, color: colors.textGrey},
-  date: {position: 'absolute', left: 0, right: 0, textAlign: 'center', fontSize: 15, color: colors.text},
-  slots: {flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: '2%', paddingVertical: 20},
+  header: {height: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.gutter},
+  prompt: {fontSize: fontSize.md, color: colors.textGrey},
+  date: {position: 'absolute', left: 0, right: 0, textAlign: 'center', fontSize: fontSize.lg, color: colors.text},
+  slots: {flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: '2%', paddingVertical: spacing.xxl},
   slot: {
     width: '29%',
     height: 44,
     marginHorizontal: '2%',
-    marginVertical: 8,
+    marginVertical: spacing.md,
     borderRadius: 4,
     backgroundColor: colors.backGray,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  slotText: {fontSize: 14, color: colors.text},
+  slotText: {fontSize: fontSize.md, color: colors.text},
   gap: {height: 10, backgroundColor: colors.mask},
   cancel: {height: 50, alignItems: 'center', justifyContent: 'center'},
-  cancelText: {fontSize: 16, color: colors.cancelRed},
+  cancelText: {fontSize: fontSize.xl, color: colors.cancelRed},
 }));

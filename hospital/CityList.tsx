@@ -4,7 +4,7 @@ import {config, type City} from '../app/config';
 import type {ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {NavBar} from '../widgets/NavBar';
-import {themedStyles} from '../app/theme';
+import {themedStyles, spacing, fontSize} from '../app/theme';
 
 const {cityList} = config.ingredientMapper;
 
@@ -57,14 +57,14 @@ const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.white},
   list: {height: config.window.height - 64, flexGrow: 0},
   header: {height: 20, backgroundColor: colors.backGray, justifyContent: 'center'},
-  headerText: {fontSize: 12, color: colors.textGrey, marginLeft: 15},
+  headerText: {fontSize: fontSize.xs, color: colors.textGrey, marginLeft: spacing.gutter},
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 20,
+    paddingVertical: spacing.xxl,
     borderBottomWidth: 1,
     borderBottomColor: colors.cityRule,
   },
-  city: {flex: 1, marginLeft: 15, fontSize: 15, color: colors.text},
-  tick: {width: 16, height: 10, marginRight: 20},
+  city: {flex: 1, marginLeft: spacing.gutter, fontSize: fontSize.lg, color: colors.text},
+  tick: {width: 16, height: 10, marginRight: spacing.xxl},
 }));

@@ -3,7 +3,7 @@ import {Pressable, SectionList, Text, View} from 'react-native';
 import {capText} from '../widgets/capText';
 import {SectionHeader} from '../widgets/SectionHeader';
 import {isBookable, type Building, type FloorArea} from './hospitalItemSlice';
-import {themedStyles} from '../app/theme';
+import {themedStyles, spacing, fontSize} from '../app/theme';
 
 /** A bookable chip hands over the department as the doctor list expects it. */
 export type OpenDepartment = (hosKey: string, deptKey: string) => void;
@@ -58,19 +58,19 @@ function AreaRow({area, onOpenDept}: {area: FloorArea; onOpenDept: OpenDepartmen
 }
 
 const useStyles = themedStyles(colors => ({
-  area: {backgroundColor: colors.white, paddingHorizontal: 15, paddingVertical: 10},
-  areaName: {fontSize: 15, color: colors.text, marginBottom: 6},
+  area: {backgroundColor: colors.white, paddingHorizontal: spacing.gutter, paddingVertical: spacing.lg},
+  areaName: {fontSize: fontSize.lg, color: colors.text, marginBottom: spacing.sm},
   chips: {flexDirection: 'row', flexWrap: 'wrap'},
   chip: {
-    marginRight: 8,
-    marginBottom: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
+    marginRight: spacing.md,
+    marginBottom: spacing.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xxs,
     borderWidth: 1,
     borderColor: colors.lineColor,
     borderRadius: 3,
   },
-  chipText: {fontSize: 13},
+  chipText: {fontSize: fontSize.sm},
   bookable: {color: colors.orangeRed},
   closed: {color: colors.textPale},
 }));

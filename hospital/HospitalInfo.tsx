@@ -9,7 +9,7 @@ import {Icon, type IconName} from '../widgets/Icon';
 import {NavBar} from '../widgets/NavBar';
 import {dialHospital} from './phone';
 import {headingProps} from '../app/accessibility';
-import {themedStyles, useColors} from '../app/theme';
+import {themedStyles, useColors, spacing, fontSize} from '../app/theme';
 
 /** The bus lines of a hospital: `line` cut at each (ASCII) comma. */
 function busLines(line: string): string[] {
@@ -136,18 +136,18 @@ function Arrow() {
 
 const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
-  header: {flexDirection: 'row', padding: 15, backgroundColor: colors.white},
+  header: {flexDirection: 'row', padding: spacing.gutter, backgroundColor: colors.white},
   picture: {width: 83, height: 55, backgroundColor: colors.pictureGrey},
-  headerText: {flex: 1, marginLeft: 10},
-  name: {fontSize: 18, color: colors.text},
-  gradeLine: {flexDirection: 'row', alignItems: 'center', marginTop: 6},
-  grade: {fontSize: 13, color: colors.orangeColor},
+  headerText: {flex: 1, marginLeft: spacing.lg},
+  name: {fontSize: fontSize.xxxl, color: colors.text},
+  gradeLine: {flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm},
+  grade: {fontSize: fontSize.sm, color: colors.orangeColor},
   badge: {
-    fontSize: 11,
+    fontSize: fontSize.xxs,
     color: colors.white,
     backgroundColor: colors.actionOrange,
-    marginLeft: 6,
-    paddingHorizontal: 4,
+    marginLeft: spacing.sm,
+    paddingHorizontal: spacing.xxs,
     borderRadius: 2,
     overflow: 'hidden',
   },
@@ -155,29 +155,34 @@ const useStyles = themedStyles(colors => ({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 44,
-    paddingHorizontal: 15,
-    marginTop: 8,
+    paddingHorizontal: spacing.gutter,
+    marginTop: spacing.md,
     backgroundColor: colors.white,
   },
-  rowMain: {flex: 1, paddingVertical: 12},
-  rowText: {fontSize: 15, color: colors.text},
+  rowMain: {flex: 1, paddingVertical: spacing.xl},
+  rowText: {fontSize: fontSize.lg, color: colors.text},
   icon: {width: 24},
-  block: {marginTop: 8, padding: 15, backgroundColor: colors.white},
+  block: {marginTop: spacing.md, padding: spacing.gutter, backgroundColor: colors.white},
   blockTitle: {flexDirection: 'row', alignItems: 'center'},
-  heading: {fontSize: 15, color: colors.text},
-  body: {fontSize: 14, color: colors.textGrey, marginTop: 8},
-  lines: {flexDirection: 'row', flexWrap: 'wrap', marginTop: 8},
+  heading: {fontSize: fontSize.lg, color: colors.text},
+  body: {fontSize: fontSize.md, color: colors.textGrey, marginTop: spacing.md},
+  lines: {flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.md},
   line: {
     borderWidth: 1,
     borderColor: colors.linkBlue,
     borderRadius: 3,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-    marginRight: 8,
-    marginBottom: 8,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xxxs,
+    marginRight: spacing.md,
+    marginBottom: spacing.md,
   },
-  lineText: {fontSize: 13, color: colors.linkBlue},
-  introHeading: {fontSize: 15, color: colors.text, paddingHorizontal: 15, paddingVertical: 10},
-  intro: {padding: 15, backgroundColor: colors.white},
-  introText: {color: colors.textSoft, fontSize: 14},
+  lineText: {fontSize: fontSize.sm, color: colors.linkBlue},
+  introHeading: {
+    fontSize: fontSize.lg,
+    color: colors.text,
+    paddingHorizontal: spacing.gutter,
+    paddingVertical: spacing.lg,
+  },
+  intro: {padding: spacing.gutter, backgroundColor: colors.white},
+  introText: {color: colors.textSoft, fontSize: fontSize.md},
 }));

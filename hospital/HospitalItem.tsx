@@ -15,7 +15,7 @@ import {TwoColumnPicker} from '../widgets/TwoColumnPicker';
 import {FloorDeptList} from './FloorDeptList';
 import {fetchHositems, resetHosItemState, type Department} from './hospitalItemSlice';
 import {dialHospital} from './phone';
-import {themedStyles, useColors} from '../app/theme';
+import {themedStyles, useColors, spacing, fontSize} from '../app/theme';
 import {useLoad} from '../app/useLoad';
 
 type Props = ScreenProps<'HospitalItem'> & BoundProps<'HospitalItem'>;
@@ -165,28 +165,34 @@ const useStyles = themedStyles(colors => ({
     height: 32,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.gutter,
     backgroundColor: colors.bannerBack,
   },
-  bannerTextBox: {flex: 1, marginRight: 10},
-  bannerText: {fontSize: 13, color: colors.bannerText},
-  header: {backgroundColor: colors.white, marginBottom: 8},
-  headerTop: {flexDirection: 'row', padding: 15},
+  bannerTextBox: {flex: 1, marginRight: spacing.lg},
+  bannerText: {fontSize: fontSize.sm, color: colors.bannerText},
+  header: {backgroundColor: colors.white, marginBottom: spacing.md},
+  headerTop: {flexDirection: 'row', padding: spacing.gutter},
   picture: {width: 83, height: 55, backgroundColor: colors.pictureGrey},
-  headerText: {flex: 1, marginLeft: 10},
+  headerText: {flex: 1, marginLeft: spacing.lg},
   nameLine: {flexDirection: 'row', alignItems: 'flex-start'},
-  name: {flexShrink: 1, fontSize: 16, color: colors.text},
+  name: {flexShrink: 1, fontSize: fontSize.xl, color: colors.text},
   grade: {
     flexShrink: 0,
-    marginLeft: 8,
-    marginTop: 2,
-    fontSize: 11,
+    marginLeft: spacing.md,
+    marginTop: spacing.nudge,
+    fontSize: fontSize.xxs,
     color: colors.white,
     backgroundColor: colors.actionOrange,
   },
-  address: {fontSize: 12.5, color: colors.textGrey, marginTop: 6},
-  phone: {paddingLeft: 10, paddingBottom: 10},
-  separator: {height: 1, marginHorizontal: 15, backgroundColor: colors.lineColor},
-  bus: {fontSize: 13, color: colors.textGrey, paddingHorizontal: 15, paddingVertical: 10},
-  openTime: {fontSize: 18, color: colors.textPale, textAlign: 'center', marginTop: 30, marginHorizontal: 15},
+  address: {fontSize: fontSize.address, color: colors.textGrey, marginTop: spacing.sm},
+  phone: {paddingLeft: spacing.lg, paddingBottom: spacing.lg},
+  separator: {height: 1, marginHorizontal: spacing.gutter, backgroundColor: colors.lineColor},
+  bus: {fontSize: fontSize.sm, color: colors.textGrey, paddingHorizontal: spacing.gutter, paddingVertical: spacing.lg},
+  openTime: {
+    fontSize: fontSize.xxxl,
+    color: colors.textPale,
+    textAlign: 'center',
+    marginTop: spacing.xxxl,
+    marginHorizontal: spacing.gutter,
+  },
 }));

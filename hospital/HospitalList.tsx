@@ -33,7 +33,7 @@ import {
   type HospitalRecord,
 } from './hospitalListSlice';
 import {atLaunch} from '../app/launch';
-import {themedStyles, useColors} from '../app/theme';
+import {themedStyles, useColors, spacing, fontSize} from '../app/theme';
 
 // The first page needs only the launch record: it is asked for while the first screens are drawn.
 atLaunch(sendFirstPage);
@@ -212,7 +212,7 @@ function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
           <Image source={require('../image/arrow_down.png')} style={styles.arrow} />
         </Pressable>
         <Pressable style={styles.searchBar} onPress={openSearch} accessibilityRole="search">
-          <Icon name="search" size={15} color={colors.textFaint} />
+          <Icon name="search" size={15} color={colors.lightGray} />
           <Text style={styles.searchText}>搜索医院、医生、疾病、症状</Text>
         </Pressable>
       </View>
@@ -337,19 +337,19 @@ const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
   cityBar: {height: 40, backgroundColor: colors.white, flexDirection: 'row', alignItems: 'center'},
   city: {flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center'},
-  cityName: {fontSize: 14, color: colors.orangeColor},
-  arrow: {width: 8, height: 5, marginLeft: 3},
+  cityName: {fontSize: fontSize.md, color: colors.orangeColor},
+  arrow: {width: 8, height: 5, marginLeft: spacing.xxxs},
   searchBar: {
     width: width - 80,
     height: 30,
-    marginRight: 10,
+    marginRight: spacing.lg,
     borderRadius: 4,
     backgroundColor: colors.backGray,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 10,
+    paddingLeft: spacing.lg,
   },
-  searchText: {fontSize: 15, color: colors.textGrey, marginLeft: 6},
+  searchText: {fontSize: fontSize.lg, color: colors.textGrey, marginLeft: spacing.sm},
   list: {height: LIST_HEIGHT, flexGrow: 0},
   row: {
     height: 85,
@@ -358,23 +358,23 @@ const useStyles = themedStyles(colors => ({
     borderBottomColor: colors.lineColor,
     flexDirection: 'row',
   },
-  picture: {width: 83, height: 55, marginLeft: 15, marginTop: 15},
+  picture: {width: 83, height: 55, marginLeft: spacing.gutter, marginTop: spacing.gutter},
   photo: {backgroundColor: colors.pictureGrey},
-  rowText: {flex: 1, marginLeft: 10, marginTop: 13, marginRight: 5},
-  name: {fontSize: 16, color: colors.text},
-  gradeLine: {flexDirection: 'row', alignItems: 'center', marginTop: 5},
-  grade: {fontSize: 12, color: colors.orangeRed},
+  rowText: {flex: 1, marginLeft: spacing.lg, marginTop: spacing.rowTextTop, marginRight: spacing.xs},
+  name: {fontSize: fontSize.xl, color: colors.text},
+  gradeLine: {flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs},
+  grade: {fontSize: fontSize.xs, color: colors.orangeRed},
   label: {
-    fontSize: 10,
+    fontSize: fontSize.tag,
     color: colors.white,
     backgroundColor: colors.orangeColor,
-    marginLeft: 6,
-    paddingHorizontal: 3,
+    marginLeft: spacing.sm,
+    paddingHorizontal: spacing.xxxs,
     borderRadius: 2,
     overflow: 'hidden',
   },
-  address: {fontSize: 12.5, color: colors.textGrey, marginTop: 5},
-  rowArrow: {alignSelf: 'center', marginRight: 15},
+  address: {fontSize: fontSize.address, color: colors.textGrey, marginTop: spacing.xs},
+  rowArrow: {alignSelf: 'center', marginRight: spacing.gutter},
   stripBand: {borderBottomWidth: 9, borderBottomColor: colors.lineColor},
   stripLoading: {
     height: 80,
@@ -383,10 +383,10 @@ const useStyles = themedStyles(colors => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stripLoadingText: {fontSize: 12.5, color: colors.textGrey, marginLeft: 6},
+  stripLoadingText: {fontSize: fontSize.address, color: colors.textGrey, marginLeft: spacing.sm},
   strip: {height: 80, backgroundColor: colors.white, alignItems: 'center'},
   stripItem: {marginLeft: GAP, alignItems: 'center'},
   face: {width: FACE, height: FACE, borderRadius: FACE / 2, backgroundColor: colors.faceGrey},
-  faceName: {fontSize: 12, width: 38, textAlign: 'center', marginTop: 4, color: colors.text},
-  moreName: {fontSize: 12, textAlign: 'center', marginTop: 4, color: colors.text},
+  faceName: {fontSize: fontSize.xs, width: 38, textAlign: 'center', marginTop: spacing.xxs, color: colors.text},
+  moreName: {fontSize: fontSize.xs, textAlign: 'center', marginTop: spacing.xxs, color: colors.text},
 }));

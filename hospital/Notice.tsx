@@ -11,7 +11,7 @@ import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
 import {fetchNotice} from './noticeSlice';
 import {headingProps} from '../app/accessibility';
-import {themedStyles} from '../app/theme';
+import {themedStyles, spacing, lineHeight} from '../app/theme';
 import {useLoad} from '../app/useLoad';
 
 type Props = ScreenProps<'Notice'> & BoundProps<'Notice'>;
@@ -61,8 +61,8 @@ const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.white},
   strip: {height: 5, backgroundColor: colors.stripGrey},
   block: {width: (667 * W) / 750, marginLeft: (40 * W) / 750},
-  title: {fontSize: (36 * W) / 750, color: colors.textDark, marginTop: 15},
-  date: {fontSize: (24 * W) / 750, color: colors.textFaint, marginTop: 8, marginBottom: 10},
+  title: {fontSize: (36 * W) / 750, color: colors.textDark, marginTop: spacing.gutter},
+  date: {fontSize: (24 * W) / 750, color: colors.lightGray, marginTop: spacing.md, marginBottom: spacing.lg},
   scroll: {flex: 1},
-  content: {fontSize: (30 * W) / 750, color: colors.textPale, lineHeight: 25},
+  content: {fontSize: (30 * W) / 750, color: colors.textPale, lineHeight: lineHeight.xxl},
 }));

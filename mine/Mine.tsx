@@ -5,7 +5,7 @@ import type {TabScreenProps} from '../app/navigation/types';
 import {useAccount} from '../app/useAccount';
 import {Icon, type IconName} from '../widgets/Icon';
 import {TabHeader} from '../widgets/TabHeader';
-import {themedStyles, useColors} from '../app/theme';
+import {themedStyles, useColors, fontSize} from '../app/theme';
 
 const {width, height} = config.window;
 
@@ -71,6 +71,10 @@ export function Mine({navigator}: TabScreenProps) {
   );
 }
 
+// The glyphs stand centred in boxes of these heights.
+const ICON_BOX = 20;
+const ARROW_BOX = 12;
+
 const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.pageGrey},
   list: {width, height: height - 114, flexGrow: 0, backgroundColor: colors.pageGrey},
@@ -83,7 +87,7 @@ const useStyles = themedStyles(colors => ({
     justifyContent: 'center',
   },
   pressed: {backgroundColor: colors.pressed},
-  icon: {position: 'absolute', left: 15, width: 20, height: 20, textAlign: 'center', lineHeight: 20},
-  title: {position: 'absolute', left: 50, fontSize: 16, color: colors.text},
-  arrow: {position: 'absolute', right: 15, width: 7, height: 12, lineHeight: 12},
+  icon: {position: 'absolute', left: 15, width: ICON_BOX, height: ICON_BOX, textAlign: 'center', lineHeight: ICON_BOX},
+  title: {position: 'absolute', left: 50, fontSize: fontSize.xl, color: colors.text},
+  arrow: {position: 'absolute', right: 15, width: 7, height: ARROW_BOX, lineHeight: ARROW_BOX},
 }));

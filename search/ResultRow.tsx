@@ -1,6 +1,6 @@
 import React, {memo} from 'react';
 import {Pressable, Text, View} from 'react-native';
-import {themedStyles} from '../app/theme';
+import {themedStyles, spacing, fontSize} from '../app/theme';
 import {capText} from '../widgets/capText';
 import type {SearchResult} from './searchSlice';
 
@@ -33,13 +33,13 @@ export const ResultRow = memo(function ResultRowView({
 const useStyles = themedStyles(colors => ({
   row: {
     backgroundColor: colors.white,
-    paddingHorizontal: 15,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.gutter,
+    paddingVertical: spacing.lg,
     borderBottomWidth: 1,
     borderBottomColor: colors.lineColor,
   },
   firstLine: {flexDirection: 'row', alignItems: 'center'},
-  name: {flex: 1, fontSize: 15, color: colors.text},
-  typeName: {fontSize: 12, color: colors.textGrey, marginLeft: 10},
-  attrs: {fontSize: 12, color: colors.textGrey, marginTop: 5},
+  name: {flex: 1, fontSize: fontSize.lg, color: colors.text},
+  typeName: {fontSize: fontSize.xs, color: colors.textGrey, marginLeft: spacing.lg},
+  attrs: {fontSize: fontSize.xs, color: colors.textGrey, marginTop: spacing.xs},
 }));

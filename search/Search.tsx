@@ -16,7 +16,7 @@ import {isOnTop} from '../app/navigation/pageGuards';
 import type {PushRecord, ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
-import {themedStyles, useColors} from '../app/theme';
+import {themedStyles, useColors, spacing, fontSize} from '../app/theme';
 import {useLoad} from '../app/useLoad';
 import {LoadFailedView} from '../widgets/LoadFailedView';
 import {Icon} from '../widgets/Icon';
@@ -455,7 +455,7 @@ const useStyles = themedStyles(colors => ({
     borderBottomWidth: 1,
     borderBottomColor: colors.lineColor,
     justifyContent: 'center',
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.lg,
   },
   fieldBox: {
     height: 32,
@@ -464,36 +464,43 @@ const useStyles = themedStyles(colors => ({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  field: {flex: 1, height: 32, paddingVertical: 0, paddingHorizontal: 10, fontSize: 14, color: colors.text},
+  field: {
+    flex: 1,
+    height: 32,
+    paddingVertical: 0,
+    paddingHorizontal: spacing.lg,
+    fontSize: fontSize.md,
+    color: colors.text,
+  },
   magnifier: {width: 40, height: 32, alignItems: 'center', justifyContent: 'center'},
   list: {flex: 1},
   chips: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     backgroundColor: colors.white,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
   },
   chip: {
     borderWidth: 1,
     borderColor: colors.lineColor,
     borderRadius: 3,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    margin: 5,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xs,
+    margin: spacing.xs,
   },
-  chipText: {fontSize: 14, color: colors.text},
+  chipText: {fontSize: fontSize.md, color: colors.text},
   historyRow: {
     height: 44,
     justifyContent: 'center',
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.gutter,
     backgroundColor: colors.white,
     borderBottomWidth: 1,
     borderBottomColor: colors.lineColor,
   },
-  historyText: {fontSize: 14, color: colors.textMid},
+  historyText: {fontSize: fontSize.md, color: colors.textMid},
   clearRow: {height: 44, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white},
-  clearText: {fontSize: 14, color: colors.textGrey},
+  clearText: {fontSize: fontSize.md, color: colors.textGrey},
   noResults: {height: 40, alignItems: 'center', justifyContent: 'center'},
-  noResultsText: {fontSize: 14, color: colors.textGrey},
+  noResultsText: {fontSize: fontSize.md, color: colors.textGrey},
 }));

@@ -3,7 +3,7 @@ import {Pressable, StyleSheet, Text, View} from 'react-native';
 import {config} from '../app/config';
 import {dialogProps, headingProps, useOverlayFocus} from '../app/accessibility';
 import {PageOverlay} from '../app/navigation/PageOverlay';
-import {themedStyles} from '../app/theme';
+import {themedStyles, spacing, fontSize, lineHeight} from '../app/theme';
 
 export interface DialogButton {
   text: string;
@@ -65,11 +65,17 @@ const useStyles = themedStyles(colors => ({
     backgroundColor: colors.white,
     overflow: 'hidden',
   },
-  title: {fontSize: 17, color: colors.text, textAlign: 'center', marginTop: 18},
-  message: {fontSize: 15, color: colors.textLabel, lineHeight: 22, textAlign: 'center', margin: 18},
+  title: {fontSize: fontSize.xxl, color: colors.text, textAlign: 'center', marginTop: spacing.dialogText},
+  message: {
+    fontSize: fontSize.lg,
+    color: colors.textLabel,
+    lineHeight: lineHeight.lg,
+    textAlign: 'center',
+    margin: spacing.dialogText,
+  },
   buttons: {flexDirection: 'row', borderTopWidth: 1, borderTopColor: colors.lineColor},
   button: {flex: 1, height: 46, alignItems: 'center', justifyContent: 'center'},
   divided: {borderLeftWidth: 1, borderLeftColor: colors.lineColor},
-  buttonText: {fontSize: 16, color: colors.textMid},
+  buttonText: {fontSize: fontSize.xl, color: colors.textMid},
   accent: {color: colors.actionRed},
 }));

@@ -1,6 +1,6 @@
 import React from 'react';
 import {Image, Pressable, Text, View} from 'react-native';
-import {themedStyles, useColors} from '../app/theme';
+import {themedStyles, useColors, spacing, fontSize} from '../app/theme';
 import {capText} from './capText';
 import {Icon} from './Icon';
 
@@ -82,20 +82,20 @@ const useStyles = themedStyles(colors => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 15,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.gutter,
+    paddingVertical: spacing.xl,
     backgroundColor: colors.white,
     borderBottomWidth: 1,
     borderBottomColor: colors.lineColor,
   },
   pressed: {backgroundColor: colors.pressed},
   photo: {width: 60, height: 60, borderRadius: 30, backgroundColor: colors.photoGrey},
-  texts: {flex: 1, marginHorizontal: 12},
+  texts: {flex: 1, marginHorizontal: spacing.xl},
   nameLine: {flexDirection: 'row', alignItems: 'baseline'},
-  name: {fontSize: 17, color: colors.text},
-  rank: {fontSize: 13, color: colors.textLight, marginLeft: 8, marginRight: 6},
-  aside: {flex: 1, textAlign: 'right', fontSize: 13, color: colors.orangeRed},
-  detailLine: {flexDirection: 'row', alignItems: 'center', marginTop: 6},
-  detail: {flex: 1, fontSize: 13, color: colors.textGrey},
-  note: {fontSize: 13, color: colors.orangeRed, marginTop: 5},
+  name: {fontSize: fontSize.xxl, color: colors.text},
+  rank: {fontSize: fontSize.sm, color: colors.textLight, marginLeft: spacing.md, marginRight: spacing.sm},
+  aside: {flex: 1, textAlign: 'right', fontSize: fontSize.sm, color: colors.orangeRed},
+  detailLine: {flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm},
+  detail: {flex: 1, fontSize: fontSize.sm, color: colors.textGrey},
+  note: {fontSize: fontSize.sm, color: colors.orangeRed, marginTop: spacing.xs},
 }));

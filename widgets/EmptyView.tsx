@@ -1,7 +1,7 @@
 import React from 'react';
 import {Image, Text, View} from 'react-native';
 import {config} from '../app/config';
-import {themedStyles} from '../app/theme';
+import {themedStyles, spacing, fontSize} from '../app/theme';
 
 const {width, height} = config.window;
 
@@ -27,5 +27,5 @@ export function EmptyView({title}: {title: string}) {
 
 const useStyles = themedStyles(colors => ({
   area: {width, height: height / 2, alignItems: 'center', justifyContent: 'center'},
-  title: {fontSize: 16, color: colors.textPale, marginTop: 20},
+  title: {fontSize: fontSize.xl, color: colors.textPale, marginTop: spacing.xxl},
 }));

@@ -2,6 +2,7 @@ import React, {useMemo} from 'react';
 import {Linking, StyleSheet, Text, View, type StyleProp, type TextStyle} from 'react-native';
 import {parseHtml} from './htmlNodes';
 import {capParagraphs} from './htmlParagraphs';
+import {spacing} from '../app/theme';
 
 /** The address a link may open: http, https or tel only; anything else opens nothing. */
 export function safeHref(href: string | undefined): string | undefined {
@@ -42,7 +43,7 @@ export function HtmlText({html, style}: {html: string; style?: StyleProp<TextSty
 }
 
 const styles = StyleSheet.create({
-  paragraph: {marginBottom: 6},
+  paragraph: {marginBottom: spacing.sm},
   // Links take the text's colour; the line tells them apart.
   link: {textDecorationLine: 'underline'},
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import {Image, Pressable, Text, View} from 'react-native';
 import {config} from '../app/config';
-import {themedStyles} from '../app/theme';
+import {themedStyles, spacing, fontSize} from '../app/theme';
 import {emptyPictureSize} from './EmptyView';
 
 const {width, height} = config.window;
@@ -32,15 +32,15 @@ export function LoadFailedView({onRetry}: {onRetry: () => void}) {
 
 const useStyles = themedStyles(colors => ({
   area: {width, height: height / 2, alignItems: 'center', justifyContent: 'center'},
-  title: {fontSize: 16, color: colors.textMid, marginTop: 20},
+  title: {fontSize: fontSize.xl, color: colors.textMid, marginTop: spacing.xxl},
   button: {
-    marginTop: 16,
-    paddingHorizontal: 24,
-    paddingVertical: 8,
+    marginTop: spacing.retryGap,
+    paddingHorizontal: spacing.retrySides,
+    paddingVertical: spacing.md,
     borderRadius: 4,
     borderWidth: 1,
     borderColor: colors.orangeColor,
     backgroundColor: colors.white,
   },
-  buttonText: {fontSize: 15, color: colors.bannerText},
+  buttonText: {fontSize: fontSize.lg, color: colors.bannerText},
 }));

@@ -1,6 +1,6 @@
 import React from 'react';
 import {ActivityIndicator, Text, View} from 'react-native';
-import {themedStyles} from '../app/theme';
+import {themedStyles, spacing, fontSize} from '../app/theme';
 
 /** The last row of a list while a further page is being fetched. */
 export function LoadMoreFooter() {
@@ -15,5 +15,5 @@ export function LoadMoreFooter() {
 
 const useStyles = themedStyles(colors => ({
   row: {height: 40, flexDirection: 'row', alignItems: 'center', justifyContent: 'center'},
-  text: {fontSize: 15, color: colors.textGrey, marginLeft: 8},
+  text: {fontSize: fontSize.lg, color: colors.textGrey, marginLeft: spacing.md},
 }));

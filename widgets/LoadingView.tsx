@@ -1,7 +1,7 @@
 import React from 'react';
 import {ActivityIndicator, Text, View} from 'react-native';
 import {config} from '../app/config';
-import {themedStyles} from '../app/theme';
+import {themedStyles, spacing, fontSize} from '../app/theme';
 
 const {width, height} = config.window;
 
@@ -28,5 +28,5 @@ const useStyles = themedStyles(colors => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: {color: colors.white, fontSize: 14, marginTop: 10},
+  text: {color: colors.white, fontSize: fontSize.md, marginTop: spacing.lg},
 }));

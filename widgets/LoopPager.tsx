@@ -8,7 +8,7 @@ import React, {
   type ReactNode,
   type Ref,
 } from 'react';
-import {themedStyles} from '../app/theme';
+import {themedStyles, spacing} from '../app/theme';
 import {Animated, Platform, StyleSheet, View} from 'react-native';
 import {fingerDrag, type Drag} from './fingerDrag';
 
@@ -139,6 +139,6 @@ const useStyles = themedStyles(colors => ({
   untouchable: {pointerEvents: 'none'},
   page: {position: 'absolute', top: 0},
   dots: {position: 'absolute', bottom: 6, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center'},
-  dot: {width: 6, height: 6, borderRadius: 3, marginHorizontal: 3, backgroundColor: colors.dot},
+  dot: {width: 6, height: 6, borderRadius: 3, marginHorizontal: spacing.xxxs, backgroundColor: colors.dot},
   activeDot: {backgroundColor: colors.green},
 }));

@@ -1,7 +1,7 @@
 import React from 'react';
 import {Pressable, Text, View} from 'react-native';
 import {Icon, type IconName} from './Icon';
-import {themedStyles, useColors} from '../app/theme';
+import {themedStyles, useColors, spacing, fontSize} from '../app/theme';
 import {headingProps} from '../app/accessibility';
 
 export interface NavBarProps {
@@ -30,7 +30,7 @@ export function NavBar({leftIcon, leftIconAction, title, rightButton, rightButto
           accessibilityRole="button"
           accessibilityLabel="返回"
           hitSlop={8}>
-          <Icon name={leftIcon} size={24} color={colors.navGrey} />
+          <Icon name={leftIcon} size={24} color={colors.textMid} />
           <Text style={styles.backText}>返回</Text>
         </Pressable>
       ) : null}
@@ -45,7 +45,7 @@ export function NavBar({leftIcon, leftIconAction, title, rightButton, rightButto
 
 const useStyles = themedStyles(colors => ({
   bar: {height: 44, backgroundColor: colors.white, justifyContent: 'center'},
-  title: {fontSize: 18, textAlign: 'center', color: colors.text, marginHorizontal: 80},
+  title: {fontSize: fontSize.xxxl, textAlign: 'center', color: colors.text, marginHorizontal: spacing.navTitleSides},
   back: {
     position: 'absolute',
     left: 20,
@@ -54,7 +54,7 @@ const useStyles = themedStyles(colors => ({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  backText: {fontSize: 14, color: colors.navGrey, marginLeft: 4},
+  backText: {fontSize: fontSize.md, color: colors.textMid, marginLeft: spacing.xxs},
   right: {position: 'absolute', right: 10, top: 0, bottom: 0, justifyContent: 'center'},
-  rightText: {fontSize: 14, color: colors.navGrey},
+  rightText: {fontSize: fontSize.md, color: colors.textMid},
 }));

@@ -1,7 +1,7 @@
 import React from 'react';
 import {Text, View} from 'react-native';
 import {config} from '../app/config';
-import {themedStyles} from '../app/theme';
+import {themedStyles, spacing, fontSize} from '../app/theme';
 import {headingProps} from '../app/accessibility';
 
 export function SectionHeader({title}: {title: string}) {
@@ -26,6 +26,6 @@ const useStyles = themedStyles(colors => ({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  mark: {width: 3, height: 15, marginLeft: 15, marginRight: 8, backgroundColor: colors.orangeRed},
-  title: {fontSize: 16, color: colors.orangeRed},
+  mark: {width: 3, height: 15, marginLeft: spacing.gutter, marginRight: spacing.md, backgroundColor: colors.orangeRed},
+  title: {fontSize: fontSize.xl, color: colors.orangeRed},
 }));

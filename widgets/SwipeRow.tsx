@@ -1,6 +1,6 @@
 import React, {useMemo, useRef, useState, type ReactNode} from 'react';
 import {Animated, PanResponder, Platform, Pressable, Text, View} from 'react-native';
-import {themedStyles} from '../app/theme';
+import {themedStyles, fontSize} from '../app/theme';
 
 export const ACTION_WIDTH = 100;
 export const SETTLE_MS = 150;
@@ -99,7 +99,7 @@ export function SwipeRow({height, actionText, actionColor, onAction, onPress, na
 const useStyles = themedStyles(colors => ({
   row: {overflow: 'hidden'},
   action: {position: 'absolute', right: 0, top: 0, width: ACTION_WIDTH, alignItems: 'center', justifyContent: 'center'},
-  actionText: {color: colors.white, fontSize: 15},
+  actionText: {color: colors.white, fontSize: fontSize.lg},
   content: {backgroundColor: colors.white},
   fill: {flex: 1},
   untouchable: {pointerEvents: 'none'},

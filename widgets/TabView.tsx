@@ -1,6 +1,6 @@
 import React, {useState, type ReactNode} from 'react';
 import {Pressable, Text, View} from 'react-native';
-import {themedStyles, useColors} from '../app/theme';
+import {themedStyles, useColors, fontSize} from '../app/theme';
 
 export interface TabPage {
   title: string;
@@ -70,7 +70,7 @@ const useStyles = themedStyles(colors => ({
     borderBottomColor: colors.ruleGrey,
   },
   tab: {flex: 1, alignItems: 'center', justifyContent: 'center'},
-  title: {fontSize: 15},
+  title: {fontSize: fontSize.lg},
   underline: {position: 'absolute', left: 20, right: 20, bottom: 0, height: 2, backgroundColor: colors.transparent},
   page: {flex: 1},
   hidden: {display: 'none'},

@@ -2,7 +2,7 @@ import React from 'react';
 import {FlatList, Pressable, Text, View} from 'react-native';
 import {config} from '../app/config';
 import {Icon} from './Icon';
-import {themedStyles, useColors} from '../app/theme';
+import {themedStyles, useColors, spacing, fontSize} from '../app/theme';
 
 export interface TwoColumnPickerProps<G, I> {
   groups: readonly G[];
@@ -75,16 +75,16 @@ const useStyles = themedStyles(colors => ({
   columns: {flex: 1, flexDirection: 'row'},
   left: {width: half, flexGrow: 0, backgroundColor: colors.groupGrey},
   right: {width: half, flexGrow: 0, backgroundColor: colors.white},
-  groupRow: {height: 44, flexDirection: 'row', alignItems: 'center', paddingLeft: 15},
+  groupRow: {height: 44, flexDirection: 'row', alignItems: 'center', paddingLeft: spacing.gutter},
   groupSelected: {backgroundColor: colors.white},
   groupPlain: {backgroundColor: colors.groupGrey},
-  groupText: {fontSize: 15, color: colors.text, marginLeft: 8, flex: 1},
+  groupText: {fontSize: fontSize.lg, color: colors.text, marginLeft: spacing.md, flex: 1},
   itemRow: {
     height: 44,
     justifyContent: 'center',
-    paddingLeft: 15,
+    paddingLeft: spacing.gutter,
     borderBottomWidth: 1,
     borderBottomColor: colors.ruleGrey,
   },
-  itemText: {fontSize: 15, color: colors.text},
+  itemText: {fontSize: fontSize.lg, color: colors.text},
 }));

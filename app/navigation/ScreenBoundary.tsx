@@ -1,6 +1,6 @@
 import React, {Component, Suspense, type ReactNode} from 'react';
 import {Pressable, Text, View} from 'react-native';
-import {themedStyles} from '../theme';
+import {themedStyles, spacing, fontSize} from '../theme';
 import {forgetFailedLoads} from './lazyScreen';
 
 interface Props {
@@ -62,14 +62,14 @@ function LoadFailed({onRetry, onBack}: {onRetry: () => void; onBack?: () => void
 
 const useStyles = themedStyles(colors => ({
   failed: {flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white},
-  text: {fontSize: 16, color: colors.textGrey},
-  actions: {flexDirection: 'row', marginTop: 16},
+  text: {fontSize: fontSize.xl, color: colors.textGrey},
+  actions: {flexDirection: 'row', marginTop: spacing.retryGap},
   action: {
-    paddingHorizontal: 20,
-    paddingVertical: 8,
-    marginHorizontal: 8,
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.md,
+    marginHorizontal: spacing.md,
     borderRadius: 4,
     backgroundColor: colors.actionRed,
   },
-  actionText: {fontSize: 15, color: colors.white},
+  actionText: {fontSize: fontSize.lg, color: colors.white},
 }));
