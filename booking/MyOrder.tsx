@@ -24,6 +24,7 @@ import {TabView} from '../widgets/TabView';
 import {CancelReasonDialog} from './CancelReasonDialog';
 import {ignoreBackKey} from '../app/navigation/pageGuards';
 import {useLoad} from '../app/useLoad';
+import {useScrollPaging} from '../app/useScrollPaging';
 import {
   fetchCancelOrder,
   fetchDeleteOrder,
@@ -55,9 +56,6 @@ export const ORDER_TABS: readonly Tab[] = [
 function MyOrderScreen({navigator, route, Setting: slice, dispatch}: Props) {
   const colors = useColors();
   const styles = useStyles();
-  // One page number and one scrolled flag for the three lists.
-  const page = useRef(1);
-  const scrolled = useRef(false);
   const [started, setStarted] = useState(false);
   const [tab, setTab] = useState(0);
   const [deleting, setDeleting] = useState<Appointment | undefined>(undefined);
@@ -69,11 +67,14 @@ function MyOrderScreen({navigator, route, Setting: slice, dispatch}: Props) {
     catchBehavior('Event_ZARVO2_My_Appointment');
   }, []);
 
+  // One page number and one scroll for the three lists: a further page appends to all three.
+  const paging = useScrollPaging(page => {
+    void dispatch(fetchMyOrders({page, account: account(), isLoadMore: true, isRefreshing: false}));
+  });
   const load = useLoad();
   const loadFirstPage = (mobile: string) =>
     load.run(() => {
-      page.current = 1;
-      scrolled.current = false;
+      paging.restart();
       return dispatch(
         fetchMyOrders({page: 1, account: mobile, isLoadMore: false, isRefreshing: false, isLoading: true}),
       );
@@ -84,8 +85,7 @@ function MyOrderScreen({navigator, route, Setting: slice, dispatch}: Props) {
   });
 
   useLeaveSteps(navigator, route, () => {
-    page.current = 1;
-    scrolled.current = false;
+    paging.restart();
     // A second copy of this screen further down (opened again from a booking) still shows these lists.
     const copies = navigator.getCurrentRoutes().filter(r => r.name === 'myOrder');
     if (copies.length <= 1) {
@@ -101,18 +101,6 @@ function MyOrderScreen({navigator, route, Setting: slice, dispatch}: Props) {
   }, [msg]);
 
   useBackKey(navigator, route, deleting || cancelling || msg ? ignoreBackKey : undefined);
-
-  const onScrolled = () => {
-    scrolled.current = true;
-  };
-  const onEnd = () => {
-    if (!scrolled.current) {
-      return;
-    }
-    page.current += 1;
-    void dispatch(fetchMyOrders({page: page.current, account: account(), isLoadMore: true, isRefreshing: false}));
-    scrolled.current = false;
-  };
 
   const openCancel = (appointment: Appointment) => {
     openings.current += 1;
@@ -157,8 +145,8 @@ function MyOrderScreen({navigator, route, Setting: slice, dispatch}: Props) {
                 testID={`order-list-${index}`}
                 rows={slice[t.list]}
                 endDistance={t.endDistance}
-                onScrolled={onScrolled}
-                onEnd={onEnd}
+                onScrolled={paging.onScroll}
+                onEnd={paging.onEndReached}
                 renderButtons={appointment =>
                   t.booked ? (
                     <RowButton text="取消预约" of={appointment} onPress={() => openCancel(appointment)} />

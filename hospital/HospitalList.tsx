@@ -17,6 +17,7 @@ import type {TabScreenProps} from '../app/navigation/types';
 import {area, catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
 import {useLoad} from '../app/useLoad';
+import {useScrollPaging} from '../app/useScrollPaging';
 import {FIRST_CITY} from '../contract/cities';
 import {capText} from '../widgets/capText';
 import {Icon} from '../widgets/Icon';
@@ -57,22 +58,24 @@ function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
   // Read by the scroll handlers, which must not be rebuilt on every change.
   const account = useRef('');
   const areaCode = useRef(place.areaCode);
-  // Paging belongs to the app run: this screen is created once and only a city change resets it.
-  const paging = useRef({page: 1, mayLoadMore: false, pullArmed: true});
+  const pullArmed = useRef(true);
   const load = useLoad();
+  // Paging belongs to the app run: this screen is created once and only a city change restarts it.
   // A list whose first page failed has no page to follow.
-  const firstPageFailed = useRef(false);
-  firstPageFailed.current = load.failed;
+  const paging = useScrollPaging(pageNo => {
+    void dispatch(
+      fetchHoss({pageNo, areaCode: areaCode.current, isLoadMore: true, isLoading: false, account: account.current}),
+    );
+  }, !load.failed);
   const {run} = load;
   const loadFirstPage = useCallback(
     (code: string) => {
-      paging.current.page = 1;
-      paging.current.mayLoadMore = false;
+      paging.restart();
       return dispatch(
         fetchHoss({pageNo: 1, areaCode: code, isLoadMore: false, isLoading: true, account: account.current}),
       );
     },
-    [dispatch],
+    [dispatch, paging],
   );
 
   // A layout effect: the read and the wait for the opening start with the first commit, not after its paint,
@@ -121,36 +124,18 @@ function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const y = event.nativeEvent.contentOffset.y;
-      const state = paging.current;
-      if (y <= PULL_TRIGGER && state.pullArmed) {
-        state.pullArmed = false;
+      if (y <= PULL_TRIGGER && pullArmed.current) {
+        pullArmed.current = false;
         setCollect(true);
         dispatch(fetchCollects(account.current));
       }
       if (y === 0) {
-        state.pullArmed = true;
+        pullArmed.current = true;
       }
-      state.mayLoadMore = true;
+      paging.onScroll();
     },
-    [dispatch],
+    [dispatch, paging],
   );
-
-  const onEndReached = useCallback(() => {
-    const state = paging.current;
-    if (state.mayLoadMore && !firstPageFailed.current) {
-      state.page += 1;
-      state.mayLoadMore = false;
-      void dispatch(
-        fetchHoss({
-          pageNo: state.page,
-          areaCode: areaCode.current,
-          isLoadMore: true,
-          isLoading: false,
-          account: account.current,
-        }),
-      );
-    }
-  }, [dispatch]);
 
   const openCityList = () =>
     navigator.pushAfterTransition({
@@ -230,7 +215,7 @@ function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
           ListEmptyComponent={load.failed ? <LoadFailedView onRetry={load.retry} /> : null}
           onScroll={onScroll}
           scrollEventThrottle={16}
-          onEndReached={onEndReached}
+          onEndReached={paging.onEndReached}
           onEndReachedThreshold={END_DISTANCE / LIST_HEIGHT}
           ListFooterComponent={loadMore ? LoadMoreFooter : null}
           windowSize={WINDOW_SIZE}

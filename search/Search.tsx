@@ -18,6 +18,7 @@ import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
 import {themedStyles, useColors, spacing, fontSize} from '../app/theme';
 import {useLoad} from '../app/useLoad';
+import {useScrollPaging} from '../app/useScrollPaging';
 import {LoadFailedView} from '../widgets/LoadFailedView';
 import {Icon} from '../widgets/Icon';
 import {LoadingView} from '../widgets/LoadingView';
@@ -83,15 +84,15 @@ function SearchScreen({navigator, route, Search, dispatch}: Props) {
   // Read by handlers that must stay the same across keystrokes, so rows are not drawn again.
   const text = useRef(searchText ?? '');
   text.current = searchText ?? '';
-  const paging = useRef({page: 1, scrolled: false, firstPage: true});
   // The keyboard counts as open while the field has focus and the keyboard has not been put away.
   const keyboard = useRef({focused: false, hidden: false, atTouch: false});
 
   const keywordsLoad = useLoad();
   const resultsLoad = useLoad();
   // A search whose first page failed has no page to follow.
-  const resultsFailed = useRef(false);
-  resultsFailed.current = resultsLoad.failed;
+  const paging = useScrollPaging(pageNo => {
+    void dispatch(fetchSearchResults({text: text.current, pageNo, isLoadMore: true, isLoading: false}));
+  }, !resultsLoad.failed);
   const {run: runSearch} = resultsLoad;
 
   useAfterTransition(navigator, () => {
@@ -151,11 +152,11 @@ function SearchScreen({navigator, route, Search, dispatch}: Props) {
         return;
       }
       catchBehavior('Event_ZARVO2_Search');
-      paging.current = {page: 1, scrolled: false, firstPage: true};
+      paging.restart();
       dispatch(selectKeyword(wanted));
       runSearch(() => dispatch(fetchSearchResults({text: wanted, pageNo: 1, isLoadMore: false, isLoading: true})));
     },
-    [dispatch, runSearch],
+    [dispatch, runSearch, paging],
   );
 
   const startSearch = useCallback(
@@ -188,23 +189,6 @@ function SearchScreen({navigator, route, Search, dispatch}: Props) {
       }),
     [unlessKeyboard, navigator, route],
   );
-
-  const onScroll = useCallback(() => {
-    paging.current.scrolled = true;
-  }, []);
-
-  const onEndReached = useCallback(() => {
-    const state = paging.current;
-    if (!state.scrolled || resultsFailed.current) {
-      return;
-    }
-    state.page += 1;
-    state.firstPage = false;
-    state.scrolled = false;
-    void dispatch(
-      fetchSearchResults({text: text.current, pageNo: state.page, isLoadMore: true, isLoading: state.firstPage}),
-    );
-  }, [dispatch]);
 
   // Until the text changes again.
   const failedSearch = isSearch && resultsLoad.failed;
@@ -268,8 +252,8 @@ function SearchScreen({navigator, route, Search, dispatch}: Props) {
             footer={footer}
             onRetry={resultsLoad.retry}
             onOpen={openResult}
-            onScroll={onScroll}
-            onEndReached={onEndReached}
+            onScroll={paging.onScroll}
+            onEndReached={paging.onEndReached}
           />
         ) : (
           <KeywordView
