@@ -1,7 +1,6 @@
 import React, {memo, useCallback, useEffect, useRef} from 'react';
 import {
   FlatList,
-  Keyboard,
   Pressable,
   SectionList,
   Text,
@@ -26,6 +25,7 @@ import {LoadMoreFooter} from '../widgets/LoadMoreFooter';
 import {NavBar} from '../widgets/NavBar';
 import {SectionHeader} from '../widgets/SectionHeader';
 import {capText} from '../widgets/capText';
+import {useTapClosesKeyboard} from '../widgets/useTapClosesKeyboard';
 import {ResultRow} from './ResultRow';
 import {
   clearHistory,
@@ -84,8 +84,7 @@ function SearchScreen({navigator, route, Search, dispatch}: Props) {
   // Read by handlers that must stay the same across keystrokes, so rows are not drawn again.
   const text = useRef(searchText ?? '');
   text.current = searchText ?? '';
-  // The keyboard counts as open while the field has focus and the keyboard has not been put away.
-  const keyboard = useRef({focused: false, hidden: false, atTouch: false});
+  const keyboard = useTapClosesKeyboard(input);
 
   const keywordsLoad = useLoad();
   const resultsLoad = useLoad();
@@ -100,19 +99,6 @@ function SearchScreen({navigator, route, Search, dispatch}: Props) {
     keywordsLoad.run(() => dispatch(fetchKeywords()));
   });
 
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', () => {
-      keyboard.current.hidden = false;
-    });
-    const hidden = Keyboard.addListener('keyboardDidHide', () => {
-      keyboard.current.hidden = true;
-    });
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-
   // Runs whichever way the page goes (its back control, the back key, popToTop).
   useEffect(
     () => () => {
@@ -122,29 +108,7 @@ function SearchScreen({navigator, route, Search, dispatch}: Props) {
     [navigator, route, dispatch],
   );
 
-  const keyboardOpen = () => keyboard.current.focused && !keyboard.current.hidden;
-
-  const closeKeyboard = useCallback(() => {
-    keyboard.current.focused = false;
-    input.current?.blur();
-    Keyboard.dismiss();
-  }, []);
-
-  // A tap while the keyboard is open only closes it. The state is taken when the touch
-  // starts: by the time a press ends, a browser has already moved the focus away.
-  const unlessKeyboard = useCallback(
-    (action: () => void) => {
-      const k = keyboard.current;
-      const wasOpen = k.atTouch || (k.focused && !k.hidden);
-      k.atTouch = false;
-      if (wasOpen) {
-        closeKeyboard();
-      } else {
-        action();
-      }
-    },
-    [closeKeyboard],
-  );
+  const {unlessOpen: unlessKeyboard} = keyboard;
 
   const handleSearchText = useCallback(
     (wanted: string) => {
@@ -203,16 +167,7 @@ function SearchScreen({navigator, route, Search, dispatch}: Props) {
   return (
     <View style={styles.screen}>
       <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
-      <View
-        style={styles.container}
-        testID="search-container"
-        onStartShouldSetResponderCapture={() => {
-          keyboard.current.atTouch = keyboardOpen();
-          return false;
-        }}
-        onStartShouldSetResponder={keyboardOpen}
-        onResponderRelease={closeKeyboard}
-        onResponderTerminate={closeKeyboard}>
+      <View style={styles.container} testID="search-container" {...keyboard.container}>
         <View style={styles.fieldBar}>
           <View style={styles.fieldBox}>
             <TextInput
@@ -223,17 +178,9 @@ function SearchScreen({navigator, route, Search, dispatch}: Props) {
               placeholderTextColor={colors.textLight}
               accessibilityLabel={PLACEHOLDER}
               onChangeText={edited => dispatch(editSearchText(edited))}
-              onFocus={() => {
-                keyboard.current.focused = true;
-                keyboard.current.hidden = false;
-              }}
-              onBlur={() => {
-                keyboard.current.focused = false;
-              }}
+              {...keyboard.field}
               submitBehavior="blurAndSubmit"
-              onSubmitEditing={closeKeyboard}
-              // Taps on the field stay with the field (a browser would hand them to the container).
-              onStartShouldSetResponder={() => true}
+              onSubmitEditing={keyboard.close}
             />
             <Pressable
               style={styles.magnifier}
