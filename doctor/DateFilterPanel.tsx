@@ -1,14 +1,12 @@
-import React, {useEffect, useImperativeHandle, useRef, useState, type Ref} from 'react';
-import {Pressable, StyleSheet, Text, View} from 'react-native';
-import {useBackKey} from '../app/navigation/hooks';
+import React, {useImperativeHandle, useRef, type Ref} from 'react';
+import {Pressable, Text, View} from 'react-native';
 import type {Navigator, RouteRecord} from '../app/navigation/types';
 import {isChoosableDay, type FilterDay, type FilterWeek} from './doctorListSlice';
 import {WEEKDAYS} from './SchedulePageView';
 import {themedStyles, spacing, fontSize} from '../app/theme';
-import {PageOverlay} from '../app/navigation/PageOverlay';
-import {dialogProps, headingProps, useOverlayFocus} from '../app/accessibility';
+import {headingProps} from '../app/accessibility';
+import {Sheet, useSheet} from '../widgets/Sheet';
 
-export const CLOSE_AFTER_MS = 500;
 const NAV_BAR_HEIGHT = 44;
 const CELL_HEIGHT = 34;
 
@@ -40,126 +38,112 @@ interface Props {
 /** The day and half-day filter over the doctor list; nothing is fetched until "确定". */
 export function DateFilterPanel({ref, navigator, route}: Props) {
   const styles = useStyles();
-  const [choice, setChoice] = useState<Choice | undefined>(undefined);
+  const sheet = useSheet<Choice>();
   const onConfirm = useRef<OnConfirm>(() => undefined);
-  const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  useEffect(() => () => clearTimeout(closeTimer.current), []);
-  const dialog = useOverlayFocus();
 
   useImperativeHandle(ref, () => ({
     show(dateList, checkDate, checkTime, confirm) {
       onConfirm.current = confirm;
-      setChoice(shown => shown ?? {dateList, checkDate, checkTime});
+      sheet.open({dateList, checkDate, checkTime});
     },
   }));
 
-  const close = () => {
-    closeTimer.current ??= setTimeout(() => {
-      closeTimer.current = undefined;
-      setChoice(undefined);
-    }, CLOSE_AFTER_MS);
-  };
-  useBackKey(
-    navigator,
-    route,
-    choice
-      ? () => {
-          close();
-          return true;
-        }
-      : undefined,
-  );
-
-  if (!choice) {
-    return null;
-  }
-  const confirm = () => {
+  const {close, change} = sheet;
+  const confirm = (choice: Choice) => {
     close();
     onConfirm.current(choice.checkDate, choice.checkTime);
   };
-  const tapDay = (day: FilterDay) => setChoice(c => c && {...c, checkDate: c.checkDate === day.date ? '' : day.date});
-  const tapHalfDay = (value: string) => setChoice(c => c && {...c, checkTime: c.checkTime === value ? '' : value});
+  const tapDay = (day: FilterDay) => change(c => ({...c, checkDate: c.checkDate === day.date ? '' : day.date}));
+  const tapHalfDay = (value: string) => change(c => ({...c, checkTime: c.checkTime === value ? '' : value}));
 
-  const overlay = (
-    <View ref={dialog} style={styles.cover} testID="date-filter-panel" {...dialogProps('筛选')}>
-      <Pressable style={styles.mask} onPress={close} accessibilityRole="button" accessibilityLabel="关闭" />
-      <View style={styles.panel}>
-        <Text style={styles.heading} {...headingProps(2)}>
-          预约日期
-        </Text>
-        <View style={styles.week} aria-hidden>
-          {WEEKDAYS.map(name => (
-            <Text key={name} style={[styles.cell, styles.weekday]}>
-              {name}
-            </Text>
-          ))}
-        </View>
-        <View accessibilityRole="radiogroup" accessibilityLabel="预约日期">
-          {choice.dateList.map((week, w) => (
-            <View key={w} style={styles.week}>
-              {week.map((day, d) => {
-                const chosen = day.date === choice.checkDate;
-                return isChoosableDay(day) ? (
-                  <Pressable
-                    key={d}
-                    style={[styles.cell, chosen && styles.chosen]}
-                    onPress={() => tapDay(day)}
-                    accessibilityRole="radio"
-                    accessibilityLabel={day.date}
-                    accessibilityState={{checked: chosen}}>
-                    <Text style={[styles.dayText, chosen && styles.chosenText]}>{day.day}</Text>
-                  </Pressable>
-                ) : (
-                  <View
-                    key={d}
-                    style={styles.cell}
-                    accessibilityRole="radio"
-                    accessibilityLabel={day.date}
-                    accessibilityState={{checked: false, disabled: true}}>
-                    <Text style={[styles.dayText, styles.closedDay]}>{day.day}</Text>
-                  </View>
-                );
-              })}
-            </View>
-          ))}
-        </View>
-        <Text style={styles.heading} {...headingProps(2)}>
-          预约时段
-        </Text>
-        <View style={styles.halfDays} accessibilityRole="radiogroup" accessibilityLabel="预约时段">
-          {HALF_DAYS.map(({label, value}) => {
-            const chosen = value === choice.checkTime;
-            return (
-              <Pressable
-                key={label}
-                style={[styles.halfDay, chosen && styles.chosen]}
-                onPress={() => tapHalfDay(value)}
-                accessibilityRole="radio"
-                accessibilityState={{checked: chosen}}>
-                <Text style={[styles.dayText, chosen && styles.chosenText]}>{label}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
-        <View style={styles.actions}>
-          <Pressable style={[styles.action, styles.cancel]} onPress={close} accessibilityRole="button">
-            <Text style={styles.cancelText}>取消</Text>
-          </Pressable>
-          <Pressable style={[styles.action, styles.confirm]} onPress={confirm} accessibilityRole="button">
-            <Text style={styles.confirmText}>确定</Text>
-          </Pressable>
-        </View>
-      </View>
-    </View>
+  return (
+    <Sheet
+      sheet={sheet}
+      navigator={navigator}
+      route={route}
+      label="筛选"
+      testID="date-filter-panel"
+      edge="top"
+      coverTop={NAV_BAR_HEIGHT}
+      panelStyle={styles.panel}>
+      {choice => (
+        <>
+          <Text style={styles.heading} {...headingProps(2)}>
+            预约日期
+          </Text>
+          <View style={styles.week} aria-hidden>
+            {WEEKDAYS.map(name => (
+              <Text key={name} style={[styles.cell, styles.weekday]}>
+                {name}
+              </Text>
+            ))}
+          </View>
+          <View accessibilityRole="radiogroup" accessibilityLabel="预约日期">
+            {choice.dateList.map((week, w) => (
+              <View key={w} style={styles.week}>
+                {week.map((day, d) => {
+                  const chosen = day.date === choice.checkDate;
+                  return isChoosableDay(day) ? (
+                    <Pressable
+                      key={d}
+                      style={[styles.cell, chosen && styles.chosen]}
+                      onPress={() => tapDay(day)}
+                      accessibilityRole="radio"
+                      accessibilityLabel={day.date}
+                      accessibilityState={{checked: chosen}}>
+                      <Text style={[styles.dayText, chosen && styles.chosenText]}>{day.day}</Text>
+                    </Pressable>
+                  ) : (
+                    <View
+                      key={d}
+                      style={styles.cell}
+                      accessibilityRole="radio"
+                      accessibilityLabel={day.date}
+                      accessibilityState={{checked: false, disabled: true}}>
+                      <Text style={[styles.dayText, styles.closedDay]}>{day.day}</Text>
+                    </View>
+                  );
+                })}
+              </View>
+            ))}
+          </View>
+          <Text style={styles.heading} {...headingProps(2)}>
+            预约时段
+          </Text>
+          <View style={styles.halfDays} accessibilityRole="radiogroup" accessibilityLabel="预约时段">
+            {HALF_DAYS.map(({label, value}) => {
+              const chosen = value === choice.checkTime;
+              return (
+                <Pressable
+                  key={label}
+                  style={[styles.halfDay, chosen && styles.chosen]}
+                  onPress={() => tapHalfDay(value)}
+                  accessibilityRole="radio"
+                  accessibilityState={{checked: chosen}}>
+                  <Text style={[styles.dayText, chosen && styles.chosenText]}>{label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <View style={styles.actions}>
+            <Pressable style={[styles.action, styles.cancel]} onPress={close} accessibilityRole="button">
+              <Text style={styles.cancelText}>取消</Text>
+            </Pressable>
+            <Pressable
+              style={[styles.action, styles.confirm]}
+              onPress={() => confirm(choice)}
+              accessibilityRole="button">
+              <Text style={styles.confirmText}>确定</Text>
+            </Pressable>
+          </View>
+        </>
+      )}
+    </Sheet>
   );
-  return <PageOverlay>{overlay}</PageOverlay>;
 }
 
 const useStyles = themedStyles(colors => ({
-  cover: {position: 'absolute', top: NAV_BAR_HEIGHT, left: 0, right: 0, bottom: 0},
-  mask: {...StyleSheet.absoluteFill, backgroundColor: colors.mask, opacity: 0.8},
-  panel: {backgroundColor: colors.white, paddingBottom: spacing.gutter},
+  panel: {paddingBottom: spacing.gutter},
   heading: {
     fontSize: fontSize.lg,
     color: colors.text,

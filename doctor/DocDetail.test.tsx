@@ -15,7 +15,7 @@ import {makeStore} from '../app/store/store';
 import {TURN_MS} from '../widgets/LoopPager';
 import {DocDetail} from './DocDetail';
 import {collectDoc, fetchDocDetails} from './docDetailSlice';
-import {HIDE_AFTER_MS} from './TimeSlotPanel';
+import {SHEET_HIDE_MS} from '../widgets/Sheet';
 import {pass} from '../app/testing/fakeTime';
 
 jest.useFakeTimers();
@@ -83,7 +83,7 @@ async function openDoctor(answers: Record<string, FakeAnswer> = {}, passProps?: 
 const query = (call: ServiceCall) => Object.fromEntries(call.query);
 const passing = (ms: number) => pass(ms);
 const panelClosed = () => {
-  passing(HIDE_AFTER_MS);
+  passing(SHEET_HIDE_MS);
   expect(screen.queryByTestId('time-slot-panel')).toBeNull();
 };
 const pressBackKey = (navigator: ReturnType<typeof fakeNavigator>) =>

@@ -10,7 +10,7 @@ import {fakeNavigator, renderWithStore, routeRecord} from '../app/testing/render
 import type {AppStore, RootState} from '../app/store/store';
 import {DoctorList} from './DoctorList';
 import {initialDoctorList} from './doctorListSlice';
-import {CLOSE_AFTER_MS} from './DateFilterPanel';
+import {SHEET_HIDE_MS} from '../widgets/Sheet';
 import {pass} from '../app/testing/fakeTime';
 
 jest.useFakeTimers();
@@ -49,7 +49,7 @@ const panel = () => within(screen.getByTestId('date-filter-panel'));
 // The loading view behind the closing panel, which keeps it from readers until it has gone.
 const loadingBehind = () => screen.getByLabelText('加载中', {includeHiddenElements: true});
 const filterClosed = () => {
-  pass(CLOSE_AFTER_MS);
+  pass(SHEET_HIDE_MS);
   expect(screen.queryByTestId('date-filter-panel')).toBeNull();
 };
 

@@ -1,16 +1,16 @@
-import React, {useEffect, useImperativeHandle, useRef, useState, type Ref} from 'react';
-import {Animated, Easing, Platform, Pressable, StyleSheet, Text, View} from 'react-native';
-import {useBackKey} from '../app/navigation/hooks';
+import React, {useImperativeHandle, useRef, type Ref} from 'react';
+import {Pressable, Text, View} from 'react-native';
 import type {Navigator, RouteRecord} from '../app/navigation/types';
 import {byPlatform} from '../app/platform';
 import type {ScheduleCell} from './docDetailSlice';
 import {themedStyles, spacing, fontSize} from '../app/theme';
-import {PageOverlay} from '../app/navigation/PageOverlay';
-import {dialogProps, useOverlayFocus} from '../app/accessibility';
+import {Sheet, useSheet, type SheetSlide} from '../widgets/Sheet';
 
 const SLOTS_PER_ROW = 3;
 const ROW_HEIGHT = 60;
-export const HIDE_AFTER_MS = 500;
+const SLIDE: SheetSlide = {inMs: 100, outMs: 50};
+// The dark mask begins this far below the page's top; the strip above it stays clear.
+const MASK_TOP = 20;
 
 /** 60 points for each started row of three slots, plus the header, gap and "取消". */
 export function timeSlotPanelHeight(slotCount: number): number {
@@ -31,90 +31,55 @@ interface Props {
 /** The half-day's time slots, sliding in from the bottom edge over a dark mask. */
 export function TimeSlotPanel({ref, navigator, route}: Props) {
   const styles = useStyles();
-  const [cell, setCell] = useState<ScheduleCell | undefined>(undefined);
-  const visible = useRef(false);
+  const sheet = useSheet<ScheduleCell>(SLIDE);
   const onChoose = useRef<(orderKey: string) => void>(() => undefined);
-  const slide = useRef(new Animated.Value(0)).current;
-  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  useEffect(() => () => clearTimeout(hideTimer.current), []);
-  const dialog = useOverlayFocus();
-
-  const move = (toValue: number, duration: number) =>
-    Animated.timing(slide, {toValue, duration, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web'}).start();
 
   useImperativeHandle(ref, () => ({
     show(next, choose) {
       onChoose.current = choose;
-      if (!visible.current) {
-        visible.current = true;
-        setCell(next);
-        move(1, 100);
-      }
+      sheet.open(next);
     },
   }));
 
-  const cancel = () => {
-    if (!visible.current) {
-      return;
-    }
-    move(0, 50);
-    hideTimer.current ??= setTimeout(() => {
-      hideTimer.current = undefined;
-      visible.current = false;
-      setCell(undefined);
-    }, HIDE_AFTER_MS);
-  };
-
-  useBackKey(
-    navigator,
-    route,
-    cell
-      ? () => {
-          cancel();
-          return true;
-        }
-      : undefined,
+  return (
+    <Sheet
+      sheet={sheet}
+      navigator={navigator}
+      route={route}
+      label="请选择时间"
+      testID="time-slot-panel"
+      edge="bottom"
+      maskTop={MASK_TOP}
+      height={sheet.content ? timeSlotPanelHeight(sheet.content.datas.length) : 0}
+      panelTestID="time-slot-sheet">
+      {cell => (
+        <>
+          <View style={styles.header}>
+            <Text style={styles.prompt}>请选择时间</Text>
+            <Text style={styles.date}>{cell.date}</Text>
+          </View>
+          <View style={styles.slots}>
+            {cell.datas.map((slot, i) => (
+              <Pressable
+                key={`${slot.orderKey}-${i}`}
+                style={styles.slot}
+                onPress={() => onChoose.current(slot.orderKey)}
+                accessibilityRole="button">
+                <Text style={styles.slotText}>{slot.sort}</Text>
+              </Pressable>
+            ))}
+          </View>
+          <View style={styles.gap} />
+          <Pressable style={styles.cancel} onPress={sheet.close} accessibilityRole="button">
+            <Text style={styles.cancelText}>取消</Text>
+          </Pressable>
+        </>
+      )}
+    </Sheet>
   );
-
-  if (!cell) {
-    return null;
-  }
-  const height = timeSlotPanelHeight(cell.datas.length);
-  const translateY = slide.interpolate({inputRange: [0, 1], outputRange: [height, 0]});
-  const overlay = (
-    <View ref={dialog} style={styles.cover} testID="time-slot-panel" {...dialogProps('请选择时间')}>
-      <Pressable style={styles.mask} onPress={cancel} accessibilityRole="button" accessibilityLabel="关闭" />
-      <Animated.View style={[styles.panel, {height, transform: [{translateY}]}]} testID="time-slot-sheet">
-        <View style={styles.header}>
-          <Text style={styles.prompt}>请选择时间</Text>
-          <Text style={styles.date}>{cell.date}</Text>
-        </View>
-        <View style={styles.slots}>
-          {cell.datas.map((slot, i) => (
-            <Pressable
-              key={`${slot.orderKey}-${i}`}
-              style={styles.slot}
-              onPress={() => onChoose.current(slot.orderKey)}
-              accessibilityRole="button">
-              <Text style={styles.slotText}>{slot.sort}</Text>
-            </Pressable>
-          ))}
-        </View>
-        <View style={styles.gap} />
-        <Pressable style={styles.cancel} onPress={cancel} accessibilityRole="button">
-          <Text style={styles.cancelText}>取消</Text>
-        </Pressable>
-      </Animated.View>
-    </View>
-  );
-  return <PageOverlay>{overlay}</PageOverlay>;
 }
 
 const useStyles = themedStyles(colors => ({
-  cover: {...StyleSheet.absoluteFill},
-  mask: {position: 'absolute', top: 20, left: 0, right: 0, bottom: 0, backgroundColor: colors.mask, opacity: 0.8},
-  panel: {position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: colors.white, overflow: 'hidden'},
   header: {height: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.gutter},
   prompt: {fontSize: fontSize.md, color: colors.textGrey},
   date: {position: 'absolute', left: 0, right: 0, textAlign: 'center', fontSize: fontSize.lg, color: colors.text},
