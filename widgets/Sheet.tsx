@@ -34,8 +34,6 @@ export function useSheet<T>(slide?: SheetSlide): SheetState<T> {
   const shown = useRef(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const position = useRef(new Animated.Value(slide ? 0 : 1)).current;
-  const motion = useRef(slide);
-  motion.current = slide;
 
   useEffect(() => () => clearTimeout(hideTimer.current), []);
 
@@ -54,8 +52,8 @@ export function useSheet<T>(slide?: SheetSlide): SheetState<T> {
         }
         shown.current = true;
         setContent(next);
-        if (motion.current) {
-          move(1, motion.current.inMs);
+        if (slide) {
+          move(1, slide.inMs);
         }
       },
       change(update: (current: T) => T) {
@@ -65,8 +63,8 @@ export function useSheet<T>(slide?: SheetSlide): SheetState<T> {
         if (!shown.current) {
           return;
         }
-        if (motion.current) {
-          move(0, motion.current.outMs);
+        if (slide) {
+          move(0, slide.outMs);
         }
         hideTimer.current ??= setTimeout(() => {
           hideTimer.current = undefined;
@@ -75,7 +73,7 @@ export function useSheet<T>(slide?: SheetSlide): SheetState<T> {
         }, SHEET_HIDE_MS);
       },
     };
-  }, [position]);
+  }, [position, slide]);
 
   return {content, position, ...controls};
 }
@@ -137,26 +135,10 @@ export function Sheet<T>({
   if (content === undefined) {
     return null;
   }
-  const panel =
-    edge === 'top' ? (
-      <View style={[styles.panel, {height}, panelStyle]} testID={panelTestID}>
-        {children(content)}
-      </View>
-    ) : (
-      <Animated.View
-        style={[
-          styles.panel,
-          styles.bottom,
-          {
-            height,
-            transform: [{translateY: position.interpolate({inputRange: [0, 1], outputRange: [height ?? 0, 0]})}],
-          },
-          panelStyle,
-        ]}
-        testID={panelTestID}>
-        {children(content)}
-      </Animated.View>
-    );
+  const onEdge = edge === 'bottom' && [
+    styles.bottom,
+    {height, transform: [{translateY: position.interpolate({inputRange: [0, 1], outputRange: [height ?? 0, 0]})}]},
+  ];
   const overlay = (
     <View ref={focus} style={[styles.cover, {top: coverTop}]} testID={testID} {...dialogProps(label)}>
       <Pressable
@@ -165,7 +147,9 @@ export function Sheet<T>({
         accessibilityRole="button"
         accessibilityLabel="关闭"
       />
-      {panel}
+      <Animated.View style={[styles.panel, onEdge, panelStyle]} testID={panelTestID}>
+        {children(content)}
+      </Animated.View>
     </View>
   );
   return <PageOverlay>{overlay}</PageOverlay>;
