@@ -30,8 +30,8 @@ export interface Limits {
 
 // Today's ratios (web 1.35 gzipped; android 1.36 raw, 1.44 gzipped) plus a small margin, so growth
 // shows; the aim is 1.25 for both.
-export const WEB_LIMITS: Limits = {gzip: 1.4};
-export const ANDROID_LIMITS: Limits = {raw: 1.39, gzip: 1.47};
+export const WEB_LIMITS: Limits = {gzip: 1.38};
+export const ANDROID_LIMITS: Limits = {raw: 1.39, gzip: 1.46};
 
 /** Prints ours, the baseline and their ratios; answers whether every limited ratio is within its limit. */
 export function compare(label: string, ours: Measured, baseline: Measured, limits: Limits): boolean {

@@ -6,6 +6,7 @@ import {TabHeader} from './TabHeader';
 import {LoadingView} from './LoadingView';
 import {emptyPictureSize} from './EmptyView';
 import {shortNotice} from '../app/shortNotice';
+import {GLYPHS} from './Icon';
 
 const isIos = Platform.OS === 'ios';
 
@@ -62,4 +63,10 @@ test('a short notice is a toast on Android and an alert with "确定" on iOS', (
     expect(toast).toHaveBeenCalledWith('请输入姓名', ToastAndroid.SHORT);
     expect(alert).not.toHaveBeenCalled();
   }
+});
+
+test('every glyph the screens draw has the code point the Font Awesome 4 font gives its name', () => {
+  const font = require('@react-native-vector-icons/fontawesome/glyphmaps/FontAwesome.json') as Record<string, number>;
+  const wrong = Object.entries(GLYPHS).filter(([name, code]) => font[name] !== code);
+  expect(wrong).toEqual([]);
 });
