@@ -45,6 +45,11 @@ function startProcess(script: string, env: NodeJS.ProcessEnv): Promise<RunningSe
   });
 }
 
+/** The booking service with these settings (`DATA_FILE`, `WORKERS`, `DATABASE_URL`, ...). */
+export function startBookingServiceWith(env: NodeJS.ProcessEnv): Promise<RunningService> {
+  return startProcess(join(rootDir, 'server/main.ts'), {SEED: '', FAULTS: '', FAULT_ADMIN: '', ...env});
+}
+
 /** The booking service on fresh in-memory data; `hospitalScale` multiplies every city's hospitals. */
 export function startBookingService(hospitalScale = 1): Promise<RunningService> {
   return startProcess(join(rootDir, 'server/main.ts'), {
