@@ -38,7 +38,8 @@ export function closeAfterAnswer(socket: Duplex): void {
  * its end: Node would destroy the socket as soon as the answer is flushed.
  */
 export function closeGentlyAfterReply(request: FastifyRequest): void {
-  const socket = request.raw.socket as Socket | null;
+  // Gone once the connection has closed, whatever the types say.
+  const socket: Socket | null = request.raw.socket;
   if (socket && !request.raw.complete) {
     socket.destroySoon = () => closeAfterAnswer(socket);
   }

@@ -1,11 +1,11 @@
 import type {FastifyRequest} from 'fastify';
-import type {Db} from './db';
+import type {Store} from './store/statement';
 
 export interface Ctx {
-  db: Db;
+  db: Store;
   now(): number;
   /** Today's date; also rolls the clinic calendar forward when the day changes. */
-  today(): string;
+  today(): Promise<string>;
   tokenPositions: readonly number[];
   tokenTtlMs: number;
   /** Absolute address of a picture this service draws, e.g. `hos/620101.png`. */
@@ -15,5 +15,9 @@ export interface Ctx {
    * serialized once per endpoint, caller's origin (picture addresses hold it)
    * and `key`, which must name every other input of the answer.
    */
-  unchanging(request: FastifyRequest, key: readonly (string | number)[], answer: () => unknown): unknown;
+  unchanging(
+    request: FastifyRequest,
+    key: readonly (string | number)[],
+    answer: () => Promise<unknown>,
+  ): Promise<unknown>;
 }

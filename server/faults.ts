@@ -18,18 +18,22 @@ export interface FaultRule {
 
 const MAX_DELAY_MS = 120_000;
 
+function isFaultMode(mode: unknown): mode is FaultMode {
+  return FAULT_MODES.some(m => m === mode);
+}
+
 export function parseFaultRule(input: unknown): FaultRule {
   if (input === null || typeof input !== 'object' || Array.isArray(input)) {
     throw new ApiError(400, 'a rule is an object {endpoint, mode, delayMs?, times?}');
   }
-  const r = input as Record<string, unknown>;
+  const r: Record<string, unknown> = Object.fromEntries(Object.entries(input));
   if (typeof r.endpoint !== 'string' || !/^(\*|[A-Za-z]{1,40})$/.test(r.endpoint)) {
     throw new ApiError(400, 'endpoint must be an endpoint name or "*"');
   }
-  if (typeof r.mode !== 'string' || !(FAULT_MODES as readonly string[]).includes(r.mode)) {
+  if (!isFaultMode(r.mode)) {
     throw new ApiError(400, `mode must be one of ${FAULT_MODES.join(', ')}`);
   }
-  const rule: FaultRule = {endpoint: r.endpoint, mode: r.mode as FaultMode};
+  const rule: FaultRule = {endpoint: r.endpoint, mode: r.mode};
   if (r.delayMs !== undefined || rule.mode === 'delay') {
     if (typeof r.delayMs !== 'number' || !Number.isInteger(r.delayMs) || r.delayMs < 0 || r.delayMs > MAX_DELAY_MS) {
       throw new ApiError(400, `delayMs must be an integer from 0 to ${MAX_DELAY_MS}`);
@@ -159,7 +163,8 @@ export function installFaults(app: FastifyInstance, faults: Faults, adminEnabled
     return {rules: faults.list()};
   });
   app.delete('/__admin/faults', {onRequest: guard}, async request => {
-    const endpoint = (request.query as Record<string, unknown>).endpoint;
+    const query: unknown = request.query;
+    const endpoint = query !== null && typeof query === 'object' && 'endpoint' in query ? query.endpoint : undefined;
     faults.clear(typeof endpoint === 'string' ? endpoint : undefined);
     return {rules: faults.list()};
   });

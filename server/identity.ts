@@ -14,7 +14,7 @@ function isRealDate(year: number, month: number, day: number): boolean {
   }
   const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
   const lengths = [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-  return day <= (lengths[month - 1] as number);
+  return day <= (lengths[month - 1] ?? 0);
 }
 
 /** GB 11643-1999 check character over the first 17 digits. */

@@ -34,7 +34,7 @@ async function main(): Promise<void> {
   try {
     faults = parseFaultSetting(env.FAULTS ?? '');
   } catch (error) {
-    fail(`FAULTS: ${(error as Error).message}`);
+    fail(`FAULTS: ${error instanceof Error ? error.message : String(error)}`);
   }
   const server = await startServer({
     port: integer('PORT', 3000, 0, 65535),

@@ -33,7 +33,7 @@ export interface TestApp {
 // Tests talk HTTP to a real instance on an ephemeral loopback port.
 export async function testApp(options: ServerOptions = {}): Promise<TestApp> {
   const c = clock();
-  const app = buildApp({dataFile: ':memory:', now: c.now, ...options});
+  const app = await buildApp({dataFile: ':memory:', now: c.now, ...options});
   await app.listen({port: 0, host: '127.0.0.1'});
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -197,7 +197,7 @@ export function rawRequest(url: string, request: string | Buffer, timeoutMs = 50
     const socket = connect(Number(port), hostname);
     socket.setTimeout(timeoutMs, () => socket.destroy(new Error('no answer in time')));
     socket.on('data', chunk => chunks.push(chunk));
-    socket.on('error', e => (error = (e as NodeJS.ErrnoException).code ?? e.message));
+    socket.on('error', e => (error = 'code' in e && typeof e.code === 'string' ? e.code : e.message));
     socket.on('close', () => {
       const text = Buffer.concat(chunks).toString('utf8');
       const split = text.indexOf('\r\n\r\n');

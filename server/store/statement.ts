@@ -1,0 +1,107 @@
+// The statement layer: every query is written once, typed with its parameters and its row, and run by
+// whichever engine holds the data (./sqlite.ts, ./postgres.ts). Parameters are `?` in order, or `@name`
+// with a record; each engine turns them into its own form.
+
+export type Value = string | number | null;
+export type Params = readonly Value[] | Readonly<Record<string, Value>>;
+/** A row as a type literal (or alias) of its columns. */
+export type Row = Record<string, unknown>;
+
+/** A statement made ready on one connection, typed as its statement is. */
+export interface Prepared<P extends Params, R extends Row> {
+  get(params: P): R | undefined;
+  all(params: P): R[];
+  run(params: P): number;
+}
+
+/** A query with the parameters it takes and the row it gives; the types are the query's promise. */
+export interface Statement<P extends Params, R extends Row> {
+  readonly text: string;
+  /** Distinct per statement: an engine prepares each once per connection under it. */
+  readonly id: number;
+  /** Where an engine that prepares in-process keeps the statement made ready, per connection. */
+  readonly prepared: WeakMap<object, Prepared<P, R>>;
+}
+
+let statements = 0;
+
+export function sql<P extends Params, R extends Row = never>(text: string): Statement<P, R> {
+  return {text, id: ++statements, prepared: new WeakMap()};
+}
+
+export interface Queries {
+  get<P extends Params, R extends Row>(statement: Statement<P, R>, params: NoInfer<P>): Promise<R | undefined>;
+  all<P extends Params, R extends Row>(statement: Statement<P, R>, params: NoInfer<P>): Promise<R[]>;
+  /** Runs a write; answers how many rows it changed. */
+  run<P extends Params>(statement: Statement<P, Row>, params: NoInfer<P>): Promise<number>;
+  /** Runs statements without parameters or answers, such as a migration's. */
+  exec(text: string): Promise<void>;
+  /**
+   * Inserts many rows at once (in as few round trips as the engine allows). `returning` names columns to
+   * read back from the rows inserted, which come in no particular order.
+   */
+  insert<R extends Row = never>(
+    table: string,
+    columns: readonly string[],
+    rows: readonly (readonly Value[])[],
+    options?: InsertOptions,
+  ): Promise<R[]>;
+}
+
+export interface InsertOptions {
+  /** Rows that clash with an existing key are left out. */
+  skipExisting?: boolean;
+  returning?: string;
+}
+
+export interface TransactionOptions {
+  /**
+   * One such transaction at a time across every process on the data (migrations, the seed, the daily
+   * calendar), so that processes starting together do not do the same work twice.
+   */
+  exclusive?: boolean;
+}
+
+export interface Store extends Queries {
+  readonly engine: 'sqlite' | 'postgres';
+  /**
+   * The body's statements commit together or not at all. The body runs its statements on `tx` only: a
+   * statement on the store itself would wait for the transaction to end.
+   */
+  transaction<T>(body: (tx: Queries) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /** The schema version the data holds; set inside a migration's transaction. */
+  schemaVersion(tx: Queries): Promise<number>;
+  setSchemaVersion(tx: Queries, version: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The database cannot be reached, or stays busy: the same request may succeed a moment later. */
+export class StoreUnavailable extends Error {
+  constructor(reason: string) {
+    super(`database unavailable: ${reason}`);
+  }
+}
+
+/** A row would duplicate a unique key: another request added it first. */
+export class UniqueViolation extends Error {
+  constructor(readonly constraint: string) {
+    super(`unique key ${constraint} taken`);
+  }
+}
+
+/** Positional parameters, as against a record of named ones. */
+export function isList(params: Params): params is readonly Value[] {
+  return Array.isArray(params);
+}
+
+/** Names every named parameter of a statement text in order of first use; `?` places stay positional. */
+export function namedParameters(text: string): string[] {
+  const names: string[] = [];
+  for (const match of text.matchAll(/'(?:[^']|'')*'|@([A-Za-z_][A-Za-z0-9_]*)/g)) {
+    const name = match[1];
+    if (name !== undefined && !names.includes(name)) {
+      names.push(name);
+    }
+  }
+  return names;
+}
