@@ -3,11 +3,17 @@ module.exports = {
   extends: '@react-native',
   rules: {
     'react-hooks/exhaustive-deps': 'error',
+    // A key left out of a copy by destructuring (`const {User, ...rest} = registry`) is not a forgotten variable.
+    '@typescript-eslint/no-unused-vars': [
+      'error',
+      {argsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_', ignoreRestSiblings: true},
+    ],
   },
   overrides: [
     {
-      // The app and the preview it runs in; the service and its tests are left to their own judgement.
-      files: ['{app,widgets,hospital,doctor,booking,search,diagnosis,mine,web}/**/*.{ts,tsx}', 'index.js'],
+      // The app, the preview it runs in and the contract it shares with the service; the service and
+      // its tests are left to their own judgement.
+      files: ['{app,contract,widgets,hospital,doctor,booking,search,diagnosis,mine,web}/**/*.{ts,tsx}', 'index.js'],
       rules: {'@typescript-eslint/no-explicit-any': 'error'},
     },
     {
@@ -34,6 +40,24 @@ module.exports = {
             ],
           },
         ],
+      },
+    },
+    {
+      // Rules that need the types: promises nobody awaits, conditions the types already decide, type-only imports.
+      files: ['{app,contract,widgets,hospital,doctor,booking,search,diagnosis,mine,web,server}/**/*.{ts,tsx}'],
+      parserOptions: {projectService: true, tsconfigRootDir: __dirname},
+      rules: {
+        '@typescript-eslint/no-floating-promises': 'error',
+        // `void promise;` marks a promise whose outcome is handled where it is made.
+        'no-void': ['error', {allowAsStatement: true}],
+        '@typescript-eslint/no-misused-promises': 'error',
+        '@typescript-eslint/no-unnecessary-condition': 'error',
+        '@typescript-eslint/switch-exhaustiveness-check': 'error',
+        // `typeof import(...)` stays allowed: a hoisted jest.mock factory cannot see the file's imports.
+        '@typescript-eslint/consistent-type-imports': ['error', {disallowTypeAnnotations: false}],
+        '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+        // An empty text means "none" throughout (an empty account, an empty launch property): `||` on texts is meant.
+        '@typescript-eslint/prefer-nullish-coalescing': ['error', {ignorePrimitives: {string: true}}],
       },
     },
     {

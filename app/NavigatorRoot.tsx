@@ -1,6 +1,7 @@
 import React, {useEffect, useState} from 'react';
 import {StatusBar, StyleSheet, View} from 'react-native';
 import {config} from './config';
+import {isRecord} from './decode';
 import {dismissWelcome, onLoginEvent} from './host';
 import {launched} from './launch';
 import {screens} from './navigation/screens';
@@ -24,7 +25,7 @@ export function NavigatorRoot({launch}: {launch: unknown}) {
   useEffect(
     () =>
       onLoginEvent(event => {
-        cacheMobile(event?.mobile).catch(() => undefined);
+        cacheMobile(isRecord(event) ? event.mobile : undefined).catch(() => undefined);
       }),
     [],
   );

@@ -5,6 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import {Root, type LaunchProps} from './Root';
 import {readLocalData, type LocalData} from './localData';
 import {atLaunch, launched} from './launch';
+import {settle} from './testing/fakeTime';
 
 const android = NativeModules.CommonTools as Record<string, jest.Mock>;
 const ios = NativeModules.RNBridgeModule as Record<string, jest.Mock>;
@@ -44,10 +45,11 @@ const launch: LaunchProps = isIos
   : {areaCode: '6205', mobile: '13800000001'};
 
 beforeEach(async () => {
+  jest.useFakeTimers();
   await AsyncStorage.clear();
   firstRead = undefined;
-  Object.values(android).forEach(f => f.mockClear?.());
-  Object.values(ios).forEach(f => f.mockClear?.());
+  Object.values(android).forEach(f => f.mockClear());
+  Object.values(ios).forEach(f => f.mockClear());
 });
 
 test('the launch record is written before the first screen reads it', async () => {
@@ -80,7 +82,7 @@ test('the login event keeps the stored number current, until the root closes', a
   await act(async () => {
     DeviceEventEmitter.emit(event, {mobile: '13900000002'});
   });
-  await act(() => new Promise(r => setTimeout(r, 10)));
+  await settle();
   expect(await readLocalData()).toEqual({areaCode: '6210', mobile: '13900000002'});
   unmount();
   expect(DeviceEventEmitter.listenerCount(event)).toBe(0);

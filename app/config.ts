@@ -1,28 +1,9 @@
-import {DEFAULT_TOKEN_POSITIONS} from './orderToken';
+import {CITIES, type City} from '../contract/cities';
+import {DEFAULT_TOKEN_POSITIONS} from '../contract/orderToken';
 import {defaultServiceBase} from './serviceBase';
 import {readWindowSize} from './windowSize';
 
-export interface City {
-  city: string;
-  code: string;
-}
-
-const cityList: readonly City[] = [
-  {city: '兰州', code: '6201'},
-  {city: '嘉峪关', code: '6202'},
-  {city: '金昌', code: '6203'},
-  {city: '白银', code: '6204'},
-  {city: '天水', code: '6205'},
-  {city: '庆阳', code: '6210'},
-  {city: '临夏', code: '6229'},
-  {city: '甘南', code: '6230'},
-  {city: '平凉', code: '6208'},
-  {city: '武威', code: '6206'},
-  {city: '张掖', code: '6207'},
-  {city: '酒泉', code: '6209'},
-  {city: '定西', code: '6211'},
-  {city: '陇南', code: '6212'},
-];
+export type {City};
 
 export const config = {
   // Read once at start; the app does not follow later window changes.
@@ -39,7 +20,7 @@ export const config = {
     SEARCH_HISTORY_KEY: 'SEARCH_HISTORY_KEY',
     LOCAL_DATA_KEY: 'LOCAL_DATA_KEY',
   },
-  ingredientMapper: {cityList},
+  ingredientMapper: {cityList: CITIES},
 } as const;
 
 export interface Settings {

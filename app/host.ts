@@ -1,4 +1,3 @@
-import type {HostLoginEvent} from './hostContract';
 import {addHostEventListener, androidHost, iosHost} from './hostModule';
 import {hostPlatform} from './platform';
 
@@ -71,6 +70,6 @@ export function openBus(lineName: string): void {
 }
 
 /** The host's login event; answers the function that removes the subscription. */
-export function onLoginEvent(listener: (event: HostLoginEvent) => void): () => void {
+export function onLoginEvent(listener: (event: unknown) => void): () => void {
   return addHostEventListener(hostPlatform() === 'ios' ? 'EventReminder' : 'loginCache', listener);
 }

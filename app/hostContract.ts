@@ -7,7 +7,8 @@ export interface AndroidHostModule {
   dismissWelcome(version: string): void;
   catchBehavior(code: string): void;
   onBackPressed(): void;
-  onLogin(callback: (mobile: string) => void): void;
+  // What a host hands back is checked where it arrives, so it is typed as unknown.
+  onLogin(callback: (mobile: unknown) => void): void;
   goMap(name: string, address: string, longitude: string, latitude: string): void;
   goBus(lineNumber: string, updown: string, lineName: string): void;
 }
@@ -16,12 +17,13 @@ export interface IosHostModule {
   RNCloseWelcome(args: {applicationVersion: string}): void;
   RNCatchBehavior(args: {bcode: string}): void;
   RNOpenVC(): void;
-  RNLoginVC(callback: (error: unknown, mobile: string) => void): void;
+  RNLoginVC(callback: (error: unknown, mobile: unknown) => void): void;
   RNGoMap(args: {name: string; address: string; lng: string; lat: string}): void;
   RNGoBus(args: {name: string; num: string; updown: string}): void;
 }
 
 export type HostEventName = 'loginCache' | 'EventReminder';
+/** What a host sends with a login event; the app checks what arrives. */
 export interface HostLoginEvent {
   mobile?: string;
 }
@@ -40,7 +42,7 @@ export interface WebHost {
   windowSize?: {width: number; height: number};
   CommonTools: AndroidHostModule;
   RNBridgeModule: IosHostModule;
-  addEventListener(name: HostEventName, listener: (event: HostLoginEvent) => void): () => void;
+  addEventListener(name: HostEventName, listener: (event: unknown) => void): () => void;
   /** The Android hardware back key; the listener answers whether it consumed the press. */
   addBackKeyListener(listener: () => boolean): () => void;
   toast(message: string): void;

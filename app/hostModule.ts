@@ -1,5 +1,5 @@
 import {DeviceEventEmitter, NativeEventEmitter, NativeModules} from 'react-native';
-import type {AndroidHostModule, HostEventName, HostLoginEvent, IosHostModule} from './hostContract';
+import type {AndroidHostModule, HostEventName, IosHostModule} from './hostContract';
 
 export function androidHost(): AndroidHostModule | undefined {
   return NativeModules.CommonTools as AndroidHostModule | undefined;
@@ -9,7 +9,7 @@ export function iosHost(): IosHostModule | undefined {
   return NativeModules.RNBridgeModule as IosHostModule | undefined;
 }
 
-export function addHostEventListener(name: HostEventName, listener: (event: HostLoginEvent) => void): () => void {
+export function addHostEventListener(name: HostEventName, listener: (event: unknown) => void): () => void {
   if (name === 'loginCache') {
     const subscription = DeviceEventEmitter.addListener(name, listener);
     return () => subscription.remove();

@@ -1,4 +1,4 @@
-import type {AndroidHostModule, HostEventName, HostLoginEvent, IosHostModule} from './hostContract';
+import type {AndroidHostModule, HostEventName, IosHostModule} from './hostContract';
 import {webHost} from './webHost';
 
 export function androidHost(): AndroidHostModule | undefined {
@@ -9,6 +9,6 @@ export function iosHost(): IosHostModule | undefined {
   return webHost().RNBridgeModule;
 }
 
-export function addHostEventListener(name: HostEventName, listener: (event: HostLoginEvent) => void): () => void {
+export function addHostEventListener(name: HostEventName, listener: (event: unknown) => void): () => void {
   return webHost().addEventListener(name, listener);
 }

@@ -44,7 +44,8 @@ export async function readAccount(): Promise<string> {
  */
 export function asWritten(record: unknown): LocalData | undefined | null {
   try {
-    const text = JSON.stringify(record);
+    // undefined for a function or undefined itself, whatever the library's type says
+    const text = JSON.stringify(record) as string | undefined;
     return text === undefined ? null : toLocalData(JSON.parse(text));
   } catch {
     return null;

@@ -1,10 +1,20 @@
 import {configure, settings} from './config';
-import {area, cacheMobile, endpoint, get, post, sendEarly, type EarlyGet} from './service';
+import type {GetEndpoint} from '../contract/endpoints';
+import {area, cacheMobile, endpoint, get, post, sendEarly, type Address, type EarlyGet} from './service';
 import {deferred, fakeService} from './testing/fakeService';
+import {settle} from './testing/fakeTime';
 import {cachedObject, setObject} from './storage';
 
 const base = settings.serviceBase;
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => configure({serviceBase: base}));
+
+const firstPage = () =>
+  endpoint('getHosList', [
+    ['pageNo', 1],
+    ['areaCode', '6201'],
+    ['morlaAccount', ''],
+  ]);
 
 describe('endpoint addresses', () => {
   test('base, prefix, name and the query pairs in order', () => {
@@ -17,6 +27,35 @@ describe('endpoint addresses', () => {
       ]),
     ).toBe('http://svc.test:8080/morlaCont/zarvo/getHosList?pageNo=1&areaCode=6201&morlaAccount=');
     expect(endpoint('getKeywords')).toBe('http://svc.test:8080/morlaCont/zarvo/getKeywords');
+  });
+
+  test('a request outside the contract does not compile, and the fake service refuses it when sent anyway', () => {
+    fakeService({});
+    const ignore = () => undefined;
+    const swapped = [
+      ['pageNum', 1],
+      ['morlaAccount', ''],
+    ] as const;
+    const misspelt = (): Address<GetEndpoint> =>
+      // @ts-expect-error: no endpoint has this name
+      endpoint('getHosLists');
+    const wrongKey = (): Address<GetEndpoint> =>
+      // @ts-expect-error: getPatients takes morlaAccount
+      endpoint('getPatients', [['morlaAcount', '1']]);
+    const wrongOrder = (): Address<GetEndpoint> =>
+      // @ts-expect-error: getCollection takes morlaAccount, then pageNum
+      endpoint('getCollection', swapped);
+    const postedRead = () =>
+      // @ts-expect-error: getPatients is a GET
+      post(endpoint('getPatients', [['morlaAccount', '']]), '', ignore, ignore);
+    expect(() => get(misspelt(), ignore, ignore)).toThrow('the contract has no endpoint getHosLists');
+    expect(() => get(wrongKey(), ignore, ignore)).toThrow('getPatients takes the keys morlaAccount, not morlaAcount');
+    expect(() => get(wrongOrder(), ignore, ignore)).toThrow(
+      'getCollection takes the keys morlaAccount, pageNum, not pageNum, morlaAccount',
+    );
+    expect(postedRead).toThrow('getPatients is asked with GET, not POST');
+    // @ts-expect-error: the fake answers contract endpoints only
+    expect(() => fakeService({getHosLists: []})).toThrow('the contract has no endpoint getHosLists');
   });
 
   test('values are percent-encoded so they cannot add or change keys', () => {
@@ -33,19 +72,20 @@ describe('endpoint addresses', () => {
 });
 
 describe('answer handling', () => {
-  const run = (send: (ok: (a: unknown) => void, fail: (e: unknown) => void) => void) =>
-    new Promise<{ok: unknown[]; failed: unknown[]}>(resolve => {
-      const seen = {ok: [] as unknown[], failed: [] as unknown[]};
-      send(
-        a => seen.ok.push(a),
-        e => seen.failed.push(e),
-      );
-      setTimeout(() => resolve(seen), 20);
-    });
+  // What reached each function once the request and its answer have run their course.
+  async function run(send: (ok: (a: unknown) => void, fail: (e: unknown) => void) => void) {
+    const seen = {ok: [] as unknown[], failed: [] as unknown[]};
+    send(
+      a => seen.ok.push(a),
+      e => seen.failed.push(e),
+    );
+    await settle();
+    return seen;
+  }
 
   test('the status is never looked at: 500 with [] is an empty list', async () => {
     (globalThis as {fetch: unknown}).fetch = jest.fn(async () => ({status: 500, text: async () => '[]'}));
-    const seen = await run((ok, fail) => get(endpoint('getHosList'), ok, fail));
+    const seen = await run((ok, fail) => get(firstPage(), ok, fail));
     expect(seen).toEqual({ok: [[]], failed: []});
   });
 
@@ -54,33 +94,39 @@ describe('answer handling', () => {
     ['a failed request', {fail: true}],
   ])('%s reaches the failure function once', async (_name, answer) => {
     fakeService({getHosList: answer});
-    const seen = await run((ok, fail) => get(endpoint('getHosList'), ok, fail));
+    const seen = await run((ok, fail) => get(firstPage(), ok, fail));
     expect(seen.ok).toEqual([]);
     expect(seen.failed).toHaveLength(1);
   });
 
   test('an error thrown by the success function reaches the failure function', async () => {
     fakeService({getHosList: [{HOS_CODE: '1'}]});
-    const failed: unknown[] = [];
-    await new Promise<void>(resolve => {
+    const seen = await run((_ok, fail) =>
       get(
-        endpoint('getHosList'),
+        firstPage(),
         () => {
           throw new Error('bad answer');
         },
-        e => {
-          failed.push(e);
-          resolve();
-        },
-      );
-    });
-    expect(failed).toEqual([new Error('bad answer')]);
+        fail,
+      ),
+    );
+    expect(seen.failed).toEqual([new Error('bad answer')]);
   });
 
   test('post with the empty text sends "" with both JSON headers', async () => {
     const fetchMock = jest.fn(async (_url: string, _init: unknown) => ({text: async () => '{}'}));
     (globalThis as {fetch: unknown}).fetch = fetchMock;
-    await run((ok, fail) => post(endpoint('saveCollect', [['docKey', 'd1']]), '', ok, fail));
+    await run((ok, fail) =>
+      post(
+        endpoint('saveCollect', [
+          ['docKey', 'd1'],
+          ['morlaAccount', ''],
+        ]),
+        '',
+        ok,
+        fail,
+      ),
+    );
     expect(fetchMock.mock.calls[0]?.[1]).toMatchObject({
       method: 'POST',
       headers: {Accept: 'application/json', 'Content-Type': 'application/json'},
@@ -91,13 +137,9 @@ describe('answer handling', () => {
 
 describe('time limit', () => {
   const timeout = settings.requestTimeoutMs;
-  afterEach(() => {
-    configure({requestTimeoutMs: timeout});
-    jest.useRealTimers();
-  });
+  afterEach(() => configure({requestTimeoutMs: timeout}));
 
   test('a request unanswered at the limit is aborted and fails once; its late answer is not applied', async () => {
-    jest.useFakeTimers();
     configure({requestTimeoutMs: 1000});
     const answer = deferred<string>();
     let signal: AbortSignal | undefined;
@@ -107,26 +149,25 @@ describe('time limit', () => {
     });
     const ok = jest.fn();
     const failed = jest.fn();
-    get(endpoint('getHosList'), ok, failed);
-    await jest.advanceTimersByTimeAsync(999);
+    get(firstPage(), ok, failed);
+    await settle(999);
     expect(failed).not.toHaveBeenCalled();
-    await jest.advanceTimersByTimeAsync(1);
+    await settle(1);
     expect(failed).toHaveBeenCalledTimes(1);
     expect(signal?.aborted).toBe(true);
     answer.resolve('[]');
-    await jest.advanceTimersByTimeAsync(10);
+    await settle(10);
     expect(ok).not.toHaveBeenCalled();
     expect(failed).toHaveBeenCalledTimes(1);
   });
 
   test('an answer within the limit is applied once and the limit is cleared', async () => {
-    jest.useFakeTimers();
     configure({requestTimeoutMs: 1000});
     fakeService({getHosList: []});
     const ok = jest.fn();
     const failed = jest.fn();
-    get(endpoint('getHosList'), ok, failed);
-    await jest.advanceTimersByTimeAsync(5000);
+    get(firstPage(), ok, failed);
+    await settle(5000);
     expect(ok).toHaveBeenCalledWith([]);
     expect(failed).not.toHaveBeenCalled();
   });
@@ -156,42 +197,42 @@ describe('cacheMobile', () => {
 });
 
 describe('a GET sent early', () => {
-  const outcome = (early: EarlyGet) =>
-    new Promise<{ok: unknown[]; failed: number}>(resolve => {
-      const seen = {ok: [] as unknown[], failed: 0};
-      early.take(
-        a => seen.ok.push(a),
-        () => (seen.failed += 1),
-      );
-      setTimeout(() => resolve(seen), 20);
-    });
+  async function outcome(early: EarlyGet) {
+    const seen = {ok: [] as unknown[], failed: 0};
+    early.take(
+      a => seen.ok.push(a),
+      () => (seen.failed += 1),
+    );
+    await settle();
+    return seen;
+  }
 
   test.each([
     ['before the answer is there', false],
     ['after the answer is there', true],
   ])('taken %s, its answer goes to the taker once, from one request', async (_name, late) => {
     const service = fakeService({getHosList: [{HOS_CODE: '1'}]});
-    const early = sendEarly(endpoint('getHosList', [['pageNo', 1]]));
+    const early = sendEarly(firstPage());
     if (late) {
-      await new Promise(r => setTimeout(r, 10));
+      await settle();
     }
-    await expect(outcome(early)).resolves.toEqual({ok: [[{HOS_CODE: '1'}]], failed: 0});
+    expect(await outcome(early)).toEqual({ok: [[{HOS_CODE: '1'}]], failed: 0});
     expect(service.callsTo('getHosList')).toHaveLength(1);
   });
 
   test('a failed request reaches the failure function', async () => {
     fakeService({getHosList: {fail: true}});
-    await expect(outcome(sendEarly(endpoint('getHosList')))).resolves.toEqual({ok: [], failed: 1});
+    expect(await outcome(sendEarly(firstPage()))).toEqual({ok: [], failed: 1});
   });
 
   test('dropped while unanswered, it is aborted and nothing reaches a later taker', async () => {
     const answer = deferred<unknown>();
     const service = fakeService({getHosList: () => answer.promise});
-    const early = sendEarly(endpoint('getHosList'));
+    const early = sendEarly(firstPage());
     early.drop();
     answer.resolve([{HOS_CODE: '1'}]);
     const init = service.fetchMock.mock.calls[0]?.[1] as {signal?: AbortSignal} | undefined;
     expect(init?.signal?.aborted).toBe(true);
-    await expect(outcome(early)).resolves.toEqual({ok: [], failed: 0});
+    expect(await outcome(early)).toEqual({ok: [], failed: 0});
   });
 });

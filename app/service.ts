@@ -1,25 +1,42 @@
+import type {BodyOf, EndpointName, GetEndpoint, PostEndpoint, QueryOrder} from '../contract/endpoints';
+// Not the endpoint table: the app needs its types only, and Metro would bundle the whole module.
+import {PATH_PREFIX} from '../contract/path';
 import {config, settings} from './config';
 import {track} from './host';
 import {readLocalData, writeLocalData} from './localData';
 
-export const PATH_PREFIX = '/morlaCont/zarvo/';
-
 export type QueryValue = string | number;
-export type Query = ReadonlyArray<readonly [string, QueryValue]>;
+
+/** The query pairs of an endpoint: its keys, each once, in an order the contract gives. */
+export type QueryOf<N extends EndpointName> =
+  QueryOrder<N> extends infer Order
+    ? Order extends readonly string[]
+      ? {readonly [I in keyof Order]: readonly [Order[I], QueryValue]}
+      : never
+    : never;
+
+type QueryArgs<N extends EndpointName> = QueryOrder<N> extends readonly [] ? [] : [query: QueryOf<N>];
+
+declare const addressed: unique symbol;
+
+/** An endpoint's full address. It knows its endpoint, so `get` and `post` take only their own. */
+export type Address<N extends EndpointName> = string & {readonly [addressed]: N};
 
 /**
  * The address of an endpoint: base address, path prefix, name and the query
  * pairs in the caller's order. Keys and values are percent-encoded as UTF-8,
  * so a value can never add or change keys.
  */
-export function endpoint(name: string, query: Query = []): string {
+export function endpoint<N extends EndpointName>(name: N, ...query: QueryArgs<N>): Address<N> {
   const base = settings.serviceBase.replace(/\/+$/, '');
   const path = `${base}${PATH_PREFIX}${encodeURIComponent(name)}`;
-  if (query.length === 0) {
-    return path;
-  }
-  const pairs = query.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
-  return `${path}?${pairs.join('&')}`;
+  const [pairs = []]: readonly [ReadonlyArray<readonly [string, QueryValue]>?] = query;
+  const address =
+    pairs.length === 0
+      ? path
+      : `${path}?${pairs.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`).join('&')}`;
+  // The one place an address is made: it is the endpoint's from here on.
+  return address as Address<N>;
 }
 
 export type Success = (answer: unknown) => void;
@@ -75,13 +92,13 @@ function send(url: string, init: RequestInit, success: Success, failure: Failure
   };
 }
 
-export function get(url: string, success: Success, failure: Failure): void {
+export function get(url: Address<GetEndpoint>, success: Success, failure: Failure): void {
   send(url, {}, success, failure);
 }
 
 /** A GET sent before anyone waits for it: its outcome goes to the one that takes it, once. */
 export interface EarlyGet {
-  readonly url: string;
+  readonly url: Address<GetEndpoint>;
   /** Like `get`'s two functions; runs one of them when the outcome is there (at once if it already is). */
   take(success: Success, failure: Failure): void;
   /** Nobody will take it: an unanswered request is aborted and nothing is kept. */
@@ -90,7 +107,7 @@ export interface EarlyGet {
 
 type Outcome = {answer: unknown} | {error: unknown};
 
-export function sendEarly(url: string): EarlyGet {
+export function sendEarly(url: Address<GetEndpoint>): EarlyGet {
   let outcome: Outcome | undefined;
   let taker: {success: Success; failure: Failure} | undefined;
   const deliver = () => {
@@ -137,7 +154,12 @@ export function sendEarly(url: string): EarlyGet {
   };
 }
 
-export function post(url: string, body: unknown, success: Success, failure: Failure): void {
+export function post<N extends PostEndpoint>(
+  url: Address<N>,
+  body: BodyOf<N>,
+  success: Success,
+  failure: Failure,
+): void {
   send(
     url,
     {

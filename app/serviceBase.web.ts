@@ -1,5 +1,5 @@
 import {webHost} from './webHost';
 
 export function defaultServiceBase(): string {
-  return webHost().serviceBase || 'http://127.0.0.1:3000';
+  return webHost().serviceBase ?? 'http://127.0.0.1:3000';
 }

@@ -1,9 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {cachedObject, clearCachedObject, setObject} from './storage';
+import {settle} from './testing/fakeTime';
 
 const logged = () => (console.log as jest.Mock).mock.calls.map(c => String(c[0]));
 
-beforeEach(() => (console.log as jest.Mock).mockClear());
+beforeEach(() => {
+  jest.useFakeTimers();
+  (console.log as jest.Mock).mockClear();
+});
 
 test('a key never written gives none and one log line', async () => {
   expect(await cachedObject('NEVER_WRITTEN')).toBeUndefined();
@@ -30,8 +34,13 @@ test('a read issued after a write sees it, even when the store answers out of or
     .mockImplementation((k, v) => new Promise(r => setTimeout(() => r(realSet(k, v)), 30)));
   const write = setObject('ORDERED', {n: 1});
   const read = cachedObject('ORDERED');
+  let seen: unknown = 'not yet read';
+  void read.then(value => (seen = value));
+  await settle(29);
+  expect(seen).toBe('not yet read');
+  await settle(1);
   await write;
-  expect(await read).toEqual({n: 1});
+  expect(seen).toEqual({n: 1});
   slowSet.mockRestore();
 });
 

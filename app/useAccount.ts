@@ -30,7 +30,7 @@ export function useAccount(navigator: Navigator, afterRead?: (account: string) =
 
   useEffect(() => {
     let live = true;
-    readAccount()
+    void readAccount()
       .catch(() => '')
       .then(mobile => {
         if (!live) {

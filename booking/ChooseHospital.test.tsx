@@ -4,6 +4,7 @@ import {deferred, fakeService, type FakeAnswer} from '../app/testing/fakeService
 import {fakeNavigator, renderWithStore, routeRecord} from '../app/testing/render';
 import type {AppStore} from '../app/store/store';
 import {ChooseHospital} from './ChooseHospital';
+import {settle} from '../app/testing/fakeTime';
 
 const groups = [
   {
@@ -48,7 +49,7 @@ test('fetches once the slide is over; the first group is selected; a group shows
   const service = fakeService({getAllHos: groups});
   const {navigator, callback, endSlide} = open();
   expect(screen.getByText('预约挂号')).toBeOnTheScreen();
-  await act(() => jest.advanceTimersByTimeAsync(100));
+  await settle(100);
   expect(service.calls).toEqual([]);
 
   endSlide();

@@ -10,6 +10,7 @@ import {fakeNavigator, renderWithStore, routeRecord} from '../app/testing/render
 import {makeStore} from '../app/store/store';
 import {fetchConfirm, orderText, type OrderRequest} from './confirmSlice';
 import {ConfirmSuccess} from './ConfirmSuccess';
+import {settle} from '../app/testing/fakeTime';
 
 const TOKEN = 'abcdefghijklmnopqrstuvwxyz012345';
 const order: OrderRequest = {
@@ -51,7 +52,7 @@ function open(params: OrderRequest = order) {
 async function openWith(answer: FakeAnswer) {
   const service = fakeService({getOrder: answer});
   const view = open();
-  await act(() => jest.advanceTimersByTimeAsync(0));
+  await settle();
   await screen.findByTestId('confirm-result');
   return {...view, service};
 }
@@ -108,7 +109,7 @@ describe('the order body', () => {
     await act(async () => undefined);
     expect(service.callsTo('getOrder')).toHaveLength(0);
     expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
-    await act(() => jest.advanceTimersByTimeAsync(0));
+    await settle();
     await screen.findByText('您已成功预约');
     const [call] = service.callsTo('getOrder');
     expect(call?.method).toBe('POST');
@@ -175,8 +176,8 @@ describe('the outcome', () => {
 
 describe('leaving', () => {
   const backWays: Array<[string, (navigator: ReturnType<typeof fakeNavigator>) => void]> = [
-    ['the back button', () => fireEvent.press(screen.getAllByRole('button', {name: '返回'})[0]!)],
-    ['"返回" of the failure', () => fireEvent.press(screen.getAllByRole('button', {name: '返回'}).at(-1)!)],
+    ['the back button', () => fireEvent.press(screen.getAllByRole('button', {name: '返回'})[0])],
+    ['"返回" of the failure', () => fireEvent.press(screen.getAllByRole('button', {name: '返回'}).at(-1))],
   ];
   if (!isIos) {
     backWays.push([
@@ -201,7 +202,7 @@ describe('leaving', () => {
     const {navigator, callback} = await openWith({state: 1, success: booked});
     fireEvent.press(screen.getByRole('button', {name: '返回首页'}));
     expect(navigator.popToTop).not.toHaveBeenCalled();
-    await act(() => jest.advanceTimersByTimeAsync(0));
+    await settle();
     expect(navigator.popToTop).toHaveBeenCalledTimes(1);
     expect(callback).not.toHaveBeenCalled();
   });
@@ -210,7 +211,7 @@ describe('leaving', () => {
     const {navigator, service} = await openWith({state: 1, success: booked});
     fireEvent.press(screen.getByRole('button', {name: '查看我的预约'}));
     expect(navigator.pushed).toHaveLength(0);
-    await act(() => jest.advanceTimersByTimeAsync(0));
+    await settle();
     expect(navigator.pushed.map(p => [p.name, p.passProps])).toEqual([['myOrder', {}]]);
     expect(service.callsTo('getOrder')).toHaveLength(1);
     expect(screen.getByText('您已成功预约')).toBeOnTheScreen();
@@ -221,7 +222,7 @@ describe('leaving', () => {
     const {unmount} = open();
     await act(async () => undefined);
     unmount();
-    await act(() => jest.advanceTimersByTimeAsync(0));
+    await settle();
     expect(service.callsTo('getOrder')).toHaveLength(0);
   });
 });

@@ -82,7 +82,7 @@ function layOut(tab: number, content: number, visible: number) {
 const tabButton = (title: string) => screen.getByRole('tab', {name: title});
 const pressIn = (tab: number, name: string, index = 0) => {
   showTab(tab);
-  fireEvent.press(within(list(tab)).getAllByRole('button', {name})[index]!);
+  fireEvent.press(within(list(tab)).getAllByRole('button', {name})[index]);
 };
 const dialogButton = (testID: string, name: string) =>
   fireEvent.press(within(screen.getByTestId(testID)).getByRole('button', {name}));
@@ -113,7 +113,7 @@ test('opening tracks, asks for page 1 of the account after the slide and shows t
     ['预约编号:ZVV1'],
     ['预约编号:ZVC1'],
   ]);
-  const row = within(within(list(0)).getAllByTestId('appointment-row')[0]!);
+  const row = within(within(list(0)).getAllByTestId('appointment-row')[0]);
   for (const text of [
     '就诊人：王小明',
     '医生B1 主任医师',

@@ -67,7 +67,7 @@ describe.each([
 
     expect(trackedCodes()).toEqual(['Event_ZARVO2_My_PM']);
     expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
-    await act(() => jest.advanceTimersByTimeAsync(100));
+    await settle(100);
     expect(service.callsTo('getPatients')).toEqual([]);
     expect(held).toHaveLength(1);
 
@@ -272,7 +272,7 @@ describe('deleting', () => {
     fireEvent.press(screen.getByRole('button', {name: '确定'}));
     expect(rowNames()).toEqual(['张三', '王五']);
     await settle();
-    await act(() => jest.advanceTimersByTimeAsync(10));
+    await settle(10);
     expect(rowNames()).toEqual(['张三', '李四', '王五']);
     expect(notices.shown()).toEqual([DELETE_FAILED]);
   });

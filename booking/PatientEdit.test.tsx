@@ -6,6 +6,8 @@ import {onBackAndroid} from '../app/navigation/backAndroid';
 import type {RouteRecord} from '../app/navigation/types';
 import {deferred, fakeService} from '../app/testing/fakeService';
 import {settle} from '../app/testing/fakeTime';
+import {NAME_CASES} from '../contract/nameCases';
+import {NAME_LENGTH_MESSAGE, NAME_MAX_CHARACTERS} from '../contract/patientChecks';
 import {isIos} from '../app/testing/hostCalls';
 import {watchNotices} from '../app/testing/notices';
 import {fakeNavigator, renderWithStore, routeRecord, storeLocalData} from '../app/testing/render';
@@ -87,7 +89,8 @@ test('opens with the patient, the placeholders and keyboards, the focus on the n
 describe('checks before saving', () => {
   test.each([
     ['an empty name, before the number is looked at', '', 'bad', 'bad', '姓名不能为空'],
-    ['a name of blanks passes; a bad number, before the phone', '  ', '123', 'bad', '请填写有效的身份证号!'],
+    ['a name of blanks, before the number is looked at', '  ', 'bad', 'bad', '姓名不能为空'],
+    ['a bad number, before the phone', '张三', '123', 'bad', '请填写有效的身份证号!'],
     ['an empty number', '张三', '', VALID_TEL, '请填写有效的身份证号!'],
     ['a good number and an empty phone', '张三', VALID_ID, '', '请输入有效的手机号码!'],
   ])('%s', async (_, name, idNum, tel, message) => {
@@ -99,6 +102,39 @@ describe('checks before saving', () => {
     await settle();
     expect(notices.shown()).toEqual([message]);
     expect(service.calls).toEqual([]);
+  });
+
+  // The service's name rule, held to the same table; a name longer than the service keeps is never typed in whole.
+  test.each(NAME_CASES)('name: %s', async (_what, name, message) => {
+    const notices = watchNotices();
+    const service = fakeService({saveNewPatient: () => new Promise(() => undefined)});
+    await open();
+    fill(name, VALID_ID, VALID_TEL);
+    pressSave();
+    await settle();
+    const sent = service.callsTo('saveNewPatient').map(call => (call.body as {name: string}).name);
+    if (message === NAME_LENGTH_MESSAGE) {
+      const kept = Array.from(name).slice(0, NAME_MAX_CHARACTERS).join('');
+      expect(screen.getByLabelText('就诊人姓名')).toHaveProp('value', kept);
+      expect(notices.shown()).toEqual([]);
+      expect(sent).toEqual([kept]);
+    } else {
+      expect(notices.shown()).toEqual(message === undefined ? [] : [message]);
+      expect(sent).toEqual(message === undefined ? [name] : []);
+    }
+  });
+
+  test('the name field stops at the characters the service keeps, counting an emoji once', async () => {
+    await open();
+    const field = () => screen.getByLabelText('就诊人姓名');
+    // Its own limit counts UTF-16 units, which never cuts a name of 32 characters short.
+    expect(field()).toHaveProp('maxLength', 2 * NAME_MAX_CHARACTERS);
+    type('就诊人姓名', '😀'.repeat(40));
+    expect(field()).toHaveProp('value', '😀'.repeat(NAME_MAX_CHARACTERS));
+    type('就诊人姓名', `${'张'.repeat(NAME_MAX_CHARACTERS - 1)}😀😀`);
+    expect(field()).toHaveProp('value', `${'张'.repeat(NAME_MAX_CHARACTERS - 1)}😀`);
+    type('就诊人姓名', '张三');
+    expect(field()).toHaveProp('value', '张三');
   });
 
   test.each([
@@ -205,7 +241,7 @@ describe('saving', () => {
     fakeService({getPatients: [existing], saveNewPatient: {msg: '修改就诊人成功'}});
     pressSave();
     await settle();
-    await act(() => jest.advanceTimersByTimeAsync(10));
+    await settle(10);
     expect(screen.getByText('提示')).toBeOnTheScreen();
     expect(screen.getByText('修改就诊人成功')).toBeOnTheScreen();
     act(() => {

@@ -10,7 +10,7 @@ import {DialogBox} from '../widgets/DialogBox';
 import {Icon} from '../widgets/Icon';
 import {NavBar} from '../widgets/NavBar';
 import {ignoreBackKey, isOnTop} from '../app/navigation/pageGuards';
-import {patientFault} from './patientChecks';
+import {NAME_MAX_CHARACTERS, limitName, patientFault} from '../contract/patientChecks';
 import {addCard, dropPendingSave, resultText, saveRecord} from './patientEditSlice';
 import type {Patient, VisitCard} from './patientRecord';
 import {clearPatientState, resetPatientState} from './patientsSlice';
@@ -18,6 +18,9 @@ import {clearPatientState, resetPatientState} from './patientsSlice';
 type Props = ScreenProps<'PatientEdit'> & BoundProps<'PatientEdit'>;
 
 export const CARD_ROW_HEIGHT = 54;
+// The field's own limit counts UTF-16 units: twice the characters lets every name the service keeps be typed,
+// and `limitName` cuts what is longer at a whole character.
+const NAME_FIELD_UNITS = NAME_MAX_CHARACTERS * 2;
 
 function PatientEditScreen({navigator, route, PatientItem, ident, PatientEdit: slice, dispatch}: Props) {
   const account = useAccount(navigator);
@@ -104,7 +107,14 @@ function PatientEditScreen({navigator, route, PatientItem, ident, PatientEdit: s
       <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="管理就诊人" />
       <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
         <Text style={styles.caption}>新增就诊人</Text>
-        <Field label="就诊人姓名: " placeholder="请输入就诊人真实姓名" value={name} onChange={setName} autoFocus />
+        <Field
+          label="就诊人姓名: "
+          placeholder="请输入就诊人真实姓名"
+          value={name}
+          onChange={typed => setName(limitName(typed))}
+          maxLength={NAME_FIELD_UNITS}
+          autoFocus
+        />
         <Field label="身份证号: " placeholder="请输入身份证号" value={idNum} onChange={setIdNum} />
         <Field label="手机号码: " placeholder="请输入手机号" value={tel} onChange={setTel} keyboardType="numeric" />
         <Text style={styles.caption}>就诊卡</Text>
@@ -158,6 +168,7 @@ function Field({
   value,
   onChange,
   keyboardType,
+  maxLength,
   autoFocus,
 }: {
   label: string;
@@ -165,6 +176,7 @@ function Field({
   value: string;
   onChange: (text: string) => void;
   keyboardType?: KeyboardTypeOptions;
+  maxLength?: number;
   autoFocus?: boolean;
 }) {
   return (
@@ -177,6 +189,7 @@ function Field({
         placeholder={placeholder}
         placeholderTextColor={colors.lightGray}
         keyboardType={keyboardType}
+        maxLength={maxLength}
         autoFocus={autoFocus}
         selectTextOnFocus
         autoCapitalize="characters"

@@ -103,7 +103,7 @@ test('asks for the slot once the opening slide is over, with its keys in order, 
 });
 
 test('a failed request shows empty details and asks for a patient', async () => {
-  await openWith({fail: true} as object);
+  await openWith({fail: true});
   expect(screen.getByRole('button', {name: '就诊人: 请选择就诊人'})).toBeOnTheScreen();
   expect(screen.getByText('挂号类型：')).toBeOnTheScreen();
   expect(cardField().props.value).toBe('');

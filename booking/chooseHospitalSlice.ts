@@ -1,17 +1,16 @@
 import {asList, asText, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
 import {endpoint, get} from '../app/service';
+import type {CityHospitals, HospitalEntry as HospitalEntryRecord} from '../contract/records';
 import {FETCH_CHOOSEHOSPITAL_LIST, RECEIVE_CHOOSEHOSPITAL_LIST} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
 import type {AppThunk} from '../app/store/store';
 
 /** A hospital of the picker; the whole record goes to the opener. */
-export type HospitalEntry = Json & {FULL_NAME: string; HOS_CODE: string};
+export type HospitalEntry = Json & Pick<HospitalEntryRecord, 'FULL_NAME' | 'HOS_CODE'>;
 
-export interface HospitalGroup {
-  name: string;
-  datas: HospitalEntry[];
-}
+/** A city's hospitals, as the picker lists them. */
+export type HospitalGroup = Pick<CityHospitals, 'name'> & {datas: HospitalEntry[]};
 
 export interface ChooseHospitalState {
   /** The groups of the last answer, kept from one opening of the picker to the next. */

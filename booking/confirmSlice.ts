@@ -1,28 +1,17 @@
 import {asRecord, asText, isOneFlag, isRecord} from '../app/decode';
 import {latestRequest} from '../app/latest';
-import {tokenCipher, tokenSs} from '../app/orderToken';
+import {tokenCipher, tokenSs} from '../contract/orderToken';
 import {settings} from '../app/config';
 import {endpoint, post} from '../app/service';
+import type {BookedAppointment, OrderResult} from '../contract/records';
 import {FETCH_CONFIRM_INFO, RECEIVE_CONFIRM_INFO} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
 import type {AppThunk} from '../app/store/store';
 
-/** The booked appointment of a successful order. */
-export interface BookedAppointment {
-  order_number: string;
-  doc_name: string;
-  hos_name: string;
-  dept_name: string;
-  order_time: string;
-  security_code: string;
-  tips: string;
-}
+export type {BookedAppointment};
 
 /** The answer of `getOrder`; empty after a failed request. */
-export interface ConfirmInfo {
-  state?: string | number;
-  success?: BookedAppointment;
-}
+export type ConfirmInfo = Partial<Pick<OrderResult, 'state' | 'success'>>;
 
 /** What an order carries: the route parameters of the result screen. */
 export interface OrderRequest {

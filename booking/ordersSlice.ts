@@ -1,6 +1,7 @@
 import {asList, asRecord, asText, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
 import {endpoint, get, post} from '../app/service';
+import type {Appointment as AppointmentRecord, ServiceMessage as ServiceMessageRecord} from '../contract/records';
 import {
   FETCH_CANCLEORDER_INFO,
   FETCH_ORDER_LIST,
@@ -13,25 +14,10 @@ import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
 import type {AppThunk} from '../app/store/store';
 
 /** One appointment of the user's lists. */
-export interface Appointment {
-  orderKey: string;
-  orderNum: string;
-  patName: string;
-  docImg: string;
-  docName: string;
-  docRank: string;
-  hosName: string;
-  deptName: string;
-  orderTime: string;
-  /** Empty when the hospital issues no pick-up code. */
-  securityCode: string;
-  docKey: string;
-}
+export type Appointment = Omit<AppointmentRecord, 'status' | 'cancelReason'>;
 
 /** The answer of a cancel or a delete; `msg` is what the result dialog shows. */
-export interface ServiceMessage {
-  msg?: string;
-}
+export type ServiceMessage = Partial<ServiceMessageRecord>;
 
 export interface SettingState {
   orderList: Appointment[];

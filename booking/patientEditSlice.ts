@@ -4,6 +4,7 @@ import {endpoint, post} from '../app/service';
 import {RECEIVE_ADDCARD_LIST, RESET_SEARCH_STATE} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
 import type {AppThunk} from '../app/store/store';
+import type {SavedPatient} from '../contract/records';
 import type {VisitCard} from './patientRecord';
 
 export interface PatientEditState {
@@ -27,14 +28,7 @@ export function resultText(state: PatientEditState): string {
 }
 
 /** What a save sends, keys in this order; `cards` only when the patient has a card list. */
-export interface SaveRecord {
-  name: string;
-  idNum: string;
-  tel: string;
-  cards?: VisitCard[];
-  cardKey: string;
-  morlaAccount: string;
-}
+export type SaveRecord = SavedPatient;
 
 export function saveRecord(fields: {
   name: string;

@@ -1,24 +1,18 @@
 import {asList, asText, isRecord, type Json} from '../app/decode';
+import type {PatientRecord, VisitCardRecord} from '../contract/records';
 
 /**
  * A visit card of a patient. Cards from the service go back to it with every
  * field they came with, so the record keeps unknown fields beside the three.
  */
-export type VisitCard = Json & {
-  FULL_NAME?: string;
-  VISIT_CARD?: string;
-  HOS_CODE?: string;
-};
+export type VisitCard = Json & Partial<VisitCardRecord>;
 
 /** A patient kept under the user's account; the record handed to the editor and the booking screen. */
-export type Patient = Json & {
-  CARD_KEY?: string;
-  PATIENT_NAME?: string;
-  ID_CARD?: string;
-  PATIENT_PHONE?: string;
-  /** Absent when the patient has no card. */
-  DATAS?: VisitCard[];
-};
+export type Patient = Json &
+  Partial<Omit<PatientRecord, 'DATAS'>> & {
+    /** Absent when the patient has no card. */
+    DATAS?: VisitCard[];
+  };
 
 const TEXT_FIELDS = ['CARD_KEY', 'PATIENT_NAME', 'ID_CARD', 'PATIENT_PHONE'] as const;
 const CARD_FIELDS = ['FULL_NAME', 'VISIT_CARD', 'HOS_CODE'] as const;

@@ -1,6 +1,7 @@
 import {asRecord, asText} from '../app/decode';
 import {latestRequest} from '../app/latest';
 import {endpoint, get} from '../app/service';
+import type {ReservationInfo as ReservationRecord} from '../contract/records';
 import {FETCH_RESERVATION_INFO, RECEIVE_CONFIRM_INFO, RECEIVE_RESERVATION_INFO} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
 import type {AppThunk} from '../app/store/store';
@@ -8,26 +9,7 @@ import type {ConfirmAction, ConfirmInfo} from './confirmSlice';
 import type {Patient} from './patientRecord';
 
 /** The details of a time slot to book; every field is empty after a failed request. */
-export interface ReservationInfo {
-  img: string;
-  name: string;
-  rank: string;
-  dept: string;
-  type: string;
-  date: string;
-  time: string;
-  /** The patient the service proposes; empty when none. */
-  patient: string;
-  cardKey: string;
-  cardNum: string;
-  hosCode: string;
-  orderKey: string;
-  timeStamp: string;
-  /** The order token; it never leaves the app whole (see `orderText`). */
-  security: string;
-  /** The user agreement, an HTML fragment. */
-  treat: string;
-}
+export type ReservationInfo = Omit<ReservationRecord, 'hosName'>;
 
 const FIELDS = [
   'img',

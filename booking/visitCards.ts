@@ -1,10 +1,8 @@
+import {CARD_NUMBER_MESSAGE, isValidCardNumber} from '../contract/patientChecks';
 import type {VisitCard} from './patientRecord';
 
-export const CARD_NUMBER_MESSAGE = '您输入的就诊卡号有误!医院说,就诊卡号只能是6-10位纯数字哦。';
-
-export function isValidCardNumber(number: string): boolean {
-  return /^\d{6,10}$/.test(number);
-}
+// The number rule is the service's too.
+export {CARD_NUMBER_MESSAGE, isValidCardNumber};
 
 /** What a booking accepts: no card number, or a valid one. */
 export function isAcceptableCardNumber(number: string): boolean {

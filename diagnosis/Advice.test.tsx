@@ -1,11 +1,11 @@
 import React from 'react';
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
-import type {RouteRecord} from '../app/navigation/types';
 import {RECEIVE_ADVICE_LIST, RECEIVE_QUESTIONYES_LIST} from '../app/store/actionTypes';
 import {makeStore, type AppStore} from '../app/store/store';
 import {deferred, fakeService, type FakeAnswer} from '../app/testing/fakeService';
 import {fakeNavigator, renderWithStore, routeRecord} from '../app/testing/render';
 import {Advice} from './Advice';
+import {settle} from '../app/testing/fakeTime';
 
 const diseases = [
   {name: '偏头痛', disease_id: 'DIS001'},
@@ -15,7 +15,7 @@ const diseases = [
 function open(answer: FakeAnswer, store: AppStore = makeStore(), gkey = 'G1') {
   const service = fakeService({getQuestionByKey: answer});
   const callback = jest.fn();
-  const route = routeRecord({name: 'Advice', passProps: {gkey}, callback}) as RouteRecord<'Advice'>;
+  const route = routeRecord<'Advice'>({name: 'Advice', passProps: {gkey}, callback});
   const navigator = fakeNavigator([route]);
   const view = renderWithStore(<Advice navigator={navigator} route={route} gkey={gkey} />, {store});
   return {...view, service, navigator, callback};
@@ -59,7 +59,7 @@ test("the previous guide's advice and diseases never show before this guide's an
   store.dispatch({type: RECEIVE_ADVICE_LIST, adviceDic: {content: '上一次的建议', diseases}, diseases});
   const answer = deferred<unknown>();
   open(() => answer.promise, store, 'G2');
-  await act(async () => jest.advanceTimersByTime(10));
+  await settle(10);
   expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
   expect(screen.queryByText('上一次的建议')).toBeNull();
   expect(screen.queryByText('偏头痛')).toBeNull();

@@ -20,7 +20,7 @@ function BodyPartsScreen({navigator, Diagnose, dispatch}: Props) {
     let live = true;
     navigator.afterTransition(() => {
       if (live) {
-        dispatch(fetchDiagnose());
+        void dispatch(fetchDiagnose());
       }
     });
     return () => {

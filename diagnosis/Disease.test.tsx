@@ -2,12 +2,12 @@ import React from 'react';
 import {ScrollView} from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {act, fireEvent, screen, waitFor, within} from '@testing-library/react-native';
-import type {RouteRecord} from '../app/navigation/types';
 import {FETCH_DISEASE_LIST} from '../app/store/actionTypes';
 import {makeStore, type AppStore} from '../app/store/store';
 import {deferred, fakeService, type FakeAnswer} from '../app/testing/fakeService';
 import {fakeNavigator, renderWithStore, routeRecord, storeLocalData} from '../app/testing/render';
 import {Disease} from './Disease';
+import {settle} from '../app/testing/fakeTime';
 
 const doctor = (i: number) => ({
   doc_key: `D${i}`,
@@ -37,7 +37,7 @@ const detail = (doctors = 2, hospitals = 2) => ({
 
 function open(answer: FakeAnswer, store: AppStore = makeStore(), diseaseId = 'DIS001') {
   const service = fakeService({getNewDiseaseDetails: answer});
-  const route = routeRecord({name: 'Disease', passProps: {disease_id: diseaseId}}) as RouteRecord<'Disease'>;
+  const route = routeRecord<'Disease'>({name: 'Disease', passProps: {disease_id: diseaseId}});
   const navigator = fakeNavigator([route]);
   const view = renderWithStore(<Disease navigator={navigator} route={route} disease_id={diseaseId} />, {store});
   return {...view, service, navigator};
@@ -81,7 +81,7 @@ test.each<[string, (() => Promise<void>) | undefined, string]>([
 test('the bar and its back control show above the loading view', async () => {
   const answer = deferred<unknown>();
   const {navigator} = open(() => answer.promise);
-  await act(async () => jest.advanceTimersByTime(10));
+  await settle(10);
   expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', {name: '返回'}));
   expect(navigator.back).toHaveBeenCalledTimes(1);
@@ -146,7 +146,7 @@ test.each([
     expect(more).toBeNull();
     return;
   }
-  const pushed = await pushedAfterTransition(navigator, () => fireEvent.press(more!));
+  const pushed = await pushedAfterTransition(navigator, () => fireEvent.press(more));
   expect(pushed).toEqual(
     section === '医生'
       ? {name: 'MoreDoctorContainer', passProps: {docList: answer.docList}}
@@ -178,7 +178,7 @@ test.each([
     nativeEvent: {layout: {x: 0, y, width: 375, height: 200}},
   });
   const jump = screen.getAllByRole('button', {name: section}).find(b => b.props.accessibilityHint === `跳到${section}`);
-  fireEvent.press(jump!);
+  fireEvent.press(jump);
   expect(scrollTo).toHaveBeenCalledWith({y, animated: true});
   scrollTo.mockRestore();
 });
@@ -194,7 +194,7 @@ test('a previous disease never shows on a newly opened disease screen', async ()
   open(() => answer.promise, store, 'DIS002');
   expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
   expect(screen.queryByText('偏头痛')).toBeNull();
-  await act(async () => jest.advanceTimersByTime(10));
+  await settle(10);
   expect(screen.queryByText('医生1')).toBeNull();
   await act(async () =>
     answer.resolve({info: {name: '鼻炎', message: '', symptom: ''}, docList: [doctor(7)], drugList: [], hosList: []}),

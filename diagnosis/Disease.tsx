@@ -45,10 +45,11 @@ function DiseaseScreen({navigator, disease_id, Disease, dispatch}: Props) {
     offsets.current[section] = event.nativeEvent.layout.y;
   };
 
-  const book = () =>
-    readAreaCode().then(areaCode =>
+  const book = () => {
+    void readAreaCode().then(areaCode =>
       push(nav => nav.push({name: 'Appointment', passProps: {diseaseId: disease_id, areaCode}})),
     );
+  };
 
   const drugs = capText(drugText(drugList));
 

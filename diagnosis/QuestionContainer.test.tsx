@@ -6,6 +6,7 @@ import {addBackAndroidListener, removeBackAndroidListener} from '../app/navigati
 import {screens} from '../app/navigation/screens';
 import {SLIDE_MS, StackNavigator} from '../app/navigation/StackNavigator';
 import type {Navigator, RouteRecord, ScreenTable} from '../app/navigation/types';
+import {settle} from '../app/testing/fakeTime';
 import {RECEIVE_QUESTION_LIST, RECEIVE_QUESTIONYES_LIST} from '../app/store/actionTypes';
 import {makeStore, type AppStore} from '../app/store/store';
 import {deferred, fakeService, type FakeAnswer, type ServiceCall} from '../app/testing/fakeService';
@@ -34,18 +35,6 @@ function tree(call: ServiceCall): unknown {
   return q.pid === 'Q2' && q.isTrue === '2' ? end : {fail: true};
 }
 
-/** Lets timers and the fake service's answers run, `ms` of slide time included. */
-async function run(ms = 0) {
-  for (let round = 0; round < 3; round++) {
-    await act(async () => {
-      jest.advanceTimersByTime(round === 0 ? ms : 0);
-      for (let i = 0; i < 10; i++) {
-        await Promise.resolve();
-      }
-    });
-  }
-}
-
 function mountStack(store: AppStore = makeStore()) {
   let nav: Navigator | undefined;
   render(
@@ -66,7 +55,7 @@ async function openQuestions(answers: Record<string, FakeAnswer> = {}, sympKey =
   act(() => {
     stack.navigator.push({name: 'QuestionContainer', passProps: {sympKey}});
   });
-  await run(SLIDE_MS);
+  await settle(SLIDE_MS);
   return {...stack, service, questionCalls: () => service.callsTo('getSelfQuestion')};
 }
 
@@ -103,7 +92,7 @@ test.each(leaveWays)(
     // "是" waits for the transition; "否" is sent at once.
     press('是');
     expect(questionCalls()).toHaveLength(1);
-    await run();
+    await settle();
     expect(questionCalls()[1]?.query).toEqual([
       ['sympKey', 'SY101'],
       ['isTrue', '1'],
@@ -118,11 +107,11 @@ test.each(leaveWays)(
     ]);
 
     // The end node opens the result; the box keeps the last question meanwhile.
-    await run();
+    await settle();
     expect(routeNames(navigator)).toEqual(['Main', 'QuestionContainer', 'Advice']);
     expect(box()).toHaveTextContent('是否伴有发热？');
     expect(screen.queryByText('结束节点', {includeHiddenElements: true})).toBeNull();
-    await run(SLIDE_MS);
+    await settle(SLIDE_MS);
     expect(service.callsTo('getQuestionByKey')[0]?.query).toEqual([['guideKey', 'G7']]);
     expect(await screen.findByText('建议到神经内科就诊。')).toBeOnTheScreen();
 
@@ -131,7 +120,7 @@ test.each(leaveWays)(
     expect(store.getState().Question.questionList).toEqual({});
     expect(box()).toHaveTextContent('', {exact: true});
     expect(questionCalls()).toHaveLength(3);
-    await run();
+    await settle();
     expect(questionCalls()).toHaveLength(4);
     expect(questionCalls()[3]?.query).toEqual([
       ['isTrue', '-1'],
@@ -156,7 +145,7 @@ test.each([
     getSelfQuestion: (call: ServiceCall) => (call.query[0]?.[1] === '-1' ? first : next),
   });
   press('否');
-  await run(SLIDE_MS);
+  await settle(SLIDE_MS);
   if (opens) {
     expect(routeNames(navigator)).toEqual(['Main', 'QuestionContainer', 'Advice']);
     expect(navigator.getCurrentRoutes()[2]?.passProps).toEqual({gkey: 'G9'});
@@ -170,13 +159,13 @@ test.each([
 test('once the result is open, further end nodes and redraws open nothing more', async () => {
   const {navigator, store} = await openQuestions();
   press('否');
-  await run(SLIDE_MS);
+  await settle(SLIDE_MS);
   expect(routeNames(navigator)).toEqual(['Main', 'QuestionContainer', 'Advice']);
   act(() => {
     store.dispatch({type: RECEIVE_QUESTIONYES_LIST, questionList: {type: 1, content: '', guide_key: 'G8'}});
     store.dispatch({type: RECEIVE_QUESTION_LIST, questionList: {type: '1', content: '', guide_key: 'G9'}});
   });
-  await run(SLIDE_MS);
+  await settle(SLIDE_MS);
   expect(routeNames(navigator)).toEqual(['Main', 'QuestionContainer', 'Advice']);
 });
 
@@ -190,7 +179,7 @@ test.each(['是', '否'])('after a failed request, "%s" asks the first question 
   expect(screen.getByRole('button', {name: '否'})).toBeOnTheScreen();
   fail = false;
   press(answer);
-  await run();
+  await settle();
   expect(questionCalls().map(c => c.query)).toEqual([
     [
       ['isTrue', '-1'],
@@ -223,10 +212,10 @@ test("leaving resets the slice; a late answer for the last symptom never shows o
   act(() => {
     navigator.push({name: 'QuestionContainer', passProps: {sympKey: 'SY202'}});
   });
-  await run(SLIDE_MS);
+  await settle(SLIDE_MS);
   expect(box()).toHaveTextContent('咳嗽有痰吗？');
   await act(async () => late.resolve(second));
-  await run();
+  await settle();
   expect(box()).toHaveTextContent('咳嗽有痰吗？');
   expect(store.getState().Question.questionList).toEqual({type: 0, content: '咳嗽有痰吗？', guide_key: 'Q5'});
 });

@@ -34,15 +34,17 @@ function QuestionContainerScreen({navigator, route, sympKey, Question, dispatch}
   useEffect(() => {
     catchBehavior('Event_ZARVO2_MainMenu_SelfCheck');
     mode.current = '00A';
-    later(() => dispatch(fetchQuestion(sympKey)));
+    later(() => {
+      void dispatch(fetchQuestion(sympKey));
+    });
   }, [later, dispatch, sympKey]);
 
   // Restart, called back by the result screen once it has reset the slice.
-  const refeshView = useCallback(
+  const restart = useCallback(
     () =>
       later(() => {
         mode.current = '00A';
-        dispatch(fetchQuestion(sympKey));
+        void dispatch(fetchQuestion(sympKey));
       }),
     [later, dispatch, sympKey],
   );
@@ -53,7 +55,7 @@ function QuestionContainerScreen({navigator, route, sympKey, Question, dispatch}
       const gkey = node.guide_key ?? '';
       // A push refused because another slide runs is tried again once that one ends.
       const open = () => {
-        if (!navigator.push({name: 'Advice', passProps: {gkey}, callback: refeshView})) {
+        if (!navigator.push({name: 'Advice', passProps: {gkey}, callback: restart})) {
           later(open);
         }
       };
@@ -61,16 +63,16 @@ function QuestionContainerScreen({navigator, route, sympKey, Question, dispatch}
       return;
     }
     setText(node.content ?? '');
-  }, [node, navigator, later, refeshView]);
+  }, [node, navigator, later, restart]);
 
   useLeaveSteps(navigator, route, () => dispatch(resetState()));
 
   const answer = (isTrue: 1 | 2) => {
     // No node after a failed request: there is no question to answer, so ask the first one again.
     if (node.guide_key === undefined || node.guide_key === '') {
-      dispatch(fetchQuestion(sympKey));
+      void dispatch(fetchQuestion(sympKey));
     } else if (!isEndNode(node)) {
-      dispatch(fetchQuestionYes(sympKey, isTrue, node.guide_key));
+      void dispatch(fetchQuestionYes(sympKey, isTrue, node.guide_key));
     }
   };
 

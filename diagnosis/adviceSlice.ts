@@ -1,20 +1,15 @@
 import {asList, asRecord, asText} from '../app/decode';
 import {latestRequest} from '../app/latest';
 import {endpoint} from '../app/service';
+import type {Guide as GuideRecord, PossibleDisease} from '../contract/records';
 import {FETCH_ADVICE_LIST, RECEIVE_ADVICE_LIST} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
 import {getLatest, type AnswerThunk} from './ownAnswer';
 
-export interface PossibleDisease {
-  name: string;
-  disease_id: string;
-}
+export type {PossibleDisease};
 
 /** A guide (the advice at the end of a walk); a failed request gives the empty record. */
-export interface Guide {
-  content?: string;
-  diseases?: PossibleDisease[];
-}
+export type Guide = Partial<Omit<GuideRecord, 'title'>>;
 
 export interface AdviceState {
   adviceDic: Guide;

@@ -1,6 +1,7 @@
 import {asList, asText, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
 import {endpoint} from '../app/service';
+import type {BodyPart, Symptom} from '../contract/records';
 import {RECEIVE_BODY_LIST} from '../app/store/actionTypes';
 import {fixedSlice, sliceReducer, type SliceAction} from '../app/store/sliceReducer';
 import {getLatest, type AnswerThunk} from './ownAnswer';
@@ -13,16 +14,7 @@ export interface DiagnoseItemState {
 // No dispatched action is answered by this slice: its record never changes.
 export const DiagnoseItem = fixedSlice<DiagnoseItemState>({itemList: [], bodyCode: ''});
 
-export interface Symptom {
-  NAME: string;
-  SYMP_KEY: string;
-}
-
-export interface BodyPart {
-  name: string;
-  /** The body part's symptoms, in display order. */
-  datas: Symptom[];
-}
+export type {BodyPart, Symptom};
 
 export interface DiagnoseState {
   bodyList: BodyPart[];

@@ -1,43 +1,14 @@
 import {asRecord, asText, isRecord, listIfAny, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
 import {endpoint} from '../app/service';
+import type {DiseaseDoctor, DiseaseDrug, DiseaseHospital, DiseaseInfo as DiseaseInfoRecord} from '../contract/records';
 import {FETCH_DISEASE_LIST, RECEIVE_DISEASE_LIST} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
 import {getLatest, type AnswerThunk} from './ownAnswer';
 
-/** A doctor who treats a disease, as the disease endpoints list them. */
-export interface DiseaseDoctor {
-  doc_key: string;
-  doc_name: string;
-  doc_rank: string;
-  hos_name: string;
-  dept_name: string;
-  /** Photo address; may be empty. */
-  img: string;
-}
+export type {DiseaseDoctor, DiseaseDrug, DiseaseHospital};
 
-/** A hospital related to a disease. */
-export interface DiseaseHospital {
-  HOS_CODE: string;
-  FULL_NAME: string;
-  GRADE: string;
-  /** Picture address; may be empty. */
-  HOS_IMG: string;
-  NOTICE_TITLE: string;
-  NOTICE_KEY: string;
-  /** Shown beside the name when present. */
-  doc_rank?: string;
-}
-
-export interface DiseaseDrug {
-  name: string;
-}
-
-export interface DiseaseInfo {
-  name?: string;
-  message?: string;
-  symptom?: string;
-}
+export type DiseaseInfo = Partial<Omit<DiseaseInfoRecord, 'dept'>>;
 
 /** The lists and `info` are absent after a failed request. */
 export interface DiseaseState {

@@ -1,6 +1,7 @@
 import {asRecord, asText} from '../app/decode';
 import {latestRequest} from '../app/latest';
 import {endpoint} from '../app/service';
+import type {DiseaseTexts} from '../contract/records';
 import {FETCH_ETIOLOGY_LIST, RECEIVE_ETIOLOGY_LIST} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
 import {getLatest, type AnswerThunk} from './ownAnswer';
@@ -13,12 +14,12 @@ export const ETIOLOGY_SECTIONS = [
   ['foodtext', '饮食建议'],
   ['disease', '诱发疾病'],
   ['diseasetext', '并发症'],
-] as const;
+] as const satisfies ReadonlyArray<readonly [keyof DiseaseTexts, string]>;
 
 export type EtiologyField = (typeof ETIOLOGY_SECTIONS)[number][0];
 
 /** A failed request gives the empty record. */
-export type EtiologyRecord = Partial<Record<EtiologyField, string>>;
+export type EtiologyRecord = Partial<Pick<DiseaseTexts, EtiologyField>>;
 
 export interface EtilolgyState {
   egyDic: EtiologyRecord;

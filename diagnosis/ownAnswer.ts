@@ -1,6 +1,7 @@
 import type {UnknownAction} from 'redux';
 import type {ThunkAction} from 'redux-thunk';
-import {get} from '../app/service';
+import type {GetEndpoint} from '../contract/endpoints';
+import {get, type Address} from '../app/service';
 import type {RootState} from '../app/store/store';
 
 /**
@@ -15,7 +16,7 @@ export type AnswerThunk = ThunkAction<Promise<boolean>, RootState, undefined, Un
  * thrown by `onAnswer` ends in `onFailure`, as the service helper does it.
  */
 export function getLatest(
-  url: string,
+  url: Address<GetEndpoint>,
   current: () => boolean,
   onAnswer: (answer: unknown) => void,
   onFailure: () => void,

@@ -1,6 +1,7 @@
 import {asRecord, asText, isOneFlag} from '../app/decode';
 import {latestRequest} from '../app/latest';
 import {endpoint} from '../app/service';
+import type {QuestionNode as QuestionRecord} from '../contract/records';
 import {
   FETCH_QUESTION_LIST,
   FETCH_QUESTIONYES_LIST,
@@ -13,13 +14,7 @@ import type {AppThunk} from '../app/store/store';
 import {getLatest, type AnswerThunk} from './ownAnswer';
 
 /** A node of a symptom's question tree; a failed request gives the empty record. */
-export interface QuestionNode {
-  /** 1 or "1": an end node that names a guide; anything else: a question. */
-  type?: string | number;
-  content?: string;
-  /** The node's key (sent as `pid` with the answer), or on an end node the guide's key. */
-  guide_key?: string;
-}
+export type QuestionNode = Partial<QuestionRecord>;
 
 export interface QuestionState {
   questionList: QuestionNode;

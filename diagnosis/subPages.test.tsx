@@ -1,6 +1,5 @@
 import React from 'react';
 import {act, fireEvent, screen, waitFor, within} from '@testing-library/react-native';
-import type {RouteRecord} from '../app/navigation/types';
 import {RECEIVE_APPOINTMENT_LIST, RECEIVE_ETIOLOGY_LIST} from '../app/store/actionTypes';
 import {makeStore} from '../app/store/store';
 import {deferred, fakeService, type FakeAnswer} from '../app/testing/fakeService';
@@ -10,6 +9,7 @@ import type {DiseaseDoctor, DiseaseHospital} from './diseaseSlice';
 import {MoreDoctorContainer} from './MoreDoctorContainer';
 import {MoreEtiologyContainer} from './MoreEtiologyContainer';
 import {MoreHospitalContainer} from './MoreHospitalContainer';
+import {settle} from '../app/testing/fakeTime';
 
 const doctor = (i: number): DiseaseDoctor => ({
   doc_key: `D${i}`,
@@ -32,10 +32,10 @@ const TITLES = ['病因', '临床表现', '治疗方法', '饮食建议', '诱�
 
 function openDetails(answer: FakeAnswer, store = makeStore()) {
   const service = fakeService({getDiseaseMoreDetails: answer});
-  const route = routeRecord({
+  const route = routeRecord<'MoreEtiologyContainer'>({
     name: 'MoreEtiologyContainer',
     passProps: {diseaseId: 'DIS003'},
-  }) as RouteRecord<'MoreEtiologyContainer'>;
+  });
   const navigator = fakeNavigator([route]);
   renderWithStore(<MoreEtiologyContainer navigator={navigator} route={route} diseaseId="DIS003" />, {store});
   return {service, navigator};
@@ -44,7 +44,7 @@ function openDetails(answer: FakeAnswer, store = makeStore()) {
 function openAppointment(answer: FakeAnswer, areaCode: string, store = makeStore()) {
   const service = fakeService({getDiseaseMoreDoc: answer});
   const passProps = {diseaseId: 'DIS003', areaCode};
-  const route = routeRecord({name: 'Appointment', passProps}) as RouteRecord<'Appointment'>;
+  const route = routeRecord<'Appointment'>({name: 'Appointment', passProps});
   const navigator = fakeNavigator([route]);
   renderWithStore(<Appointment navigator={navigator} route={route} {...passProps} />, {store});
   return {service, navigator};
@@ -87,7 +87,7 @@ test("the details page never shows the previous disease's texts", async () => {
   store.dispatch({type: RECEIVE_ETIOLOGY_LIST, egyDic: {causetext: '<p>上一个疾病的病因</p>'}});
   const answer = deferred<unknown>();
   openDetails(() => answer.promise, store);
-  await act(async () => jest.advanceTimersByTime(10));
+  await settle(10);
   expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
   expect(screen.queryByText('上一个疾病的病因')).toBeNull();
   await act(async () => answer.resolve({causetext: '<p>本病病因</p>'}));
@@ -113,7 +113,7 @@ test("the doctors for a disease stay empty until this disease's answer, never sh
   store.dispatch({type: RECEIVE_APPOINTMENT_LIST, docList: [doctor(9)]});
   const answer = deferred<unknown>();
   openAppointment(() => answer.promise, '6201', store);
-  await act(async () => jest.advanceTimersByTime(10));
+  await settle(10);
   expect(screen.queryByLabelText('加载中')).toBeNull();
   expect(screen.queryByRole('button', {name: '医生9'})).toBeNull();
   await act(async () => answer.resolve([doctor(3)]));
@@ -124,10 +124,10 @@ test("the doctors for a disease stay empty until this disease's answer, never sh
 test('the all-doctors and all-hospitals pages list every entry handed over, fetch nothing and open each', async () => {
   const service = fakeService({});
   const docList = range(7).map(doctor);
-  const docRoute = routeRecord({
+  const docRoute = routeRecord<'MoreDoctorContainer'>({
     name: 'MoreDoctorContainer',
     passProps: {docList},
-  }) as RouteRecord<'MoreDoctorContainer'>;
+  });
   const docNav = fakeNavigator([docRoute]);
   const doctors = renderWithStore(<MoreDoctorContainer navigator={docNav} route={docRoute} docList={docList} />);
   expect(screen.getAllByRole('button', {name: /^医生\d$/}).map(b => b.props.accessibilityLabel)).toEqual(
@@ -138,10 +138,10 @@ test('the all-doctors and all-hospitals pages list every entry handed over, fetc
   doctors.unmount();
 
   const hosList = range(7).map(hospital);
-  const hosRoute = routeRecord({
+  const hosRoute = routeRecord<'MoreHospitalContainer'>({
     name: 'MoreHospitalContainer',
     passProps: {hosList},
-  }) as RouteRecord<'MoreHospitalContainer'>;
+  });
   const hosNav = fakeNavigator([hosRoute]);
   renderWithStore(<MoreHospitalContainer navigator={hosNav} route={hosRoute} hosList={hosList} />);
   expect(screen.getAllByRole('button', {name: /^医院\d$/}).map(b => b.props.accessibilityLabel)).toEqual(

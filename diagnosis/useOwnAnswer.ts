@@ -5,7 +5,8 @@ import type {Navigator} from '../app/navigation/types';
  * Sends the screen's one request after the opening slide and answers whether
  * that request has been answered (its answer or its failure stored). The
  * shared slices keep the previous item's data until then, so a screen shows
- * none of it before. `prepare` reads what the request needs first.
+ * none of it before. `prepare` reads what the request needs first; neither it
+ * nor `send` rejects.
  */
 export function useOwnAnswer<T>(
   navigator: Navigator,
@@ -18,10 +19,10 @@ export function useOwnAnswer<T>(
 
   useEffect(() => {
     let live = true;
-    first.current.prepare().then(prepared =>
+    void first.current.prepare().then(prepared =>
       navigator.afterTransition(() => {
         if (live) {
-          first.current.send(prepared).then(applied => {
+          void first.current.send(prepared).then(applied => {
             if (live && applied) {
               setAnswered(true);
             }

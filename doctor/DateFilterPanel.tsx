@@ -47,12 +47,10 @@ export function DateFilterPanel({ref}: {ref: Ref<DateFilterPanelHandle>}) {
   }
 
   const close = () => {
-    if (closeTimer.current === undefined) {
-      closeTimer.current = setTimeout(() => {
-        closeTimer.current = undefined;
-        setChoice(undefined);
-      }, CLOSE_AFTER_MS);
-    }
+    closeTimer.current ??= setTimeout(() => {
+      closeTimer.current = undefined;
+      setChoice(undefined);
+    }, CLOSE_AFTER_MS);
   };
   const confirm = () => {
     close();

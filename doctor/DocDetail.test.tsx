@@ -13,6 +13,7 @@ import {TURN_MS} from '../widgets/LoopPager';
 import {DocDetail} from './DocDetail';
 import {collectDoc, fetchDocDetails} from './docDetailSlice';
 import {HIDE_AFTER_MS} from './TimeSlotPanel';
+import {pass} from '../app/testing/fakeTime';
 
 jest.useFakeTimers();
 
@@ -77,7 +78,7 @@ async function openDoctor(answers: Record<string, FakeAnswer> = {}, passProps?: 
 }
 
 const query = (call: ServiceCall) => Object.fromEntries(call.query);
-const passing = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const passing = (ms: number) => pass(ms);
 const panelClosed = () => {
   passing(HIDE_AFTER_MS);
   expect(screen.queryByTestId('time-slot-panel')).toBeNull();
@@ -145,7 +146,7 @@ test('cells whose isCheck begins with "0" are blank; any other, also an empty on
     '周一下午预约',
   ]);
   expect(
-    within(bookable()[1]!)
+    within(bookable()[1])
       .getAllByText(/./)
       .map(t => t.props.children),
   ).toEqual(['预约', '(3)']);

@@ -79,7 +79,7 @@ function DocDetailScreen({navigator, route, docKey, collection, DocDetail: slice
     });
 
   const refresh = () => {
-    reread().then(mobile => navigator.afterTransition(() => dispatch(fetchDocDetails(docKey, mobile, true))));
+    void reread().then(mobile => navigator.afterTransition(() => dispatch(fetchDocDetails(docKey, mobile, true))));
   };
 
   const showsCollect = isUncollected(slice.isCollect) || uncollectedHere;

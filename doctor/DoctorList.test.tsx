@@ -8,6 +8,7 @@ import type {AppStore, RootState} from '../app/store/store';
 import {DoctorList} from './DoctorList';
 import {initialDoctorList} from './doctorListSlice';
 import {CLOSE_AFTER_MS} from './DateFilterPanel';
+import {pass} from '../app/testing/fakeTime';
 
 jest.useFakeTimers();
 
@@ -41,7 +42,7 @@ const panel = () => within(screen.getByTestId('date-filter-panel'));
 // The loading view behind the closing panel, which keeps it from readers until it has gone.
 const loadingBehind = () => screen.getByLabelText('加载中', {includeHiddenElements: true});
 const filterClosed = () => {
-  act(() => jest.advanceTimersByTime(CLOSE_AFTER_MS));
+  pass(CLOSE_AFTER_MS);
   expect(screen.queryByTestId('date-filter-panel')).toBeNull();
 };
 

@@ -10,6 +10,7 @@ import {fakeNavigator, renderWithStore, storeLocalData} from '../app/testing/ren
 import type {AppStore} from '../app/store/store';
 import {SETTLE_MS} from '../widgets/SwipeRow';
 import {MyCollection} from './MyCollection';
+import {pass} from '../app/testing/fakeTime';
 
 jest.useFakeTimers();
 
@@ -35,7 +36,7 @@ const query = (call: ServiceCall) => Object.fromEntries(call.query);
 const names = () => screen.queryAllByText(/医生$/).map(t => t.props.children);
 const swipeOpen = async (name: string) => {
   expect(drag(screen.getByRole('button', {name}), -120)).toBe(true);
-  act(() => jest.advanceTimersByTime(SETTLE_MS));
+  pass(SETTLE_MS);
 };
 
 beforeEach(async () => {

@@ -34,7 +34,7 @@ function MyCollectionScreen({navigator, route, Csetting: slice, dispatch}: Props
   useEffect(() => catchBehavior('Event_ZARVO2_My_Collection'), []);
 
   const refeshView = useCallback(() => {
-    reread().then(account => navigator.afterTransition(() => fetchFirstPage(account)));
+    void reread().then(account => navigator.afterTransition(() => fetchFirstPage(account)));
   }, [navigator, reread, fetchFirstPage]);
 
   useLeaveSteps(navigator, route, () => dispatch(resetCollectionState()));

@@ -48,13 +48,11 @@ export function TimeSlotPanel({ref}: {ref: Ref<TimeSlotPanelHandle>}) {
       return;
     }
     move(0, 50);
-    if (hideTimer.current === undefined) {
-      hideTimer.current = setTimeout(() => {
-        hideTimer.current = undefined;
-        visible.current = false;
-        setCell(undefined);
-      }, HIDE_AFTER_MS);
-    }
+    hideTimer.current ??= setTimeout(() => {
+      hideTimer.current = undefined;
+      visible.current = false;
+      setCell(undefined);
+    }, HIDE_AFTER_MS);
   };
 
   if (!cell) {

@@ -1,6 +1,7 @@
 import {asList, asRecord, asText, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
 import {endpoint, get} from '../app/service';
+import type {CollectedDoctor} from '../contract/records';
 import {
   FETCH_COLLECTION_LIST,
   RECEIVE_CANCELCOLLECTION_INFO,
@@ -10,14 +11,7 @@ import {
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
 import type {AppThunk} from '../app/store/store';
 
-export interface CollectedDoctor {
-  doc_key: string;
-  name: string;
-  rank: string;
-  img: string;
-  enable: string;
-  spciality: string;
-}
+export type {CollectedDoctor};
 
 export interface CsettingState {
   collectionList: CollectedDoctor[];

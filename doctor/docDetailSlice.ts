@@ -1,42 +1,15 @@
 import {asList, asRecord, asText, beginsWith, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
 import {endpoint, get, post} from '../app/service';
+import type {DoctorDetail as DoctorDetailRecord, ScheduleCell, SchedulePage, TimeSlot} from '../contract/records';
 import {FETCH_DOC_DETAIL, RECEIVE_DOC_COLLECTED, RECEIVE_DOC_DETAIL} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
 import type {AppThunk} from '../app/store/store';
 
-export interface TimeSlot {
-  sort: string;
-  orderKey: string;
-}
-
-export interface ScheduleCell {
-  isCheck: string;
-  surplus: string;
-  date: string;
-  datas: TimeSlot[];
-}
-
-export interface SchedulePage {
-  time: string;
-  amData: ScheduleCell[];
-  pmData: ScheduleCell[];
-}
+export type {ScheduleCell, SchedulePage, TimeSlot};
 
 /** The answer of `getNewDocDetails`; a failed request gives the empty record. */
-export interface DoctorDetail {
-  docKey?: string;
-  name?: string;
-  rank?: string;
-  img?: string;
-  hosName?: string;
-  deptName?: string;
-  area?: string;
-  isCollect?: string;
-  special?: string;
-  profile?: string;
-  datas?: SchedulePage[];
-}
+export type DoctorDetail = Partial<Omit<DoctorDetailRecord, 'hosCode' | 'deptKey'>>;
 
 export interface DocDetailState {
   doc: DoctorDetail;

@@ -1,26 +1,12 @@
 import {asList, asRecord, asText, beginsWith, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
 import {endpoint, get} from '../app/service';
+import type {Doctor, FilterDay, FilterWeek} from '../contract/records';
 import {FETCH_DOC_LIST, RECEIVE_DOC_LIST} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
 import type {AppThunk} from '../app/store/store';
 
-export interface Doctor {
-  doc_key: string;
-  doc_name: string;
-  doc_rank: string;
-  img: string;
-  surplus: string;
-  spciality: string;
-}
-
-export interface FilterDay {
-  day: string;
-  date: string;
-  checkable: string;
-}
-
-export type FilterWeek = FilterDay[];
+export type {Doctor, FilterDay, FilterWeek};
 
 export interface DoctorListState {
   docList: Doctor[];

@@ -1,19 +1,12 @@
 import {asList, asText, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
 import {endpoint, get} from '../app/service';
+import type {FamousDoctor, FamousTag, TagGroup} from '../contract/records';
 import {FETCH_FAMOUS_DOC_LIST, RECEIVE_FAMOUS_DOC_LIST, RECEIVE_FAMOUS_LIST} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
 import type {AppThunk} from '../app/store/store';
 
-export interface FamousTag {
-  TAG_NAME: string;
-  TAG_KEY: string;
-}
-
-export interface TagGroup {
-  tag_name: string;
-  datas: FamousTag[];
-}
+export type {FamousDoctor, FamousTag, TagGroup};
 
 export interface FamousItemState {
   itemList: TagGroup[];
@@ -28,16 +21,6 @@ export const FamousItem = sliceReducer<
 >(initialFamousItem, {
   [RECEIVE_FAMOUS_LIST]: (state, action) => ({...state, itemList: action.itemList, isLoading: false}),
 });
-
-export interface FamousDoctor {
-  doc_key: string;
-  doc_name: string;
-  doc_rank: string;
-  img: string;
-  hos_name: string;
-  dept_name: string;
-  surplus: string;
-}
 
 export interface FamousDocListState {
   itemList: FamousDoctor[];

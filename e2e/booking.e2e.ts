@@ -1,8 +1,10 @@
+import type {GetEndpoint} from '../contract/endpoints';
 import type {Frame, Page} from 'playwright-core';
 import {
   accessibilityFaults,
   armTapTiming,
   ask as askService,
+  type AskQuery,
   eventually,
   fireLogin,
   hostLog,
@@ -29,7 +31,7 @@ const NEWCOMER = '13700000066';
 const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
 
 function asker(service: Service) {
-  return (name: string, query: Record<string, string>) => askService(service, name, query);
+  return <N extends GetEndpoint>(name: N, query: AskQuery<N>) => askService(service, name, query);
 }
 
 async function postTo(service: Service, name: string, body: unknown): Promise<Json> {
@@ -46,7 +48,9 @@ interface Slot {
   category: Json;
   dept: Json;
   docName: string;
-  /** The schedule cell's name, e.g. "周三下午预约", in the first week. */
+  /** The schedule week the cell is in: late in a week the current one may have no free half-day left. */
+  week: number;
+  /** The schedule cell's name, e.g. "周三下午预约", in that week. */
   cell: string;
   /** The time slot's text in the panel. */
   sort: string;
@@ -82,27 +86,29 @@ async function findSlot(
           const detail = (await ask('getNewDocDetails', {docKey: String(doctor.doc_key), morlaAccount: ''})) as {
             datas: Array<{amData: Json[]; pmData: Json[]}>;
           };
-          const week = detail.datas[0];
-          for (const [half, cells] of [
-            ['上午', week?.amData ?? []],
-            ['下午', week?.pmData ?? []],
-          ] as const) {
-            for (const [i, cell] of cells.entries()) {
-              const slots = (cell.datas as Json[]) ?? [];
-              if (cell.isCheck !== '1' || slots.length === 0) {
-                continue;
+          for (const [week, {amData, pmData}] of detail.datas.entries()) {
+            for (const [half, cells] of [
+              ['上午', amData],
+              ['下午', pmData],
+            ] as const) {
+              for (const [i, cell] of cells.entries()) {
+                const slots = (cell.datas as Json[]) ?? [];
+                if (cell.isCheck !== '1' || slots.length === 0) {
+                  continue;
+                }
+                if (lastPlace && cell.surplus !== String(slots.length)) {
+                  continue;
+                }
+                return {
+                  hospital,
+                  category,
+                  dept,
+                  docName: String(doctor.doc_name),
+                  week,
+                  cell: `${WEEKDAYS[i]}${half}预约`,
+                  sort: String(slots[0]?.sort),
+                };
               }
-              if (lastPlace && cell.surplus !== String(slots.length)) {
-                continue;
-              }
-              return {
-                hospital,
-                category,
-                dept,
-                docName: String(doctor.doc_name),
-                cell: `${WEEKDAYS[i]}${half}预约`,
-                sort: String(slots[0]?.sort),
-              };
             }
           }
         }
@@ -116,6 +122,11 @@ async function findSlot(
 async function openSlot(app: Frame, slot: Slot) {
   await openDepartment(app, slot);
   await app.getByRole('button', {name: slot.docName, exact: true}).click();
+  await app.getByTestId('schedule-pager').waitFor();
+  for (let week = 0; week < slot.week; week++) {
+    await app.getByRole('button', {name: '下一周', exact: true}).click();
+    await app.locator(`[data-testid="schedule-pager-dot-${week + 1}"][aria-selected="true"]`).waitFor();
+  }
   await app.getByRole('button', {name: slot.cell, exact: true}).filter({visible: true}).first().click();
 }
 

@@ -2,8 +2,8 @@ import {accessSync, constants} from 'node:fs';
 import {delimiter, join} from 'node:path';
 import {chromium, type Browser} from 'playwright-core';
 
-/** The system chromium: CHROMIUM_PATH, else the first chromium on PATH. */
-function chromiumPath(): string {
+/** The system chromium: CHROMIUM_PATH, else the first chromium on PATH; undefined when there is none. */
+export function findChromium(): string | undefined {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) {
     return fromEnv;
@@ -17,7 +17,15 @@ function chromiumPath(): string {
       } catch {}
     }
   }
-  throw new Error('chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+  return undefined;
+}
+
+function chromiumPath(): string {
+  const found = findChromium();
+  if (!found) {
+    throw new Error('chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+  }
+  return found;
 }
 
 function chromiumArgs(): string[] {

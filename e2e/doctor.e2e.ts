@@ -1,7 +1,9 @@
+import type {GetEndpoint} from '../contract/endpoints';
 import type {Frame, Locator, Page} from 'playwright-core';
 import {
   armTapTiming,
   ask as askService,
+  type AskQuery,
   eventually,
   hostLog,
   openApp,
@@ -24,7 +26,7 @@ type Platform = 'android' | 'ios';
 const SIGNED_IN = '13700000077';
 
 function asker(service: Service) {
-  return (name: string, query: Record<string, string>) => askService(service, name, query);
+  return <N extends GetEndpoint>(name: N, query: AskQuery<N>) => askService(service, name, query);
 }
 
 interface Route {
@@ -101,15 +103,23 @@ async function mouseDrag(page: Page, target: Locator, dx: number) {
   await page.mouse.up();
 }
 
-// Opens the first famous doctor's detail, its schedule given a third week.
+const bookable = (week: Json) =>
+  [...(week.amData as Json[]), ...(week.pmData as Json[])].some(cell => !String(cell.isCheck).startsWith('0'));
+
+// Opens the first famous doctor's detail, its schedule given a third week. Late in a week the current one may have
+// no free half-day left, so the schedule starts at its first week with one.
 async function openThreeWeekDoctor(page: Page, app: Frame, ask: ReturnType<typeof asker>) {
   const groups = (await ask('getFamousAll', {})) as Json[];
   const tag = (groups[0]?.datas as Json[])[0]!;
   const doctors = (await ask('getFamousDocList', {tagKey: String(tag.TAG_KEY)})) as Json[];
   await page.route(/\/getNewDocDetails\?/, async route => {
     const answer = (await (await route.fetch()).json()) as {datas: Json[]};
-    const [week] = answer.datas;
-    await route.fulfill({json: {...answer, datas: [...answer.datas, {...week, time: '第三周'}]}});
+    const first = answer.datas.findIndex(bookable);
+    if (first < 0) {
+      throw new Error('the famous doctor has no bookable half-day in any week');
+    }
+    const weeks = [...answer.datas.slice(first), ...answer.datas.slice(0, first)];
+    await route.fulfill({json: {...answer, datas: [...weeks, {...weeks[0], time: '第三周'}]}});
   });
   await app.getByRole('tab').filter({hasText: '找名医'}).click();
   await app.getByText(String(tag.TAG_NAME), {exact: true}).click();
@@ -163,15 +173,24 @@ describe.each<Platform>(['android', 'ios'])('doctors, %s', platform => {
     await app.getByRole('button', {name: docName, exact: true}).click();
     await app.getByText('刷新', {exact: true}).waitFor();
     await app.getByTestId('schedule-pager').waitFor();
-    expect(await app.getByRole('button', {name: /预约$/}).count()).toBeGreaterThan(0);
+    const weekShown = (week: number) => app.locator(`[data-testid="schedule-pager-dot-${week}"][aria-selected="true"]`);
+    const cells = app.getByRole('button', {name: /预约$/});
+    // Late in a week the current one may have no free half-day left; the week of the chosen day has one.
+    let week = 0;
+    if ((await cells.count()) === 0) {
+      await app.getByRole('button', {name: '下一周', exact: true}).click();
+      week = 1;
+      await weekShown(week).waitFor();
+    }
+    expect(await cells.count()).toBeGreaterThan(0);
 
-    // A drag turns the week, also when it starts on a bookable cell, and opens no panel.
-    await dragLeft(page, app.getByRole('button', {name: /预约$/}).first());
-    await app.locator('[data-testid="schedule-pager-dot-1"][aria-selected="true"]').waitFor();
+    // A drag turns the week, also when it starts on a bookable cell, and opens no panel; two weeks loop.
+    await dragLeft(page, cells.first());
+    await weekShown(1 - week).waitFor();
     await app.waitForTimeout(300);
     expect(await app.getByTestId('time-slot-panel').count()).toBe(0);
     await dragLeft(page, app.getByTestId('schedule-pager'));
-    await app.locator('[data-testid="schedule-pager-dot-0"][aria-selected="true"]').waitFor();
+    await weekShown(week).waitFor();
 
     // No account yet: the first tap signs in and collects nothing; the second collects.
     await app.getByRole('button', {name: '收藏', exact: true}).click();

@@ -1,3 +1,5 @@
+import type {EndpointName, GetEndpoint, QueryKey} from '../contract/endpoints';
+import {PATH_PREFIX} from '../contract/path';
 import {existsSync} from 'node:fs';
 import {join, resolve} from 'node:path';
 import type {Browser, BrowserContext, Frame, Locator, Page, Route} from 'playwright-core';
@@ -55,6 +57,49 @@ export interface OpenApp {
   close(): Promise<void>;
 }
 
+/**
+ * The instant this file's tests start at: `E2E_NOW` as an ISO instant, `real` for the machine's clock, else a fixed
+ * Wednesday morning in the hospitals' zone. From there the clock runs in real time, shared by every service the file
+ * starts and every page it opens, so the dates a page shows and those of the seed agree.
+ */
+const DEFAULT_NOW = '2026-03-11T10:00:00+08:00';
+
+function clockOffset(setting: string | undefined): number {
+  if (setting === 'real') {
+    return 0;
+  }
+  const start = Date.parse(setting ?? DEFAULT_NOW);
+  if (Number.isNaN(start)) {
+    throw new Error(`E2E_NOW must be an ISO instant such as ${DEFAULT_NOW}, or "real"; got ${setting}`);
+  }
+  return start - Date.now();
+}
+
+const offset = clockOffset(process.env.E2E_NOW || undefined);
+
+/** The tests' clock, in milliseconds since the epoch. */
+export function testNow(): number {
+  return Date.now() + offset;
+}
+
+// Runs in every frame before its own scripts: the browser's Date reads the tests' clock; timers stay real.
+function shiftBrowserClock(by: number) {
+  const RealDate = Date;
+  class ShiftedDate extends RealDate {
+    constructor(...args: unknown[]) {
+      if (args.length === 0) {
+        super(RealDate.now() + by);
+      } else {
+        super(...(args as [string | number]));
+      }
+    }
+    static now() {
+      return RealDate.now() + by;
+    }
+  }
+  globalThis.Date = ShiftedDate as DateConstructor;
+}
+
 let browser: Promise<Browser> | undefined;
 let site: Promise<StaticServer> | undefined;
 // Apps opened inside a test close after it; those opened in beforeAll after the file.
@@ -89,9 +134,10 @@ export async function startService(seed?: number, faults?: FaultRule[]): Promise
       dataFile?: string;
       seed?: number;
       faults?: FaultRule[];
+      now?: () => number;
     }): Promise<Service>;
   };
-  return startServer({port: 0, host: '127.0.0.1', dataFile: ':memory:', seed, faults});
+  return startServer({port: 0, host: '127.0.0.1', dataFile: ':memory:', seed, faults, now: testNow});
 }
 
 function isLoopback(url: URL): boolean {
@@ -115,6 +161,9 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
   let context: BrowserContext | undefined;
   try {
     context = await b.newContext({viewport: {width: 1100, height: 800}});
+    if (offset !== 0) {
+      await context.addInitScript(shiftBrowserClock, offset);
+    }
     // Test traffic stays on this machine.
     await context.route(
       url => !isLoopback(url),
@@ -457,9 +506,14 @@ afterAll(async () => {
   await (await b)?.close();
 });
 
+/** What a test sends to an endpoint: some or all of its query keys. */
+export type AskQuery<N extends EndpointName> = Partial<Record<QueryKey<N>, string>>;
+
 /** Asks the local service directly, as the app would (GET with the query in order). */
-export async function ask(service: Service, name: string, query: Record<string, string> = {}): Promise<unknown> {
-  const response = await fetch(`${service.url}/morlaCont/zarvo/${name}?${new URLSearchParams(query).toString()}`);
+export async function ask<N extends GetEndpoint>(service: Service, name: N, query: AskQuery<N> = {}): Promise<unknown> {
+  const values: Partial<Record<string, string>> = query;
+  const pairs = Object.entries(values).flatMap(([key, value]) => (value === undefined ? [] : [[key, value]]));
+  const response = await fetch(`${service.url}${PATH_PREFIX}${name}?${new URLSearchParams(pairs).toString()}`);
   return response.json();
 }
 

@@ -1,8 +1,10 @@
+import type {GetEndpoint} from '../contract/endpoints';
 import {mkdirSync, writeFileSync} from 'node:fs';
 import {join} from 'node:path';
 import type {Frame, Page} from 'playwright-core';
 import {
   ask as askService,
+  type AskQuery,
   eventually,
   fulfillJson,
   hostLog,
@@ -30,7 +32,7 @@ afterAll(async () => {
   await service?.close();
 });
 
-const ask = (name: string, query: Record<string, string>) => askService(service, name, query);
+const ask = <N extends GetEndpoint>(name: N, query: AskQuery<N>) => askService(service, name, query);
 
 function rows(app: Frame) {
   return app.getByTestId('hospital-row');
@@ -62,6 +64,11 @@ it('opens on 兰州, scrolls to page 2, and changes the city to 天水', async (
 
   await app.getByLabel('选择城市 兰州').click();
   await app.getByText('选择城市', {exact: true}).waitFor();
+  // The cities offered here are those the service answers for the visit card's hospital picker.
+  const cities = (await ask('getAllHos', {})) as Array<{name: string}>;
+  expect(await app.getByRole('radio').evaluateAll(els => els.map(el => el.ariaLabel))).toEqual(
+    cities.map(city => city.name),
+  );
   expect(await app.getByLabel('兰州', {exact: true}).count()).toBe(1);
   expect(await app.getByRole('radio', {checked: true}).evaluateAll(els => els.map(el => el.ariaLabel))).toEqual([
     '兰州',

@@ -174,6 +174,38 @@ describe.each<Platform>(['android', 'ios'])('patients, %s', platform => {
   }, 120000);
 });
 
+// In the browser the field's own limit counts UTF-16 units, as a phone's does.
+it('keeps a name to the characters the service accepts, emoji whole, and refuses a blank or reordering name before sending it', async () => {
+  const platform = 'android';
+  const {page, app, service, pageErrors} = await openApp({
+    platform,
+    areaCode: '6201',
+    mobile: '',
+    loginMobile: SIGNED_IN,
+  });
+  await openPatients(page, app, platform);
+  await button(app, '新增就诊人').click();
+  const name = app.getByPlaceholder('请输入就诊人真实姓名');
+  await app.getByPlaceholder('请输入身份证号').fill('11010519491231002X');
+  await app.getByPlaceholder('请输入手机号').fill('13912345678');
+  for (const [typed, message] of [
+    ['   ', '姓名不能为空'],
+    ['\u202e三张', '请填写有效的姓名!'],
+  ]) {
+    await name.fill(typed!);
+    await button(app, '确认无误，保存').click();
+    await seeNotice(page, platform, message!);
+  }
+  expect(await patients(service)).toEqual([]);
+
+  await name.fill('😀'.repeat(40));
+  await eventually(async () => expect(await name.inputValue()).toBe('😀'.repeat(32)));
+  await button(app, '确认无误，保存').click();
+  await button(app, '确定').click();
+  await eventually(async () => expect((await patients(service)).map(p => p.PATIENT_NAME)).toEqual(['😀'.repeat(32)]));
+  expect(pageErrors).toEqual([]);
+});
+
 async function pressBackOrBar(page: Page, app: Frame, platform: Platform) {
   if (platform === 'android') {
     await pressBack(page);

@@ -1,3 +1,4 @@
+import type {GetEndpoint} from '../contract/endpoints';
 import {mkdirSync, writeFileSync} from 'node:fs';
 import {join} from 'node:path';
 import type {Frame, Locator, Page} from 'playwright-core';
@@ -5,6 +6,7 @@ import {
   accessibilityFaults,
   appFrame,
   ask as askService,
+  type AskQuery,
   eventually,
   hostLog,
   openApp,
@@ -35,7 +37,7 @@ afterAll(async () => {
   await service?.close();
 });
 
-const ask = (name: string, query: Record<string, string> = {}) => askService(service, name, query);
+const ask = <N extends GetEndpoint>(name: N, query: AskQuery<N> = {}) => askService(service, name, query);
 const results = (text: string, pageNo: number) =>
   ask('newSearchByName', {keyWords: text, pageNo: String(pageNo)}) as Promise<Json[]>;
 

@@ -158,7 +158,7 @@ test('the banner opens the notice; its close icon hides it for this visit only',
 
 test.each([[''], [undefined]])('a notice key of %p gives no banner', noticeKey => {
   fakeService({getDeptAll: answer});
-  open({noticeKey: noticeKey as string});
+  open({noticeKey});
   expect(screen.queryByText(/公告：/)).toBeNull();
 });
 

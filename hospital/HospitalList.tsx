@@ -17,6 +17,7 @@ import {readLocalData} from '../app/localData';
 import type {TabScreenProps} from '../app/navigation/types';
 import {area, catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
+import {FIRST_CITY} from '../contract/cities';
 import {capText} from '../widgets/capText';
 import {Icon} from '../widgets/Icon';
 import {LoadingView} from '../widgets/LoadingView';
@@ -26,7 +27,6 @@ import {
   dropFirstPage,
   fetchCollects,
   fetchHoss,
-  FIRST_AREA_CODE,
   sendFirstPage,
   type CollectedDoctor,
   type HospitalRecord,
@@ -49,7 +49,7 @@ const WINDOW_SIZE = 7;
 
 function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
   const {hosList, collectList, isLoading, loadMore, isCollect} = Hospital;
-  const [place, setPlace] = useState({areaName: '兰州', areaCode: FIRST_AREA_CODE});
+  const [place, setPlace] = useState({areaName: FIRST_CITY.city, areaCode: FIRST_CITY.code});
   const [collect, setCollect] = useState(false);
   // Read by the scroll handlers, which must not be rebuilt on every change.
   const account = useRef('');

@@ -1,55 +1,22 @@
 import {asList, asRecord, asText, isOneFlag, listIfAny, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
 import {endpoint, get} from '../app/service';
+import type {
+  Building,
+  Department,
+  DepartmentCategory,
+  DepartmentChip,
+  FloorArea,
+  HospitalDepartments,
+} from '../contract/records';
 import {FETCH_HOS_ITEM, RECEIVE_HOS_ITEM, RESET_HOS_ITEM} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
 import type {AppThunk} from '../app/store/store';
 
 /** The hospital of a `getDeptAll` answer, as the home and the information screen draw it. */
-export interface HospitalDetail {
-  name: string;
-  grade: string;
-  img: string;
-  address: string;
-  tel: string;
-  /** Bus lines, one text, names separated by commas. */
-  line: string;
-  openTime: string;
-  lable: string;
-  lng: string;
-  lat: string;
-  /** An HTML fragment. */
-  intro: string;
-}
+export type HospitalDetail = Omit<HospitalDepartments, 'hosCode' | 'dept_list' | 'area'>;
 
-export interface Department {
-  DEPT_NAME: string;
-  HOS_KEY: string;
-  DEPT_KEY: string;
-}
-
-export interface DepartmentCategory {
-  DEPT_CLASS: string;
-  datas: Department[];
-}
-
-/** A department of a floor; `is_check` is tested by `isBookable`. */
-export interface DepartmentChip {
-  dept_name: string;
-  is_check: string;
-  hos_key: string;
-  dept_key: string;
-}
-
-export interface FloorArea {
-  area_name: string;
-  dept_list: DepartmentChip[];
-}
-
-export interface Building {
-  build_name: string;
-  area_list: FloorArea[];
-}
+export type {Building, Department, DepartmentCategory, DepartmentChip, FloorArea};
 
 export interface HospitalItemState {
   hosItem: HospitalDetail;

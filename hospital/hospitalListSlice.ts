@@ -1,29 +1,17 @@
 import {asList, asText, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
 import type {LocalData} from '../app/localData';
-import {endpoint, get, sendEarly, type EarlyGet, type Failure, type Success} from '../app/service';
+import {FIRST_CITY} from '../contract/cities';
+import type {CollectedDoctorChip, HospitalRecord} from '../contract/records';
+import {endpoint, get, sendEarly, type Address, type EarlyGet, type Failure, type Success} from '../app/service';
 import {FETCH_COLLECT_LIST, FETCH_HOS_LIST, RECEIVE_COLLECT_LIST, RECEIVE_HOS_LIST} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
 import type {AppThunk} from '../app/store/store';
 
-/** One hospital of a `getHosList` page; other features list hospitals in this shape too. */
-export interface HospitalRecord {
-  HOS_CODE: string;
-  FULL_NAME: string;
-  GRADE: string;
-  HOS_LABEL: string;
-  HOS_IMG: string;
-  HOS_ADDRESS: string;
-  NOTICE_TITLE: string;
-  NOTICE_KEY: string;
-}
+export type {HospitalRecord};
 
 /** A collected doctor of the hospital list's strip. */
-export interface CollectedDoctor {
-  img: string;
-  name: string;
-  doc_key: string;
-}
+export type CollectedDoctor = CollectedDoctorChip;
 
 export interface HospitalState {
   hosList: HospitalRecord[];
@@ -114,10 +102,7 @@ export function fetchCollects(account: string): AppThunk {
   };
 }
 
-/** The list's city until a stored record names one. */
-export const FIRST_AREA_CODE = '6201';
-
-function hosListAddress(pageNo: number, areaCode: string, account: string): string {
+function hosListAddress(pageNo: number, areaCode: string, account: string): Address<'getHosList'> {
   return endpoint('getHosList', [
     ['pageNo', pageNo],
     ['areaCode', areaCode],
@@ -133,7 +118,7 @@ let firstPage: EarlyGet | undefined;
  */
 export function sendFirstPage(record: LocalData | undefined): void {
   firstPage?.drop();
-  firstPage = sendEarly(hosListAddress(1, record?.areaCode ?? FIRST_AREA_CODE, record?.mobile ?? ''));
+  firstPage = sendEarly(hosListAddress(1, record?.areaCode ?? FIRST_CITY.code, record?.mobile ?? ''));
 }
 
 /** The list will fetch nothing (its record cannot be read): the early page is called off. */
@@ -143,7 +128,7 @@ export function dropFirstPage(): void {
 }
 
 // Only the first request may take the early page, and only when it asks exactly what was sent.
-function getPage(url: string, success: Success, failure: Failure): void {
+function getPage(url: Address<'getHosList'>, success: Success, failure: Failure): void {
   const early = firstPage;
   firstPage = undefined;
   if (early?.url === url) {

@@ -1,18 +1,12 @@
 import {asRecord, asText} from '../app/decode';
 import {latestRequest} from '../app/latest';
 import {endpoint, get} from '../app/service';
+import type {NoticeRecord} from '../contract/records';
 import {RECEIVE_NOTICE_INFO} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
 import type {AppThunk} from '../app/store/store';
 
-/** A hospital's notice (`getNoticeDetails`); a failed request gives the empty one. */
-export interface NoticeRecord {
-  notice_title: string;
-  /** Shown as received. */
-  create_time: string;
-  /** An HTML fragment. */
-  notice_content: string;
-}
+export type {NoticeRecord};
 
 export interface NoticeState {
   noticeInfo: NoticeRecord;

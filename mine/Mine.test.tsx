@@ -7,6 +7,7 @@ import {fakeService} from '../app/testing/fakeService';
 import {clearHostCalls, holdHostLogins, isIos, trackedCodes} from '../app/testing/hostCalls';
 import {fakeNavigator, renderWithStore, storeLocalData} from '../app/testing/render';
 import {Mine} from './Mine';
+import {settle} from '../app/testing/fakeTime';
 
 jest.useFakeTimers();
 
@@ -22,7 +23,7 @@ async function open() {
   const navigator = fakeNavigator([mainRoute]);
   renderWithStore(<Mine navigator={navigator} route={mainRoute} />);
   // The stored record is read once, just after the screen is created.
-  await act(() => jest.advanceTimersByTimeAsync(0));
+  await settle();
   return {navigator, service};
 }
 

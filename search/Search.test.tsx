@@ -208,7 +208,7 @@ test.each([
   } else {
     fireEvent.press(
       within(
-        screen.getAllByTestId(from === 'chip' ? 'hot-word' : 'history-row').find(el => within(el).queryByText(text))!,
+        screen.getAllByTestId(from === 'chip' ? 'hot-word' : 'history-row').find(el => within(el).queryByText(text)),
       ).getByText(text),
     );
     await settle();
@@ -306,7 +306,7 @@ test('a second tap while the page is being opened opens nothing more; back on th
   await searchFor('眼科');
   const first = screen.getAllByTestId('search-result-row')[0]!;
   fireEvent.press(first);
-  fireEvent.press(screen.getAllByTestId('search-result-row')[1]!);
+  fireEvent.press(screen.getAllByTestId('search-result-row')[1]);
   await settle();
   fireEvent.press(first);
   await settle();
@@ -468,9 +468,9 @@ describe('while the keyboard is open', () => {
     expect(searchCalls(s).at(-1)).toEqual(['头痛', '1']);
 
     fireEvent(field(), 'focus');
-    fireEvent.press(screen.getAllByTestId('search-result-row')[0]!);
+    fireEvent.press(screen.getAllByTestId('search-result-row')[0]);
     expect(s.callsTo('saveKeywords')).toHaveLength(0);
-    fireEvent.press(screen.getAllByTestId('search-result-row')[0]!);
+    fireEvent.press(screen.getAllByTestId('search-result-row')[0]);
     expect(s.callsTo('saveKeywords')).toHaveLength(1);
     blur.mockRestore();
   });

@@ -3,6 +3,7 @@ import {asList, asText, asTextList, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
 import {log} from '../app/log';
 import {endpoint, get, post} from '../app/service';
+import type {SearchResult} from '../contract/records';
 import {cachedObject, clearCachedObject, setObject} from '../app/storage';
 import {
   CACHE_HISTORY,
@@ -17,17 +18,7 @@ import {
 import {sliceReducer} from '../app/store/sliceReducer';
 import type {AppThunk} from '../app/store/store';
 
-/** One found item of a `newSearchByName` page; `type` says which screen opens it. */
-export interface SearchResult {
-  key: string;
-  type: string;
-  name: string;
-  type_name: string;
-  attr1: string;
-  attr2: string;
-  notice_title: string;
-  notice_key: string;
-}
+export type {SearchResult};
 
 export interface SearchState {
   history: string[];
@@ -124,7 +115,7 @@ async function readHistory(): Promise<string[]> {
       return [];
     }
     if (Array.isArray(stored) && stored.every(entry => typeof entry === 'string')) {
-      return stored as string[];
+      return stored;
     }
     log('the stored search history is not a list of texts; it counts as empty');
   } catch (error) {
@@ -151,7 +142,7 @@ export function fetchKeywords(): AppThunk {
       endpoint('getKeywords'),
       answer => {
         const keywordsList = asTextList(answer).filter(word => word !== '');
-        readHistory().then(history => {
+        void readHistory().then(history => {
           if (current()) {
             dispatch({type: RECEIVE_KEYWORDS_LIST, keywordsList, history});
           }
@@ -229,7 +220,8 @@ export function selectKeyword(text: string): AppThunk {
         return;
       }
       const stored = [...history, text];
-      setObject(HISTORY_KEY, stored);
+      // The write logs its own outcome; the list shown does not wait for it.
+      void setObject(HISTORY_KEY, stored);
       dispatch({type: CACHE_HISTORY, history: stored});
     });
   };

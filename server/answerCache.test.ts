@@ -1,7 +1,9 @@
 import {AnswerCache} from './answerCache';
 import {
+  ADMIN_TOKEN,
   DEMO_ACCOUNT,
   P,
+  admin,
   addPatient,
   cellSurplus,
   findSlot,
@@ -57,6 +59,7 @@ describe('the answer cache', () => {
 
 // The same request as raw bytes to two instances, with one Host header, so
 // that picture addresses agree whatever port each instance listens on.
+const allowedHosts = ['zarvo.test', 'one.test', 'two.test'];
 async function answerOf(t: TestApp, path: string, host = 'zarvo.test') {
   const r = await rawRequest(t.base, `GET ${P}${path} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`);
   return {status: r.status, type: r.headers['content-type'], length: r.headers['content-length'], body: r.body};
@@ -67,7 +70,10 @@ describe('cached answers', () => {
   let uncached: TestApp;
   let noticeKey: string;
   beforeAll(async () => {
-    [cached, uncached] = await Promise.all([testApp({faultAdmin: true}), testApp({cacheAnswers: false})]);
+    [cached, uncached] = await Promise.all([
+      testApp({faultAdminToken: ADMIN_TOKEN, allowedHosts}),
+      testApp({cacheAnswers: false, allowedHosts}),
+    ]);
     noticeKey = (await uncached.get('getHosList?pageNo=1&areaCode=6201&morlaAccount=')).body.find(
       (h: {NOTICE_KEY: string}) => h.NOTICE_KEY !== '',
     ).NOTICE_KEY;
@@ -125,11 +131,7 @@ describe('cached answers', () => {
   it('meets fault rules as any answer does', async () => {
     const page = 'getHosList?pageNo=4&areaCode=6201&morlaAccount=';
     const normal = await answerOf(cached, page);
-    await cached.fetch('/__admin/faults', {
-      method: 'POST',
-      headers: {'content-type': 'application/json'},
-      body: JSON.stringify([{endpoint: 'getHosList', mode: 'not-json', times: 1}]),
-    });
+    await admin(cached, 'POST', [{endpoint: 'getHosList', mode: 'not-json', times: 1}]);
     const faulty = await answerOf(cached, page);
     expect(faulty.type).toMatch(/^text\/html/);
     expect(await answerOf(cached, page)).toEqual(normal);

@@ -1,13 +1,26 @@
+import Fastify from 'fastify';
+import {CITIES} from '../contract/cities';
+import {
+  ENDPOINTS,
+  type AnswerOf,
+  type BodyOf,
+  type EndpointName,
+  type PostEndpoint,
+  type QueryKey,
+} from '../contract/endpoints';
+import type {CityHospitals, DiseaseDoctor, HospitalRecord, Appointment, ScheduleCell} from '../contract/records';
+import {endpoints, param} from './http';
 import {endpointMethods} from './index';
-import {type Shape, mismatches} from './shape';
+import {type ShapeFor, mismatches} from './shape';
 import {DEMO_ACCOUNT, P, findSlot, orderText, q, testApp, type TestApp} from './testSupport';
 
-// One row per endpoint: how the app calls it and what it reads from the answer.
+// One row per endpoint of the contract: how the app calls it and every field of
+// the record the contract says it answers.
 
 const S = 'string' as const;
 const N = 'number' as const;
 
-const hospitalRow: Shape = {
+const hospitalRow: ShapeFor<HospitalRecord> = {
   HOS_CODE: S,
   FULL_NAME: S,
   GRADE: S,
@@ -17,8 +30,15 @@ const hospitalRow: Shape = {
   NOTICE_TITLE: S,
   NOTICE_KEY: S,
 };
-const diseaseDoctor: Shape = {doc_key: S, doc_name: S, doc_rank: S, hos_name: S, dept_name: S, img: S};
-const appointment: Shape = {
+const diseaseDoctor: ShapeFor<DiseaseDoctor> = {
+  doc_key: S,
+  doc_name: S,
+  doc_rank: S,
+  hos_name: S,
+  dept_name: S,
+  img: S,
+};
+const appointment: ShapeFor<Appointment> = {
   orderKey: S,
   orderNum: S,
   patName: S,
@@ -30,16 +50,17 @@ const appointment: Shape = {
   orderTime: S,
   securityCode: S,
   docKey: S,
+  status: S,
+  cancelReason: S,
 };
-const cell: Shape = {isCheck: S, surplus: S, date: S, datas: 'any'};
+const cell: ShapeFor<ScheduleCell> = {isCheck: S, surplus: S, date: S, datas: 'any'};
+const message = {msg: S};
 
-interface Row {
-  name: string;
-  method: 'GET' | 'POST';
-  query: (ctx: Keys) => Record<string, string> | undefined;
-  body?: (ctx: Keys) => unknown;
-  shape: Shape;
-}
+type Row<E extends EndpointName> = {
+  /** The query values by key; they are sent in the contract's order. */
+  query: (keys: Keys) => Record<QueryKey<E>, string>;
+  shape: ShapeFor<AnswerOf<E>>;
+} & (E extends PostEndpoint ? {body: (keys: Keys) => BodyOf<E>} : unknown);
 
 interface Keys {
   hosCode: string;
@@ -59,20 +80,15 @@ interface Keys {
 }
 
 const A = DEMO_ACCOUNT;
+const none = () => ({});
 
-const rows: Row[] = [
-  {name: 'getCollectionIndex', method: 'GET', query: () => ({morlaAccount: A}), shape: [{img: S, name: S, doc_key: S}]},
-  {
-    name: 'getHosList',
-    method: 'GET',
-    query: () => ({pageNo: '1', areaCode: '6201', morlaAccount: ''}),
-    shape: [hospitalRow],
-  },
-  {
-    name: 'getDeptAll',
-    method: 'GET',
+const rows: {[E in EndpointName]: Row<E>} = {
+  getCollectionIndex: {query: () => ({morlaAccount: A}), shape: [{img: S, name: S, doc_key: S}]},
+  getHosList: {query: () => ({pageNo: '1', areaCode: '6201', morlaAccount: ''}), shape: [hospitalRow]},
+  getDeptAll: {
     query: k => ({hosCode: k.hosCode}),
     shape: {
+      hosCode: S,
       name: S,
       grade: S,
       lable: S,
@@ -93,24 +109,18 @@ const rows: Row[] = [
       ],
     },
   },
-  {
-    name: 'getNoticeDetails',
-    method: 'GET',
+  getNoticeDetails: {
     query: k => ({noticeKey: k.noticeKey}),
     shape: {notice_title: S, create_time: S, notice_content: S},
   },
-  {
-    name: 'getNewDocList',
-    method: 'GET',
+  getNewDocList: {
     query: k => ({deptKey: k.deptKey, hosCode: k.hosCode, date: '', sort: ''}),
     shape: {
       doctors: [{doc_key: S, doc_name: S, doc_rank: S, img: S, surplus: S, spciality: S}],
       date: [[{day: S, date: S, checkable: S}]],
     },
   },
-  {
-    name: 'getNewDocDetails',
-    method: 'GET',
+  getNewDocDetails: {
     query: k => ({docKey: k.docKey, morlaAccount: A}),
     shape: {
       docKey: S,
@@ -119,6 +129,8 @@ const rows: Row[] = [
       img: S,
       hosName: S,
       deptName: S,
+      hosCode: S,
+      deptKey: S,
       area: S,
       isCollect: S,
       special: S,
@@ -126,41 +138,29 @@ const rows: Row[] = [
       datas: [{time: S, amData: [cell], pmData: [cell]}],
     },
   },
-  {
-    name: 'saveCollect',
-    method: 'POST',
+  saveCollect: {
     query: k => ({docKey: k.docKey, morlaAccount: A}),
     body: () => '',
-    shape: {state: 'string|number'},
+    shape: {state: 'string|number', msg: S},
   },
-  {name: 'cancelCollect', method: 'GET', query: k => ({docKey: k.docKey, morlaAccount: A}), shape: {msg: S}},
-  {
-    name: 'getFamousAll',
-    method: 'GET',
-    query: () => undefined,
-    shape: [{tag_name: S, datas: [{TAG_NAME: S, TAG_KEY: S}]}],
-  },
-  {
-    name: 'getFamousDocList',
-    method: 'GET',
+  cancelCollect: {query: k => ({docKey: k.docKey, morlaAccount: A}), shape: {state: 'string|number', msg: S}},
+  getFamousAll: {query: none, shape: [{tag_name: S, datas: [{TAG_NAME: S, TAG_KEY: S}]}]},
+  getFamousDocList: {
     query: k => ({tagKey: k.tagKey}),
     shape: [{doc_key: S, doc_name: S, doc_rank: S, img: S, hos_name: S, dept_name: S, surplus: S}],
   },
-  {
-    name: 'getCollection',
-    method: 'GET',
+  getCollection: {
     query: () => ({morlaAccount: A, pageNum: '1'}),
     shape: [{doc_key: S, name: S, rank: S, img: S, enable: S, spciality: S}],
   },
-  {
-    name: 'reservationDetail',
-    method: 'GET',
+  reservationDetail: {
     query: k => ({orderKey: k.orderKey, morlaAccount: A, visitCardKey: ''}),
     shape: {
       img: S,
       name: S,
       rank: S,
       dept: S,
+      hosName: S,
       type: S,
       date: S,
       time: S,
@@ -174,10 +174,8 @@ const rows: Row[] = [
       treat: S,
     },
   },
-  {
-    name: 'getOrder',
-    method: 'POST',
-    query: () => undefined,
+  getOrder: {
+    query: none,
     body: k =>
       orderText({
         morlaAccount: A,
@@ -192,39 +190,25 @@ const rows: Row[] = [
       success: {order_number: S, doc_name: S, hos_name: S, dept_name: S, order_time: S, security_code: S, tips: S},
     },
   },
-  {
-    name: 'getMyOrderInfo',
-    method: 'GET',
+  getMyOrderInfo: {
     query: () => ({pageNumber: '1', mobile: A}),
     shape: {order: [appointment], vis: [appointment], cancel: [appointment]},
   },
-  {
-    name: 'cancelMyOrder',
-    method: 'POST',
-    query: () => undefined,
+  cancelMyOrder: {
+    query: none,
     body: k => ({orderKey: k.bookedKey, reason: '临时有事，无法按时就诊'}),
-    shape: {msg: S},
+    shape: message,
   },
-  {
-    name: 'deleteOrderItem',
-    method: 'POST',
-    query: () => undefined,
-    body: k => ({orderKey: k.bookedKey}),
-    shape: {msg: S},
-  },
-  {
-    name: 'getPatients',
-    method: 'GET',
+  deleteOrderItem: {query: none, body: k => ({orderKey: k.bookedKey}), shape: message},
+  getPatients: {
     query: () => ({morlaAccount: A}),
     shape: [
       {CARD_KEY: S, PATIENT_NAME: S, ID_CARD: S, PATIENT_PHONE: S, DATAS: [{FULL_NAME: S, VISIT_CARD: S, HOS_CODE: S}]},
     ],
   },
-  {name: 'delPatient', method: 'GET', query: k => ({cardKey: k.cardKey}), shape: {msg: S}},
-  {
-    name: 'saveNewPatient',
-    method: 'POST',
-    query: () => undefined,
+  delPatient: {query: k => ({cardKey: k.cardKey}), shape: message},
+  saveNewPatient: {
+    query: none,
     body: () => ({
       name: '赵敏',
       idNum: '11010519491231002X',
@@ -233,54 +217,56 @@ const rows: Row[] = [
       cardKey: '',
       morlaAccount: A,
     }),
-    shape: {msg: S},
+    shape: {msg: S, cardKey: S},
   },
-  {name: 'getAllHos', method: 'GET', query: () => undefined, shape: [{name: S, datas: [{FULL_NAME: S, HOS_CODE: S}]}]},
-  {name: 'getKeywords', method: 'GET', query: () => undefined, shape: [S]},
-  {
-    name: 'newSearchByName',
-    method: 'GET',
+  getAllHos: {
+    query: none,
+    shape: [{name: S, areaCode: S, datas: [{FULL_NAME: S, HOS_CODE: S, GRADE: S, HOS_ADDRESS: S}]}],
+  },
+  getKeywords: {query: none, shape: [S]},
+  newSearchByName: {
     query: () => ({keyWords: '眼科', pageNo: '1'}),
     shape: [{key: S, type: S, name: S, type_name: S, attr1: S, attr2: S, notice_title: S, notice_key: S}],
   },
-  {name: 'saveKeywords', method: 'POST', query: () => ({name: '眼科'}), body: () => '', shape: {msg: S}},
-  {name: 'getSelfAll', method: 'GET', query: () => undefined, shape: [{name: S, datas: [{NAME: S, SYMP_KEY: S}]}]},
-  {
-    name: 'getSelfQuestion',
-    method: 'GET',
+  saveKeywords: {query: () => ({name: '眼科'}), body: () => '', shape: message},
+  getSelfAll: {query: none, shape: [{name: S, datas: [{NAME: S, SYMP_KEY: S}]}]},
+  getSelfQuestion: {
     query: k => ({isTrue: '-1', pid: '-1', sympKey: k.sympKey}),
-    shape: {type: N, content: S, guide_key: S},
+    shape: {type: 'string|number', content: S, guide_key: S},
   },
-  {
-    name: 'getQuestionByKey',
-    method: 'GET',
+  getQuestionByKey: {
     query: k => ({guideKey: k.guideKey}),
-    shape: {content: S, diseases: [{name: S, disease_id: S}]},
+    shape: {title: S, content: S, diseases: [{name: S, disease_id: S}]},
   },
-  {
-    name: 'getNewDiseaseDetails',
-    method: 'GET',
+  getNewDiseaseDetails: {
     query: k => ({diseaseKey: k.diseaseId, areaCode: '6201'}),
     shape: {
-      info: {name: S, message: S, symptom: S},
+      info: {name: S, message: S, symptom: S, dept: S},
       docList: [diseaseDoctor],
       drugList: [{name: S}],
-      hosList: [{HOS_CODE: S, FULL_NAME: S, GRADE: S, HOS_IMG: S, NOTICE_TITLE: S, NOTICE_KEY: S}],
+      hosList: [{HOS_CODE: S, FULL_NAME: S, GRADE: S, HOS_IMG: S, NOTICE_TITLE: S, NOTICE_KEY: S, doc_rank: S}],
     },
   },
-  {
-    name: 'getDiseaseMoreDetails',
-    method: 'GET',
+  getDiseaseMoreDetails: {
     query: k => ({diseaseKey: k.diseaseId}),
-    shape: {causetext: S, symptomtext: S, caretext: S, foodtext: S, disease: S, diseasetext: S},
+    shape: {name: S, causetext: S, symptomtext: S, caretext: S, foodtext: S, disease: S, diseasetext: S},
   },
-  {
-    name: 'getDiseaseMoreDoc',
-    method: 'GET',
-    query: k => ({diseaseKey: k.diseaseId, areaCode: '6201'}),
-    shape: [diseaseDoctor],
-  },
-];
+  getDiseaseMoreDoc: {query: k => ({diseaseKey: k.diseaseId, areaCode: '6201'}), shape: [diseaseDoctor]},
+};
+
+const names = Object.keys(ENDPOINTS) as EndpointName[];
+
+/** The row's request as the app sends it: the query in the contract's order, the body a POST carries. */
+function requestOf<E extends EndpointName>(name: E, keys: Keys): {path: string; body: unknown} {
+  const row: Row<E> = rows[name];
+  const values: Partial<Record<string, string>> = row.query(keys);
+  const order: readonly string[] = ENDPOINTS[name].query;
+  const pairs = order.map(key => `${encodeURIComponent(key)}=${encodeURIComponent(values[key] ?? '')}`);
+  return {
+    path: name + (pairs.length > 0 ? `?${pairs.join('&')}` : ''),
+    body: 'body' in row && typeof row.body === 'function' ? row.body(keys) : undefined,
+  };
+}
 
 async function discoverKeys(t: TestApp): Promise<Keys> {
   const hospitals = (await t.get('getHosList?pageNo=1&areaCode=6201&morlaAccount=')).body as {
@@ -322,7 +308,7 @@ async function discoverKeys(t: TestApp): Promise<Keys> {
   };
 }
 
-describe('the 29 endpoints', () => {
+describe('the endpoints of the contract', () => {
   let t: TestApp;
   let keys: Keys;
   beforeAll(async () => {
@@ -331,28 +317,35 @@ describe('the 29 endpoints', () => {
   });
   afterAll(() => t.app.close());
 
-  it('lists every endpoint the service answers, with its method', () => {
-    expect(new Map(rows.map(r => [r.name, r.method]))).toEqual(new Map(endpointMethods(t.app)));
-    expect(rows).toHaveLength(29);
+  it('are every endpoint the service answers, each under the contract’s method', () => {
+    expect(new Map(endpointMethods(t.app))).toEqual(new Map(names.map(name => [name, ENDPOINTS[name].method])));
   });
 
-  it.each(rows.map(r => [r.name, r]))('%s answers the fields the app reads', async (_name, row) => {
-    const query = row.query(keys);
-    const path = row.name + (query ? `?${q(query)}` : '');
-    const answer = row.method === 'GET' ? await t.get(path) : await t.post(path, row.body ? row.body(keys) : '');
-    expect(mismatches(answer.body, row.shape)).toEqual([]);
+  it.each(names)('%s answers every field of its record', async name => {
+    const {path, body} = requestOf(name, keys);
+    const answer = ENDPOINTS[name].method === 'GET' ? await t.get(path) : await t.post(path, body);
+    expect(mismatches(answer.body, rows[name].shape)).toEqual([]);
     expect(answer.status).toBe(200);
   });
 
-  it.each(rows.map(r => [r.name, r]))('%s refuses the other method with 405 and a msg', async (_name, row) => {
-    const other = row.method === 'GET' ? 'POST' : 'GET';
-    const r = await t.fetch(P + row.name, {
+  it.each(names)('%s refuses the other method with 405 and a msg', async name => {
+    const other = ENDPOINTS[name].method === 'GET' ? 'POST' : 'GET';
+    const r = await t.fetch(P + name, {
       method: other,
       headers: {'content-type': 'application/json'},
       body: other === 'POST' ? '""' : undefined,
     });
     expect(r.status).toBe(405);
     expect(typeof (await r.json()).msg).toBe('string');
+  });
+
+  it('getAllHos lists the cities of the app’s list in its order, each with its own hospitals', async () => {
+    const groups = (await t.get('getAllHos')).body as CityHospitals[];
+    expect(groups.map(g => [g.name, g.areaCode])).toEqual(CITIES.map(c => [c.city, c.code]));
+    for (const group of groups) {
+      expect(group.datas.length).toBeGreaterThan(0);
+      expect(group.datas.filter(h => !h.HOS_CODE.startsWith(group.areaCode))).toEqual([]);
+    }
   });
 
   it('tests flags by their first characters as the app does', async () => {
@@ -370,6 +363,22 @@ describe('the 29 endpoints', () => {
     const days = weeks.flat();
     // Monday and Tuesday of the test week are past: they cannot be chosen.
     expect(days.slice(0, 2).map((d: {checkable: string}) => d.checkable)).toEqual(['false', 'false']);
+  });
+});
+
+describe('registering endpoints', () => {
+  it('takes the contract’s names under their own method, and each handler reads its own query keys', () => {
+    const api = endpoints(Fastify());
+    const handler = () => ({});
+    // @ts-expect-error: no endpoint has this name
+    expect(() => api.get('getHosLists', handler)).toThrow('the contract has no GET endpoint getHosLists');
+    // @ts-expect-error: getOrder is a POST
+    expect(() => api.get('getOrder', handler)).toThrow('the contract has no GET endpoint getOrder');
+    api.get('getHosList', request =>
+      // @ts-expect-error: getHosList has no key cardKey
+      param(request, 'cardKey'),
+    );
+    expect([...api.methods]).toEqual([['getHosList', 'GET']]);
   });
 });
 

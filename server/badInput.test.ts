@@ -1,6 +1,6 @@
 import type {AddressInfo} from 'node:net';
 import {buildApp} from './index';
-import {P, launchService, rawRequest, testApp, type RawAnswer, type Service, type TestApp} from './testSupport';
+import {P, clock, launchService, rawRequest, testApp, type RawAnswer, type Service, type TestApp} from './testSupport';
 
 // Whatever arrives, the answer is JSON with a msg, a client-error status, and
 // nothing of the service's insides.
@@ -24,9 +24,9 @@ const goodOrder =
   '&ss=abcdefg';
 
 const MB = 1024 * 1024;
-const hugeHeader = `GET ${P}getHosList?pageNo=1&areaCode=6201 HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Filler: ${'a'.repeat(MB)}\r\n\r\n`;
+const hugeHeader = `GET ${P}getHosList?pageNo=1&areaCode=6201 HTTP/1.1\r\nHost: zarvo.test\r\nX-Filler: ${'a'.repeat(MB)}\r\n\r\n`;
 const hugeBody =
-  `POST ${P}saveNewPatient HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+  `POST ${P}saveNewPatient HTTP/1.1\r\nHost: zarvo.test\r\nContent-Type: application/json\r\n` +
   `Content-Length: ${MB + 2}\r\n\r\n"${'a'.repeat(MB)}"`;
 
 const cases: Case[] = [
@@ -212,6 +212,12 @@ const cases: Case[] = [
     raw: `GET ${P}getHosList?pageNo=1&areaCode=6201 HTTP/1.1\r\n\r\n`,
     status: 400,
   },
+  {
+    what: 'a Host that is not one of the service’s names',
+    path: '',
+    raw: `GET ${P}getHosList?pageNo=1&areaCode=6201 HTTP/1.1\r\nHost: rebound.example:80\r\n\r\n`,
+    status: 421,
+  },
   {what: 'a header of 1 MB', path: '', raw: hugeHeader, status: 431},
   {what: 'a body of 1 MB', path: '', raw: hugeBody, status: 413},
 ];
@@ -219,7 +225,7 @@ const cases: Case[] = [
 describe('bad input', () => {
   let t: TestApp;
   beforeAll(async () => {
-    t = await testApp();
+    t = await testApp({allowedHosts: ['zarvo.test']});
   });
   afterAll(() => t.app.close());
 
@@ -259,7 +265,7 @@ describe('oversized requests', () => {
   let service: Service;
   let url: string;
   beforeAll(async () => {
-    service = launchService({DATA_FILE: ':memory:'});
+    service = launchService({DATA_FILE: ':memory:', ALLOWED_HOSTS: 'zarvo.test'});
     url = await service.url;
   });
   afterAll(() => service.kill());
@@ -291,7 +297,7 @@ describe('an unexpected error', () => {
 
   it('is answered with a msg and logged without numbers, tokens or ciphers', async () => {
     const logged: string[] = [];
-    const app = await buildApp({dataFile: ':memory:', logError: line => logged.push(line)});
+    const app = await buildApp({dataFile: ':memory:', now: clock().now, logError: line => logged.push(line)});
     // As a library's error would, it quotes what it was handed.
     app.get('/fails/:who', async () => {
       throw new SyntaxError(`Unexpected token in "${mobile}&${idNumber}&${token}&${cipher}" is not valid JSON`);

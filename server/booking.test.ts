@@ -1,5 +1,5 @@
-import {DEFAULT_TOKEN_POSITIONS} from '../app/orderToken';
-import {idCheckChar} from './identity';
+import {DEFAULT_TOKEN_POSITIONS} from '../contract/orderToken';
+import {idCheckCharacter} from '../contract/patientChecks';
 import {
   DEMO_ACCOUNT,
   addPatient,
@@ -158,6 +158,115 @@ describe('booking a slot', () => {
     expect(await cellSurplus(t, slot.docKey, slot.cellDate)).toBe(slot.surplus - 1);
   });
 
+  // Slots at hospitals that give pick-up codes; which ones do shows on booking.
+  const pickupDoctors: {docKey: string; hosCode: string}[] = [];
+  const noCodes = new Set<string>();
+  beforeAll(async () => {
+    for (const pageNo of ['3', '4']) {
+      for (const h of (await t.get(`getHosList?pageNo=${pageNo}&areaCode=6201&morlaAccount=`)).body) {
+        const dept = (await t.get(`getDeptAll?hosCode=${h.HOS_CODE}`)).body.dept_list[0].datas[0];
+        const list = (
+          await t.get(`getNewDocList?${q({deptKey: dept.DEPT_KEY, hosCode: h.HOS_CODE, date: '', sort: ''})}`)
+        ).body;
+        pickupDoctors.push(...list.doctors.map((d: {doc_key: string}) => ({docKey: d.doc_key, hosCode: h.HOS_CODE})));
+      }
+    }
+  });
+  const bookWithCode = async () => {
+    for (const doctor of pickupDoctors.splice(0)) {
+      const slot = noCodes.has(doctor.hosCode) ? undefined : await findSlot(t, doctor.docKey);
+      if (!slot) {
+        continue;
+      }
+      const {account} = await newAccount(t);
+      const r = await reserve(t, account, slot.orderKey);
+      const text = orderText({...r, morlaAccount: account, visitCard: '123456'});
+      const first = await order(t, r, text);
+      expect(first.body.state).toBe(1);
+      if (first.body.success.security_code === '') {
+        noCodes.add(doctor.hosCode);
+        continue;
+      }
+      pickupDoctors.unshift(doctor);
+      return {slot, account, r, text, first: first.body};
+    }
+    throw new Error('no hospital with pick-up codes among the doctors gathered');
+  };
+
+  describe('an order sent again', () => {
+    const placed = bookWithCode;
+    const booked = async (account: string) =>
+      (await t.get(`getMyOrderInfo?pageNumber=1&mobile=${account}`)).body.order as {orderNum: string}[];
+
+    it('gets the first answer again, the same order number and pick-up code, and takes no second place', async () => {
+      const {slot, account, r, text, first} = await placed();
+      const again = await order(t, r, text);
+      expect(again.status).toBe(200);
+      expect(again.body).toEqual(first);
+      expect(await cellSurplus(t, slot.docKey, slot.cellDate)).toBe(slot.surplus - 1);
+      expect((await booked(account)).map(a => a.orderNum)).toEqual([first.success.order_number]);
+    });
+
+    it('sent twice at once books once and answers both with the booking', async () => {
+      const slot = await freshSlot();
+      const {account} = await newAccount(t);
+      const r = await reserve(t, account, slot.orderKey);
+      const text = orderText({...r, morlaAccount: account});
+      const answers = await Promise.all([order(t, r, text), order(t, r, text)]);
+      expect(answers.map(a => a.body.state)).toEqual([1, 1]);
+      expect(answers[1].body).toEqual(answers[0].body);
+      expect(await cellSurplus(t, slot.docKey, slot.cellDate)).toBe(slot.surplus - 1);
+      expect(await booked(account)).toHaveLength(1);
+    });
+
+    const changes: [string, (text: string, r: Reservation) => string][] = [
+      [
+        'newly scrambled token characters',
+        (_text, r) => orderText({...r, morlaAccount: r.account, visitCard: '123456'}),
+      ],
+      ['another visit card', text => text.replace('visitCard=123456', 'visitCard=654321')],
+      ['a character appended', text => `${text}0`],
+    ];
+    it.each(changes)('with %s is refused and books nothing', async (_what, change) => {
+      const {slot, account, r, text, first} = await placed();
+      const changed = change(text, r);
+      expect(changed).not.toBe(text);
+      const again = await order(t, r, changed);
+      expect(again.body.state).not.toBe(1);
+      expect(typeof again.body.msg).toBe('string');
+      expect(await cellSurplus(t, slot.docKey, slot.cellDate)).toBe(slot.surplus - 1);
+      expect((await booked(account)).map(a => a.orderNum)).toEqual([first.success.order_number]);
+    });
+
+    it('is refused once its token would have expired, or once the booking is cancelled', async () => {
+      const late = await placed();
+      t.clock.advance(61_000);
+      expect((await order(t, late.r, late.text)).body.state).not.toBe(1);
+
+      const cancelled = await placed();
+      await t.post('cancelMyOrder', {orderKey: cancelled.first.success.orderKey, reason: '重复预约，需要取消'});
+      const again = await order(t, cancelled.r, cancelled.text);
+      expect(again.body.state).not.toBe(1);
+      expect(JSON.stringify(again.body)).not.toContain(cancelled.first.success.security_code);
+      expect(await cellSurplus(t, cancelled.slot.docKey, cancelled.slot.cellDate)).toBe(cancelled.slot.surplus);
+    });
+  });
+
+  it('shows a pick-up code while the appointment is booked and never once it is cancelled', async () => {
+    const {account, first} = await bookWithCode();
+    const code = first.success.security_code as string;
+    const mine = async () => (await t.get(`getMyOrderInfo?pageNumber=1&mobile=${account}`)).body;
+    expect((await mine()).order[0].securityCode).toBe(code);
+    await t.post('cancelMyOrder', {orderKey: first.success.orderKey, reason: '临时有事，无法按时就诊'});
+    const after = await mine();
+    expect(after.cancel.map((a: {securityCode: string}) => a.securityCode)).toEqual(['']);
+    expect(JSON.stringify(after)).not.toContain(code);
+    // The seed's own cancelled appointments too.
+    const demo = (await t.get(`getMyOrderInfo?pageNumber=1&mobile=${DEMO_ACCOUNT}`)).body;
+    expect(demo.cancel.length).toBeGreaterThan(0);
+    expect(demo.cancel.map((a: {securityCode: string}) => a.securityCode)).toEqual(demo.cancel.map(() => ''));
+  });
+
   it('burns a token after repeated wrong guesses', async () => {
     const slot = await freshSlot();
     const {account} = await newAccount(t);
@@ -254,7 +363,7 @@ describe('booking a slot', () => {
       morlaAccount: account,
       cards: [{FULL_NAME: '', VISIT_CARD: '7654321', HOS_CODE: slot.hosCode}],
     });
-    await addPatient(t, account, '孙小美', `11010519800101001${idCheckChar('11010519800101001')}`);
+    await addPatient(t, account, '孙小美', `11010519800101001${idCheckCharacter('11010519800101001')}`);
     const {body} = await t.get(
       `reservationDetail?${q({orderKey: slot.orderKey, morlaAccount: account, visitCardKey: ''})}`,
     );

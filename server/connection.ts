@@ -1,5 +1,5 @@
 import type {FastifyRequest} from 'fastify';
-import type {Socket} from 'node:net';
+import {Socket} from 'node:net';
 import type {Duplex} from 'node:stream';
 
 // Closing a connection while the client is still sending makes the kernel
@@ -39,8 +39,8 @@ export function closeAfterAnswer(socket: Duplex): void {
  */
 export function closeGentlyAfterReply(request: FastifyRequest): void {
   // Gone once the connection has closed, whatever the types say.
-  const socket: Socket | null = request.raw.socket;
-  if (socket && !request.raw.complete) {
+  const socket: unknown = request.raw.socket;
+  if (socket instanceof Socket && !request.raw.complete) {
     socket.destroySoon = () => closeAfterAnswer(socket);
   }
 }

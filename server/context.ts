@@ -1,4 +1,5 @@
 import type {FastifyRequest} from 'fastify';
+import type {Admission} from './accounts';
 import type {Store} from './store/statement';
 
 export interface Ctx {
@@ -8,6 +9,11 @@ export interface Ctx {
   today(): Promise<string>;
   tokenPositions: readonly number[];
   tokenTtlMs: number;
+  /** Reservation tokens alive at once, in total and per account. */
+  maxTokens: number;
+  maxTokensPerAccount: number;
+  /** Registers an account before its first row is written; inside that write's transaction. */
+  admit: Admission;
   /** Absolute address of a picture this service draws, e.g. `hos/620101.png`. */
   picture(request: FastifyRequest, path: string): string;
   /**

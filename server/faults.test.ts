@@ -1,20 +1,15 @@
-import {Faults, faultFor, isLoopback, parseFaultSetting} from './faults';
-import {P, testApp, type TestApp} from './testSupport';
+import {Faults, MAX_FAULT_RULES, faultFor, isLoopback, parseFaultSetting} from './faults';
+import {ADMIN_TOKEN, P, admin, testApp, type TestApp} from './testSupport';
 
 describe('fault mode', () => {
   let t: TestApp;
   const hosList = `${P}getHosList?pageNo=1&areaCode=6201&morlaAccount=`;
-  const setFault = (rule: unknown) =>
-    t.fetch('/__admin/faults', {
-      method: 'POST',
-      headers: {'content-type': 'application/json'},
-      body: JSON.stringify(rule),
-    });
+  const setFault = (rule: unknown) => admin(t, 'POST', rule);
 
   beforeAll(async () => {
-    t = await testApp({faultAdmin: true});
+    t = await testApp({faultAdminToken: ADMIN_TOKEN});
   });
-  afterEach(() => t.fetch('/__admin/faults', {method: 'DELETE'}));
+  afterEach(() => admin(t, 'DELETE'));
   afterAll(() => t.app.close());
 
   it.each([
@@ -66,6 +61,38 @@ describe('fault mode', () => {
       expect(r.status).toBe(400);
       expect(typeof (await r.json()).msg).toBe('string');
     }
+  });
+
+  it('takes orders only with its own token, and every refusal is JSON', async () => {
+    const rule = {endpoint: 'getHosList', mode: 'error-500'};
+    const noToken = await t.fetch('/__admin/faults', {
+      method: 'POST',
+      headers: {'content-type': 'application/json'},
+      body: JSON.stringify(rule),
+    });
+    const asked = [noToken, await admin(t, 'POST', rule, 'x'), await admin(t, 'POST', rule, `${ADMIN_TOKEN}x`)];
+    for (const r of [...asked, await admin(t, 'GET', undefined, ''), await admin(t, 'DELETE', undefined, 'wrong')]) {
+      expect(r.status).toBe(401);
+      expect(typeof (await r.json()).msg).toBe('string');
+    }
+    expect((await t.fetch(hosList)).status).toBe(200);
+    expect((await (await admin(t, 'GET')).json()).rules).toEqual([]);
+  });
+
+  it('holds a bounded number of rules, and refuses a list that would pass the bound as a whole', async () => {
+    const letter = (n: number) => String.fromCharCode(97 + (n % 26));
+    const rule = (i: number) => ({endpoint: `fake${letter(i / 26)}${letter(i)}`, mode: 'drop' as const});
+    const fill = Array.from({length: MAX_FAULT_RULES - 1}, (_, i) => rule(i));
+    expect((await setFault(fill)).status).toBe(200);
+    const over = await setFault([{endpoint: 'getHosList', mode: 'error-500'}, rule(MAX_FAULT_RULES)]);
+    expect(over.status).toBe(409);
+    expect(typeof (await over.json()).msg).toBe('string');
+    expect((await t.fetch(hosList)).status).toBe(200);
+    // Replacing a rule that is already held adds nothing.
+    expect((await setFault(rule(0))).status).toBe(200);
+    expect((await setFault({endpoint: 'getHosList', mode: 'error-500'})).status).toBe(200);
+    expect((await (await admin(t, 'GET')).json()).rules).toHaveLength(MAX_FAULT_RULES);
+    expect(() => new Faults(Array.from({length: MAX_FAULT_RULES + 1}, (_, i) => rule(i)))).toThrow();
   });
 
   it('is off unless enabled', async () => {

@@ -1,4 +1,5 @@
 import type {FastifyInstance, FastifyReply, FastifyRequest} from 'fastify';
+import {sameSecret} from './guard';
 import {ApiError, PREFIX} from './http';
 
 // Fault mode lets the app's reliability tests see the service misbehave on
@@ -17,6 +18,8 @@ export interface FaultRule {
 }
 
 const MAX_DELAY_MS = 120_000;
+/** One rule per endpoint and one for '*' fit many times over. */
+export const MAX_FAULT_RULES = 64;
 
 function isFaultMode(mode: unknown): mode is FaultMode {
   return FAULT_MODES.some(m => m === mode);
@@ -73,11 +76,16 @@ export class Faults {
   private rules = new Map<string, FaultRule>();
 
   constructor(initial: readonly FaultRule[] = []) {
-    initial.forEach(r => this.set(r));
+    this.set(initial);
   }
 
-  set(rule: FaultRule): void {
-    this.rules.set(rule.endpoint, {...rule});
+  /** Adds or replaces rules, all or none: none when they would pass the bound. */
+  set(rules: readonly FaultRule[]): void {
+    const endpoints = new Set([...this.rules.keys(), ...rules.map(r => r.endpoint)]);
+    if (endpoints.size > MAX_FAULT_RULES) {
+      throw new ApiError(409, `at most ${MAX_FAULT_RULES} rules; clear some first`);
+    }
+    rules.forEach(r => this.rules.set(r.endpoint, {...r}));
   }
 
   clear(endpoint?: string): void {
@@ -121,7 +129,8 @@ export function faultFor(
   return faults.take(url.slice(PREFIX.length).split('?')[0] ?? '');
 }
 
-export function installFaults(app: FastifyInstance, faults: Faults, adminEnabled: boolean): void {
+/** The fault admin is on when it has a token; callers send it as `Authorization: Bearer <token>`. */
+export function installFaults(app: FastifyInstance, faults: Faults, adminToken: string | undefined): void {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const rule = faultFor(faults, request.method, request.url, request.socket.remoteAddress);
     if (!rule) {
@@ -147,19 +156,22 @@ export function installFaults(app: FastifyInstance, faults: Faults, adminEnabled
     }
   });
 
-  if (!adminEnabled) {
+  if (adminToken === undefined) {
     return;
   }
   const guard = async (request: FastifyRequest) => {
     if (!isLoopback(request.socket.remoteAddress)) {
       throw new ApiError(403, 'fault mode is reachable from loopback only');
     }
+    const given = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
+    if (!sameSecret(given, adminToken)) {
+      throw new ApiError(401, 'the fault admin needs its token: Authorization: Bearer <token>');
+    }
   };
   app.get('/__admin/faults', {onRequest: guard}, async () => ({rules: faults.list()}));
   app.post('/__admin/faults', {onRequest: guard}, async request => {
     const body = request.body;
-    const rules = (Array.isArray(body) ? body : [body]).map(parseFaultRule);
-    rules.forEach(r => faults.set(r));
+    faults.set((Array.isArray(body) ? body : [body]).map(parseFaultRule));
     return {rules: faults.list()};
   });
   app.delete('/__admin/faults', {onRequest: guard}, async request => {

@@ -1,7 +1,17 @@
 import type {FastifyInstance, FastifyReply, FastifyRequest} from 'fastify';
+import {
+  ENDPOINTS,
+  isEndpointName,
+  type EndpointName,
+  type GetEndpoint,
+  type Method,
+  type PostEndpoint,
+  type ServiceQueryKey,
+} from '../contract/endpoints';
+import {PATH_PREFIX} from '../contract/path';
 import {JsonBytes} from './answerCache';
 
-export const PREFIX = '/morlaCont/zarvo/';
+export const PREFIX = PATH_PREFIX;
 
 /** A refusal that reaches the caller as JSON: `{msg}` plus any extra fields. */
 export class ApiError extends Error {
@@ -42,6 +52,22 @@ interface TextRule {
   nonEmpty?: boolean;
 }
 
+declare const endpointOf: unique symbol;
+
+/**
+ * A request to one endpoint: `param` and its kin then take only that endpoint's
+ * query keys. A plain request takes any key of the contract.
+ */
+export type EndpointRequest<N extends EndpointName> = FastifyRequest & {readonly [endpointOf]?: N};
+
+export function param<N extends EndpointName>(
+  request: EndpointRequest<N>,
+  name: NoInfer<ServiceQueryKey<N>>,
+  rule: TextRule = {},
+): string {
+  return readParam(request, name, rule);
+}
+
 /** A query key's value as the parser left it: a text, a list of texts, or undefined. */
 function queryValue(request: FastifyRequest, name: string): unknown {
   const query = request.query;
@@ -50,7 +76,7 @@ function queryValue(request: FastifyRequest, name: string): unknown {
     : undefined;
 }
 
-export function param(request: FastifyRequest, name: string, rule: TextRule = {}): string {
+function readParam(request: FastifyRequest, name: string, rule: TextRule): string {
   const value = queryValue(request, name);
   if (value === undefined) {
     if (rule.optional) {
@@ -87,11 +113,19 @@ export const KEY = /^[A-Za-z0-9_-]{1,64}$/;
 export const ACCOUNT = /^[A-Za-z0-9+._@-]{1,40}$/;
 
 /** The account travels as a plain query value; empty when nobody is signed in. */
-export function account(request: FastifyRequest, name = 'morlaAccount', optional = false): string {
-  return param(request, name, {pattern: ACCOUNT, max: 40, optional});
+export function account<N extends EndpointName>(
+  request: EndpointRequest<N>,
+  name?: NoInfer<ServiceQueryKey<N>>,
+  optional = false,
+): string {
+  return readParam(request, name ?? 'morlaAccount', {pattern: ACCOUNT, max: 40, optional});
 }
 
-export function signedIn(request: FastifyRequest, name = 'morlaAccount', extra: Record<string, unknown> = {}): string {
+export function signedIn<N extends EndpointName>(
+  request: EndpointRequest<N>,
+  name?: NoInfer<ServiceQueryKey<N>>,
+  extra: Record<string, unknown> = {},
+): string {
   const value = account(request, name);
   if (value === '') {
     throw new ApiError(401, '请先登录', extra);
@@ -99,8 +133,11 @@ export function signedIn(request: FastifyRequest, name = 'morlaAccount', extra: 
   return value;
 }
 
-export function pageNumber(request: FastifyRequest, name: string): number {
-  const text = param(request, name, {pattern: /^[1-9]\d{0,5}$/, nonEmpty: true, max: 6});
+export function pageNumber<N extends EndpointName>(
+  request: EndpointRequest<N>,
+  name: NoInfer<ServiceQueryKey<N>>,
+): number {
+  const text = readParam(request, name, {pattern: /^[1-9]\d{0,5}$/, nonEmpty: true, max: 6});
   return Number(text);
 }
 
@@ -130,32 +167,38 @@ export function origin(request: FastifyRequest, fallback: string): string {
   return fallback;
 }
 
-export type Handler = (request: FastifyRequest, reply: FastifyReply) => unknown;
+export type Handler<N extends EndpointName = EndpointName> = (
+  request: EndpointRequest<N>,
+  reply: FastifyReply,
+) => unknown;
 
+/** Registers the contract's endpoints; a name the contract does not have, or under the other method, is refused. */
 export interface Endpoints {
-  methods: Map<string, 'GET' | 'POST'>;
-  get(name: string, handler: Handler): void;
-  post(name: string, handler: Handler): void;
+  methods: Map<string, Method>;
+  get<N extends GetEndpoint>(name: N, handler: Handler<N>): void;
+  post<N extends PostEndpoint>(name: N, handler: Handler<N>): void;
 }
 
 // The type Fastify gives the JSON it serializes itself.
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function endpoints(app: FastifyInstance): Endpoints {
-  const methods = new Map<string, 'GET' | 'POST'>();
-  const answer = async (handler: Handler, request: FastifyRequest, reply: FastifyReply) => {
+  const methods = new Map<string, Method>();
+  type AnyHandler = (request: FastifyRequest, reply: FastifyReply) => unknown;
+  const answer = async (handler: AnyHandler, request: FastifyRequest, reply: FastifyReply) => {
     const value = await handler(request, reply);
     return value instanceof JsonBytes ? reply.type(JSON_TYPE).send(value.bytes) : value;
   };
+  const register = (name: string, method: Method, handler: AnyHandler) => {
+    if (!isEndpointName(name) || ENDPOINTS[name].method !== method) {
+      throw new Error(`the contract has no ${method} endpoint ${name}`);
+    }
+    methods.set(name, method);
+    app.route({method, url: PREFIX + name, handler: async (request, reply) => answer(handler, request, reply)});
+  };
   return {
     methods,
-    get(name, handler) {
-      methods.set(name, 'GET');
-      app.get(PREFIX + name, async (request, reply) => answer(handler, request, reply));
-    },
-    post(name, handler) {
-      methods.set(name, 'POST');
-      app.post(PREFIX + name, async (request, reply) => answer(handler, request, reply));
-    },
+    get: (name, handler) => register(name, 'GET', handler),
+    post: (name, handler) => register(name, 'POST', handler),
   };
 }

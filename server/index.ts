@@ -3,12 +3,14 @@ import Fastify, {type FastifyError, type FastifyInstance, type FastifyReply, typ
 import {STATUS_CODES} from 'node:http';
 import {resolve} from 'node:path';
 import type {Duplex} from 'node:stream';
-import {DEFAULT_TOKEN_POSITIONS, TOKEN_LENGTH} from '../app/orderToken';
+import {DEFAULT_TOKEN_POSITIONS, TOKEN_LENGTH} from '../contract/orderToken';
+import {DEFAULT_MAX_ACCOUNTS, accountAdmission, releaseIdleAccounts} from './accounts';
 import {AnswerCache} from './answerCache';
 import {dateOf} from './clock';
 import {closeAfterAnswer, closeGentlyAfterReply} from './connection';
 import type {Ctx} from './context';
 import {Faults, installFaults, type FaultRule} from './faults';
+import {type HostName, SECRET, installGuard, parseHostName} from './guard';
 import {ApiError, PREFIX, endpoints, origin, parseQuery} from './http';
 import {bookingRoutes} from './routes/booking';
 import {diagnosisRoutes} from './routes/diagnosis';
@@ -44,12 +46,21 @@ export interface ServerOptions {
   demoAccount?: string;
   tokenPositions?: readonly number[];
   tokenTtlMs?: number;
-  /** Enables the loopback-only /__admin/faults endpoint. */
-  faultAdmin?: boolean;
+  /** Enables the loopback-only /__admin/faults endpoint for callers that send this token. */
+  faultAdminToken?: string;
   /** Fault rules active from the start. */
   faults?: readonly FaultRule[];
-  /** Scheme, host and port for picture addresses when the Host header is unusable. */
+  /** Scheme, host and port for picture addresses when the Host header is unusable; its host is one of ours. */
   publicUrl?: string;
+  /** Names (`name` for any port, or `name:port`) a deployment is reached by, besides loopback ones. */
+  allowedHosts?: readonly string[];
+  /** When set, only requests that carry it in the gateway header are answered. */
+  gatewaySecret?: string;
+  /** Accounts that may hold data, in total. */
+  maxAccounts?: number;
+  /** Reservation tokens alive at once, in total and per account. */
+  maxTokens?: number;
+  maxTokensPerAccount?: number;
   /** Extra browser origins allowed besides loopback ones. */
   corsOrigins?: readonly string[];
   /** The clock; tests move it. */
@@ -70,6 +81,10 @@ const UNAVAILABLE = '服务暂时不可用，请稍后再试';
 // the bound is for callers that make up queries (or Host headers).
 const CACHED_ANSWERS = 4000;
 const CACHED_BYTES = 32 * 1024 * 1024;
+// A person opens a confirmation a few times in a token's life; a deployment
+// raises the total through the setting.
+export const DEFAULT_MAX_TOKENS = 100_000;
+export const DEFAULT_MAX_TOKENS_PER_ACCOUNT = 30;
 const methodsByApp = new WeakMap<FastifyInstance, ReadonlyMap<string, 'GET' | 'POST'>>();
 
 /** The app endpoints an instance answers, with their methods. */
@@ -87,6 +102,22 @@ export function checkTokenPositions(positions: readonly number[]): void {
   if (!valid) {
     throw new Error(`token positions must be distinct whole numbers below ${TOKEN_LENGTH}`);
   }
+}
+
+/** The names a deployment is reached by: the setting's and the public address's host. */
+export function deploymentHosts(allowed: readonly string[], publicUrl: string | undefined): HostName[] {
+  const hosts = allowed.map(text => {
+    const host = parseHostName(text);
+    if (!host) {
+      throw new Error(`not a host name: ${JSON.stringify(text)}`);
+    }
+    return host;
+  });
+  if (publicUrl !== undefined) {
+    const url = new URL(publicUrl);
+    hosts.push({name: url.hostname.toLowerCase(), ...(url.port === '' ? {} : {port: Number(url.port)})});
+  }
+  return hosts;
 }
 
 function clientError(error: FastifyError): {status: number; msg: string} {
@@ -138,7 +169,8 @@ function calendar(db: Store, seed: number, now: () => number): () => Promise<str
     if (current?.day !== day) {
       const ready = (async () => {
         await ensureSchedule(db, seed, day);
-        await db.run(cleanTokens, [now() - 86400000]);
+        await db.run(cleanTokens, [now()]);
+        await releaseIdleAccounts(db);
         await db.run(metaSql.set, ['calendar_day', day]);
       })();
       const held = {day, ready};
@@ -160,6 +192,12 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
   const positions = options.tokenPositions ?? DEFAULT_TOKEN_POSITIONS;
   checkTokenPositions(positions);
   const logError = options.logError ?? ((message: string) => process.stderr.write(`${message}\n`));
+  const hosts = deploymentHosts(options.allowedHosts ?? [], options.publicUrl);
+  for (const secret of [options.gatewaySecret, options.faultAdminToken]) {
+    if (secret !== undefined && !SECRET.test(secret)) {
+      throw new Error('a secret must be 16 to 256 visible ASCII characters');
+    }
+  }
 
   const db = await openStore(options.databaseUrl ?? options.dataFile ?? DEFAULT_DATA_FILE, {
     poolSize: options.poolSize,
@@ -190,12 +228,7 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
     // Node's own refusal of a request without Host has no body; the hook below answers instead.
     http: {requireHostHeader: false},
   });
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
-      return reply.code(400).header('connection', 'close').send({msg: '请求缺少 Host 头'});
-    }
-    return undefined;
-  });
+  installGuard(app, {hosts, gatewaySecret: options.gatewaySecret});
   app.addHook('onSend', async (request, reply) => {
     if (reply.getHeader('connection') === 'close') {
       closeGentlyAfterReply(request);
@@ -215,7 +248,7 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
   });
 
   const faults = new Faults(options.faults ?? []);
-  installFaults(app, faults, options.faultAdmin ?? false);
+  installFaults(app, faults, options.faultAdminToken);
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
@@ -247,6 +280,9 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
     today,
     tokenPositions: positions,
     tokenTtlMs: options.tokenTtlMs ?? 15 * 60 * 1000,
+    maxTokens: options.maxTokens ?? DEFAULT_MAX_TOKENS,
+    maxTokensPerAccount: options.maxTokensPerAccount ?? DEFAULT_MAX_TOKENS_PER_ACCOUNT,
+    admit: accountAdmission(options.maxAccounts ?? DEFAULT_MAX_ACCOUNTS),
     picture: (request, path) => `${originOf(request)}/img/${path}`,
     unchanging:
       options.cacheAnswers === false

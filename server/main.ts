@@ -1,7 +1,10 @@
+import {randomBytes} from 'node:crypto';
 import {isAbsolute, resolve} from 'node:path';
-import {DEFAULT_TOKEN_POSITIONS, parseTokenPositions} from '../app/orderToken';
+import {DEFAULT_TOKEN_POSITIONS, parseTokenPositions} from '../contract/orderToken';
+import {DEFAULT_MAX_ACCOUNTS} from './accounts';
 import {parseFaultSetting} from './faults';
-import {DEFAULT_SEED, DEMO_ACCOUNT, startServer} from './index';
+import {SECRET} from './guard';
+import {DEFAULT_MAX_TOKENS, DEFAULT_SEED, DEMO_ACCOUNT, deploymentHosts, startServer} from './index';
 import {withoutPersonalData} from './privacy';
 
 function fail(message: string): never {
@@ -20,6 +23,25 @@ function integer(name: string, fallback: number, min: number, max: number): numb
   return Number(text);
 }
 
+/** A secret setting: absent, or long enough and fit for a header. */
+function secret(name: string): string | undefined {
+  const text = process.env[name];
+  if (text === undefined || text === '') {
+    return undefined;
+  }
+  if (!SECRET.test(text)) {
+    fail(`${name} must be 16 to 256 visible ASCII characters`);
+  }
+  return text;
+}
+
+function list(name: string): string[] {
+  return (process.env[name] ?? '')
+    .split(',')
+    .map(s => s.trim())
+    .filter(Boolean);
+}
+
 async function main(): Promise<void> {
   const env = process.env;
   const root = resolve(__dirname, '..');
@@ -36,6 +58,16 @@ async function main(): Promise<void> {
   } catch (error) {
     fail(`FAULTS: ${error instanceof Error ? error.message : String(error)}`);
   }
+  const publicUrl = env.PUBLIC_URL || undefined;
+  const allowedHosts = list('ALLOWED_HOSTS');
+  try {
+    deploymentHosts(allowedHosts, publicUrl);
+  } catch (error) {
+    fail(`ALLOWED_HOSTS or PUBLIC_URL: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  const faultAdmin = env.FAULT_ADMIN === '1';
+  const givenAdminToken = secret('FAULT_ADMIN_TOKEN');
+  const faultAdminToken = faultAdmin ? (givenAdminToken ?? randomBytes(24).toString('hex')) : undefined;
   const server = await startServer({
     port: integer('PORT', 3000, 0, 65535),
     host: env.HOST || '127.0.0.1',
@@ -45,17 +77,22 @@ async function main(): Promise<void> {
     demoAccount: env.DEMO_ACCOUNT ?? DEMO_ACCOUNT,
     tokenPositions,
     tokenTtlMs: integer('TOKEN_TTL_SECONDS', 900, 10, 86400) * 1000,
-    faultAdmin: env.FAULT_ADMIN === '1',
+    faultAdminToken,
     faults,
-    publicUrl: env.PUBLIC_URL || undefined,
-    corsOrigins: (env.CORS_ORIGINS ?? '')
-      .split(',')
-      .map(s => s.trim())
-      .filter(Boolean),
+    publicUrl,
+    allowedHosts,
+    gatewaySecret: secret('GATEWAY_SECRET'),
+    maxAccounts: integer('MAX_ACCOUNTS', DEFAULT_MAX_ACCOUNTS, 1, 100_000_000),
+    maxTokens: integer('MAX_TOKENS', DEFAULT_MAX_TOKENS, 1, 100_000_000),
+    corsOrigins: list('CORS_ORIGINS'),
   });
   process.stdout.write(
     `booking service listening on ${server.url} (data: ${dataFile === ':memory:' ? 'in memory' : dataFile})\n` +
-      (faults.length > 0 || env.FAULT_ADMIN === '1' ? 'fault mode is available on this instance\n' : ''),
+      (faults.length > 0 || faultAdmin ? 'fault mode is available on this instance\n' : '') +
+      // Shown once, and only when made up here: a token given as a setting is the caller's to know.
+      (faultAdminToken !== undefined && givenAdminToken === undefined
+        ? `fault admin token: ${faultAdminToken} (send it as "Authorization: Bearer <token>")\n`
+        : ''),
   );
   const stop = (): void => {
     server.close().then(

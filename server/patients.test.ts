@@ -1,8 +1,9 @@
-import {idCheckChar} from './identity';
+import {NAME_CASES} from '../contract/nameCases';
+import {idCheckCharacter} from '../contract/patientChecks';
 import {VALID_ID, testApp, type TestApp} from './testSupport';
 
 const ACCOUNT = '13600000000';
-const withCheck = (first17: string) => first17 + idCheckChar(first17);
+const withCheck = (first17: string) => first17 + idCheckCharacter(first17);
 
 describe('saving a patient', () => {
   let t: TestApp;
@@ -74,7 +75,6 @@ describe('saving a patient', () => {
   const acceptances: [string, Record<string, unknown>][] = [
     ['an 18-character number ending in X', {}],
     ['a 15-digit number born 1996-02-29', {idNum: '110105960229002'}],
-    ['a name of blanks', {name: '  ', idNum: withCheck('11010519700101001')}],
     ...['13012345678', '14512345678', '15912345678', '16612345678', '17712345678', '18012345678', '19912345678'].map(
       (tel, i): [string, Record<string, unknown>] => [
         `the phone ${tel}`,
@@ -98,6 +98,23 @@ describe('saving a patient', () => {
     expect(status).toBe(200);
     expect(body.msg).toBeTruthy();
   });
+
+  // The editor's name rule, case by case; each case saves under an account of its own.
+  it.each(NAME_CASES.map((row, i) => [...row, `1370000${String(i).padStart(4, '0')}`] as const))(
+    'judges %s as the editor does',
+    async (_what, name, message, account) => {
+      const {status, body} = await save({name, morlaAccount: account});
+      if (message !== undefined) {
+        expect(status).toBe(400);
+        expect(body.msg).toBe(message);
+        expect((await t.get(`getPatients?morlaAccount=${account}`)).body).toEqual([]);
+      } else {
+        expect(status).toBe(200);
+        const [patient] = (await t.get(`getPatients?morlaAccount=${account}`)).body;
+        expect(patient.PATIENT_NAME).toBe(name);
+      }
+    },
+  );
 
   it('updates a patient in place, replaces the cards, and deletes it', async () => {
     const account = '13600000001';

@@ -1,8 +1,9 @@
+import Database from 'better-sqlite3';
 import {mkdtempSync, rmSync} from 'node:fs';
 import {tmpdir} from 'node:os';
 import {join} from 'node:path';
 import {startServer} from './index';
-import {DEMO_ACCOUNT, P, WEDNESDAY_9AM, launchService} from './testSupport';
+import {DEMO_ACCOUNT, P, VALID_ID, WEDNESDAY_9AM, launchService} from './testSupport';
 
 describe('a data file', () => {
   const dir = mkdtempSync(join(tmpdir(), 'zarvo-'));
@@ -36,6 +37,45 @@ describe('a data file', () => {
       );
       const collected = await (await fetch(`${second.url}${P}getCollection?morlaAccount=${account}&pageNum=1`)).json();
       expect(collected.map((d: {doc_key: string}) => d.doc_key)).toEqual(['620101011']);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('moved up from the schema before the account register keeps every account that holds data', async () => {
+    const dataFile = join(dir, 'older.sqlite');
+    const options = {port: 0, dataFile, now: () => WEDNESDAY_9AM};
+    const collect = (url: string, account: string) =>
+      fetch(`${url}${P}saveCollect?docKey=620101011&morlaAccount=${account}`, {
+        method: 'POST',
+        headers: {'content-type': 'application/json'},
+        body: '""',
+      });
+    const first = await startServer(options);
+    expect((await collect(first.url, '13500000001')).status).toBe(200);
+    await first.close();
+    const db = new Database(dataFile);
+    // What versions 3 and 4 added, taken away again.
+    db.exec(`DROP TABLE account;
+      ALTER TABLE reservation_token DROP COLUMN order_key;
+      ALTER TABLE reservation_token DROP COLUMN order_digest;
+      DROP INDEX hospital_page;
+      DROP INDEX patient_by_identity;
+      CREATE INDEX hospital_by_area ON hospital(area_code, sort);
+      PRAGMA user_version = 2;`);
+    db.close();
+
+    const second = await startServer({...options, maxAccounts: 2});
+    try {
+      expect((await collect(second.url, '13500000002')).status).toBe(503);
+      expect((await collect(second.url, DEMO_ACCOUNT)).status).toBe(200);
+      // A write that registers: a first patient of the account that was there before.
+      const patient = await fetch(`${second.url}${P}saveNewPatient`, {
+        method: 'POST',
+        headers: {'content-type': 'application/json'},
+        body: JSON.stringify({name: '测试', idNum: VALID_ID, tel: '13912345678', morlaAccount: '13500000001'}),
+      });
+      expect((await patient.json()).msg).toBe('添加就诊人成功');
     } finally {
       await second.close();
     }

@@ -8,6 +8,23 @@ function isListShape(shape: Shape): shape is readonly [Shape] {
   return Array.isArray(shape);
 }
 
+/**
+ * The shape of a contract record: every field it has, with its type ('any' for
+ * a field whose content the test leaves alone, one of the two where the record
+ * allows a text or a number). Optional fields may be left out.
+ */
+export type ShapeFor<T> =
+  | 'any'
+  | ([T] extends [string]
+      ? 'string'
+      : [T] extends [number]
+        ? 'number'
+        : [T] extends [string | number]
+          ? 'string|number' | 'string' | 'number'
+          : T extends readonly (infer Item)[]
+            ? readonly [ShapeFor<Item>]
+            : {readonly [K in keyof T]: ShapeFor<Exclude<T[K], undefined>>});
+
 export function mismatches(value: unknown, shape: Shape, path = '$'): string[] {
   if (shape === 'any') {
     return value === undefined ? [`${path} missing`] : [];

@@ -2,7 +2,7 @@ import type {FastifyInstance} from 'fastify';
 import {spawn} from 'node:child_process';
 import {connect} from 'node:net';
 import {join} from 'node:path';
-import {DEFAULT_TOKEN_POSITIONS, tokenCipher, tokenSs} from '../app/orderToken';
+import {DEFAULT_TOKEN_POSITIONS, tokenCipher, tokenSs} from '../contract/orderToken';
 import {buildApp, DEMO_ACCOUNT, type ServerOptions} from './index';
 
 // Wednesday 2025-03-12, 09:00 in the hospitals' time zone.
@@ -57,6 +57,17 @@ export async function testApp(options: ServerOptions = {}): Promise<TestApp> {
         }),
       ),
   };
+}
+
+export const ADMIN_TOKEN = 'fault-admin-token-of-the-tests';
+
+/** A request to the fault admin of an instance built with `faultAdminToken: ADMIN_TOKEN`. */
+export function admin(t: TestApp, method: string, body?: unknown, token = ADMIN_TOKEN): Promise<Response> {
+  return t.fetch('/__admin/faults', {
+    method,
+    headers: {authorization: `Bearer ${token}`, ...(body === undefined ? {} : {'content-type': 'application/json'})},
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
 }
 
 export function q(pairs: Record<string, string>): string {
@@ -149,30 +160,36 @@ export async function addPatient(
 export interface Service {
   /** Resolves once the service listens; rejects when it stops first. */
   url: Promise<string>;
+  /** What it printed so far. */
+  output(): string;
   kill(): Promise<void>;
 }
 
-/** The service as `npm run server` starts it, in a process of its own. */
+/** The service as `npm run server` starts it, in a process of its own, its clock starting at Wednesday 9:00. */
 export function launchService(env: Record<string, string>): Service {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
-    env: {...process.env, PORT: '0', ...env},
+  const preload = join(__dirname, 'testClock.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', '--import', preload, join(__dirname, 'main.ts')], {
+    env: {...process.env, PORT: '0', TEST_NOW: String(WEDNESDAY_9AM), ...env},
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let errors = '';
+  let printed = '';
   child.stderr.on('data', (chunk: Buffer) => (errors += String(chunk)));
+  child.stdout.on('data', (chunk: Buffer) => (printed += String(chunk)));
   const exited = new Promise<void>(resolve => child.once('exit', () => resolve()));
   const url = new Promise<string>((resolve, reject) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      const address = /listening on (http:\S+)/.exec(String(chunk))?.[1];
+    child.stdout.on('data', () => {
+      const address = /listening on (http:\S+)/.exec(printed)?.[1];
       if (address) {
         resolve(address);
       }
     });
-    exited.then(() => reject(new Error(`the service stopped before listening: ${errors}`)));
+    void exited.then(() => reject(new Error(`the service stopped before listening: ${errors}`)));
   });
   url.catch(() => undefined);
   return {
     url,
+    output: () => printed,
     kill: async () => {
       child.kill('SIGKILL');
       await exited;

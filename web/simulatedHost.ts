@@ -166,10 +166,10 @@ export function createSimulatedHost(options: {
     alert(title, message, buttons) {
       const shown: ShownAlert = {
         id: nextId++,
-        title: String(title ?? ''),
-        message: String(message ?? ''),
+        title,
+        message,
         // As on a device, an alert without buttons still gets one to close it.
-        buttons: buttons && buttons.length > 0 ? [...buttons] : [{text: 'OK'}],
+        buttons: buttons.length > 0 ? [...buttons] : [{text: 'OK'}],
       };
       note('alert', `alert ${show(shown.title)} ${show(shown.message)} [${shown.buttons.map(b => b.text).join(', ')}]`);
       update({alerts: [...state.alerts, shown]});

@@ -1,8 +1,9 @@
 import React from 'react';
 import {Text} from 'react-native';
-import {act, fireEvent, render, screen} from '@testing-library/react-native';
+import {fireEvent, render, screen} from '@testing-library/react-native';
 import {drag} from '../app/testing/gestures';
 import {SETTLE_MS, SwipeRow} from './SwipeRow';
+import {pass} from '../app/testing/fakeTime';
 
 jest.useFakeTimers();
 
@@ -25,7 +26,7 @@ function show() {
 
 const row = () => screen.getByRole('button', {name: 'row'});
 const action = () => screen.queryByRole('button', {name: '取消收藏'});
-const settled = () => act(() => jest.advanceTimersByTime(SETTLE_MS));
+const settled = () => pass(SETTLE_MS);
 
 test('a left swipe past half the button opens the row; a tap then closes it instead of opening', async () => {
   const {onPress, onAction} = show();
@@ -68,7 +69,7 @@ test('a right swipe closes an opened row; the uncovered button closes the row an
 
   drag(row(), -120);
   await settled();
-  fireEvent.press(action()!);
+  fireEvent.press(action());
   expect(onAction).toHaveBeenCalledTimes(1);
   expect(action()).toBeNull();
   expect(onPress).not.toHaveBeenCalled();

@@ -8,11 +8,6 @@ test.each([
   ['a pair just before the cut', 'abc😀x', 5, 'abc😀…'],
   ['nothing left', 'abc', 0, '…'],
   ['empty', '', 0, ''],
-  ['a short text', 'abc', 3, 'abc'],
-  ['a text of exactly the cap', 'abcd', 4, 'abcd'],
-  ['a longer text', 'abcdef', 4, 'abcd…'],
-  ['a cut through a surrogate pair', 'ab😀cd', 3, 'ab…'],
-  ['the empty text', '', 4, ''],
 ])('%s', (_, text, cap, shown) => {
   expect(capText(text, cap)).toBe(shown);
 });

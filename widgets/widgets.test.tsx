@@ -14,10 +14,12 @@ test('a bar with neither back control nor title is an empty white bar 44 high', 
   expect(toJSON()).toMatchObject({children: null, props: {style: {height: 44, backgroundColor: 'white'}}});
 });
 
-test('a back control without an action shows and does nothing', () => {
+test('a back control without an action is still shown, with its text, beside the title', () => {
   render(<NavBar leftIcon="angle-left" title="预约挂号" />);
-  expect(() => fireEvent.press(screen.getByRole('button', {name: '返回'}))).not.toThrow();
-  expect(screen.getByText('预约挂号')).toBeOnTheScreen();
+  const back = screen.getByRole('button', {name: '返回'});
+  expect(back).toHaveTextContent(/返回$/);
+  expect(back).not.toBeDisabled();
+  expect(screen.getByRole('header', {name: '预约挂号'})).toBeOnTheScreen();
 });
 
 test('the right button runs its action', () => {

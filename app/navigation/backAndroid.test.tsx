@@ -7,6 +7,7 @@ import {useLeaveSteps} from './hooks';
 import {addBackAndroidListener, customHandleBack, removeBackAndroidListener} from './backAndroid';
 import {SLIDE_MS} from './StackNavigator';
 import type {Navigator, RouteRecord, ScreenProps, ScreenTable} from './types';
+import {pass} from '../testing/fakeTime';
 
 const host = NativeModules.CommonTools as {onBackPressed: jest.Mock};
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
@@ -39,7 +40,7 @@ const pushNotice = (nav: Navigator, noticeKey: string) => {
   });
   return pushed;
 };
-const finishSlides = () => act(() => jest.advanceTimersByTime(SLIDE_MS + 100));
+const finishSlides = () => pass(SLIDE_MS + 100);
 
 // The press time is the app's, kept across tests: each test starts well after the last.
 let now = 1_000_000;
@@ -144,7 +145,7 @@ describe('stack', () => {
     const work = jest.fn();
     pushNotice(nav, 'n1');
     nav.afterTransition(work);
-    act(() => jest.advanceTimersByTime(1000));
+    pass(1000);
     expect(work).not.toHaveBeenCalled();
     act(() => finishSlide?.());
     expect(work).toHaveBeenCalledTimes(1);

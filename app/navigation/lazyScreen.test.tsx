@@ -5,6 +5,7 @@ import {renderStack} from '../testing/render';
 import {lazyScreen, preloadLazyScreens} from './lazyScreen';
 import {SLIDE_MS} from './StackNavigator';
 import type {RouteRecord, ScreenProps, ScreenTable} from './types';
+import {settle} from '../testing/fakeTime';
 
 jest.useFakeTimers();
 
@@ -28,15 +29,13 @@ function deferredScreen() {
         arrive = () => resolve(Doc);
       }),
   );
-  return {load, arrive: () => settle(arrive)};
+  return {load, arrive: () => slideAfter(arrive)};
 }
 
 // React retries a suspended page on a timer of its own: let the slide and that retry run.
-async function settle(work: () => void = () => undefined) {
+async function slideAfter(work: () => void = () => undefined) {
   await act(async () => work());
-  await act(async () => {
-    jest.advanceTimersByTime(SLIDE_MS);
-  });
+  await settle(SLIDE_MS);
 }
 
 function mountStack(table: Partial<ScreenTable>) {
@@ -93,12 +92,12 @@ describe('lazyScreen', () => {
     const load = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Doc);
     const Lazy = lazyScreen(load as () => Promise<typeof Doc>);
     preloadLazyScreens();
-    await settle();
+    await slideAfter();
     const navigator = mountStack({Doc: Lazy});
     await act(async () => {
       navigator.push({name: 'Doc', passProps: {docKey: 'D1'}, callback: () => undefined});
     });
-    await settle();
+    await slideAfter();
     expect(screen.getByText('doctor D1')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
   });
@@ -110,7 +109,7 @@ describe('lazyScreen', () => {
     await act(async () => {
       navigator.push({name: 'Doc', passProps: {docKey: 'D2'}, callback: () => undefined});
     });
-    await settle();
+    await slideAfter();
     expect(screen.getByText('页面加载失败')).toBeOnTheScreen();
     expect(screen.getByText('home', {includeHiddenElements: true})).toBeOnTheScreen();
     // Redrawing the failed page does not fetch again by itself.
@@ -118,7 +117,7 @@ describe('lazyScreen', () => {
 
     // The fetch it starts answers at once, outside a synchronous act: press inside an asynchronous one.
     await act(async () => fireEvent.press(screen.getByRole('button', {name: '重试'})));
-    await settle();
+    await slideAfter();
     expect(screen.getByText('doctor D2')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
   });
@@ -130,9 +129,9 @@ describe('lazyScreen', () => {
     await act(async () => {
       navigator.push({name: 'Doc', passProps: {docKey: 'D3'}, callback: () => undefined});
     });
-    await settle();
+    await slideAfter();
     fireEvent.press(screen.getByRole('button', {name: '返回'}));
-    await settle();
+    await slideAfter();
     expect(navigator.getCurrentRoutes()).toHaveLength(1);
     expect(screen.queryByText('页面加载失败')).toBeNull();
   });

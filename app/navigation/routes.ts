@@ -15,7 +15,8 @@ export interface RouteTable {
   Main: {params: NoParams};
   CityList: {params: {areaName: string; backRoute: RouteRecord}; callback: (city: City) => void};
   Search: {params: {type: string}};
-  HospitalItem: {params: {hosCode: string; noticeTitle: string; noticeKey: string}};
+  // A hospital without a notice may have no key or title at all: they count as empty.
+  HospitalItem: {params: {hosCode: string; noticeTitle?: string; noticeKey?: string}};
   HospitalInfo: {params: {hos: HospitalDetail; floorLists: Building[]}};
   FloorDistribution: {params: {floorLists: Building[]}};
   Notice: {params: {noticeKey: string}};

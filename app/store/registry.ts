@@ -20,37 +20,11 @@ import {Hospital} from '../../hospital/hospitalListSlice';
 import {Notice} from '../../hospital/noticeSlice';
 import {Search} from '../../search/searchSlice';
 
-/** Every slice key, in registry order. `User` has no reducer, so the store holds no such slice. */
-export const SLICE_KEYS = [
-  'Search',
-  'User',
-  'Hospital',
-  'HospitalItem',
-  'DoctorList',
-  'DocDetail',
-  'FamousItem',
-  'FamousDocList',
-  'Setting',
-  'Psetting',
-  'Csetting',
-  'DiagnoseItem',
-  'Diagnose',
-  'Question',
-  'Advice',
-  'Disease',
-  'Etilolgy',
-  'Appointment',
-  'ReservationConfirm',
-  'ConfirmSuccess',
-  'ChooseHospital',
-  'PatientEdit',
-  'FloorDistribution',
-  'Notice',
-] as const;
-
-// Insertion order is the order in which every action is offered to the reducers.
-export const reducers = {
+// Every slice key in registry order, the order in which every action is offered to the reducers.
+// `User` has no reducer, so the store holds no such slice.
+const registry = {
   Search,
+  User: undefined,
   Hospital,
   HospitalItem,
   DoctorList,
@@ -74,3 +48,8 @@ export const reducers = {
   FloorDistribution,
   Notice,
 };
+
+export const SLICE_KEYS = Object.keys(registry) as Array<keyof typeof registry>;
+
+const {User, ...withReducers} = registry;
+export const reducers = withReducers;

@@ -1,5 +1,8 @@
 import type {UnknownAction} from 'redux';
-import type {ActionType} from './actionTypes';
+import type * as catalogue from './actionTypes';
+
+/** One of the catalogue's action type names. */
+export type ActionType = (typeof catalogue)[keyof typeof catalogue];
 
 export interface SliceAction<T extends ActionType = ActionType> {
   type: T;

@@ -1,24 +1,19 @@
-import {
-  ACTION_TYPES,
-  RESET_SEARCH_STATE,
-  RECEIVE_ADDCARD_LIST,
-  RECEIVE_PATIENT_LIST,
-  SETUP_SEARCH_TEXT,
-} from './actionTypes';
+import * as catalogue from './actionTypes';
+import {RESET_SEARCH_STATE, RECEIVE_ADDCARD_LIST, RECEIVE_PATIENT_LIST, SETUP_SEARCH_TEXT} from './actionTypes';
 import {reducers, SLICE_KEYS} from './registry';
 import {makeStore} from './store';
 
-test('the catalogue: 69 distinct names, each constant equal to its name', () => {
-  expect(new Set(ACTION_TYPES).size).toBe(69);
-  const module = require('./actionTypes') as Record<string, unknown>;
-  for (const name of ACTION_TYPES) {
-    expect(module[name]).toBe(name);
+test('the catalogue: every constant is its own name, in upper-case words joined by underscores', () => {
+  for (const [name, value] of Object.entries(catalogue)) {
+    expect(value).toBe(name);
+    expect(name).toMatch(/^[A-Z]+(_[A-Z]+)*$/);
   }
 });
 
-test('the registry holds every key but User, in order', () => {
-  expect(SLICE_KEYS).toHaveLength(24);
-  expect(Object.keys(reducers)).toEqual(SLICE_KEYS.filter(k => k !== 'User'));
+test('every slice key but User has a reducer, and the store holds those slices alone, in registry order', () => {
+  expect(SLICE_KEYS).toContain('User');
+  expect(Object.entries(reducers).filter(([, reducer]) => typeof reducer !== 'function')).toEqual([]);
+  expect(Object.keys(makeStore().getState())).toEqual(SLICE_KEYS.filter(k => k !== 'User'));
   expect(makeStore().getState().DiagnoseItem).toEqual({itemList: [], bodyCode: ''});
 });
 

@@ -8,8 +8,8 @@ const ios = NativeModules.RNBridgeModule as Record<string, jest.Mock>;
 export const isIos = Platform.OS === 'ios';
 
 export function clearHostCalls(): void {
-  Object.values(android).forEach(f => f.mockClear?.());
-  Object.values(ios).forEach(f => f.mockClear?.());
+  Object.values(android).forEach(f => f.mockClear());
+  Object.values(ios).forEach(f => f.mockClear());
 }
 
 /** The tracking codes sent so far, in order. */

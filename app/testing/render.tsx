@@ -41,7 +41,7 @@ export function fakeNavigator(routes: RouteRecord[] = []) {
       navigator.pushed.push(pushed);
       stack.push(routeRecord(pushed));
       return true;
-    }) as unknown as Navigator['push'],
+    }),
     pop: jest.fn(() => {
       stack.pop();
     }),

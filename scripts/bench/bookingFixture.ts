@@ -1,6 +1,6 @@
 // What the booking measurements need, found and made through the service's own endpoints, as the app would:
 // doctors with bookable slots, accounts with a patient, and orders.
-import {DEFAULT_TOKEN_POSITIONS, tokenCipher, tokenSs} from '../../app/orderToken';
+import {DEFAULT_TOKEN_POSITIONS, tokenCipher, tokenSs} from '../../contract/orderToken';
 
 const PREFIX = '/morlaCont/zarvo/';
 // A valid identity number; each account holds it once.

@@ -1,11 +1,15 @@
-import type {FastifyRequest} from 'fastify';
-import {randomBytes, randomInt, timingSafeEqual} from 'node:crypto';
-import {TOKEN_LENGTH} from '../../app/orderToken';
+import {createHash, randomBytes, randomInt, timingSafeEqual} from 'node:crypto';
+import {performance} from 'node:perf_hooks';
+import type {AnswerOf} from '../../contract/endpoints';
+import type {BookedAppointment, OrderResult} from '../../contract/records';
+import {TOKEN_LENGTH} from '../../contract/orderToken';
+import {CARD_NUMBER_MESSAGE, isValidCardNumber} from '../../contract/patientChecks';
 import type {Ctx} from '../context';
 import {WEEKDAY_NAMES, bookingWindow, dateTimeOf, halfName, visitTime, weekdayIndex} from '../clock';
 import {
   ACCOUNT,
   ApiError,
+  type EndpointRequest,
   type Endpoints,
   KEY,
   account,
@@ -15,8 +19,7 @@ import {
   param,
   signedIn,
 } from '../http';
-import {MSG_CARD, isValidVisitCard} from '../identity';
-import {bookingSql as q, type SlotRow} from '../statements/booking';
+import {bookingSql as q, type PlacedOrderRow, type SlotRow} from '../statements/booking';
 import {metaSql} from '../statements/meta';
 import type {Queries} from '../store/statement';
 
@@ -25,6 +28,9 @@ const TOKEN_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
 const MAX_TOKEN_FAILURES = 5;
 // Slots of a few weeks of every doctor fit many times over.
 const SLOTS_KEPT = 20000;
+// How long a count of the live tokens stands in for a new one, and how near the bound it stops standing in.
+const RECOUNT_MS = 1000;
+const NEAR_BOUND = 0.9;
 const ORDER_FIELDS = [
   'morlaAccount',
   'cardKey',
@@ -57,6 +63,11 @@ function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** What a used token keeps of its order: enough to know the same text again, not the text. */
+function orderDigest(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
 }
 
 function isOrderField(key: string): key is OrderField {
@@ -137,16 +148,50 @@ class Slots {
   }
 }
 
+/**
+ * The bound on live tokens in total. Counting them costs a pass over every one, so a count stands for a
+ * second, plus the tokens this process issues meanwhile; near the bound every token is counted for. Several
+ * processes may together pass the bound by what the others issue within that second.
+ */
+class TokenBound {
+  private counted = 0;
+  private countedAt = -Infinity;
+  private issuedSince = 0;
+
+  async allows(ctx: Ctx, now: number): Promise<boolean> {
+    const fresh = performance.now() - this.countedAt < RECOUNT_MS;
+    if (fresh && this.counted + this.issuedSince < ctx.maxTokens * NEAR_BOUND) {
+      return true;
+    }
+    // Expired ones make room first.
+    await ctx.db.run(q.purgeTokens, [now]);
+    this.counted = (await ctx.db.get(q.liveTokens, [now]))?.n ?? 0;
+    this.countedAt = performance.now();
+    this.issuedSince = 0;
+    return this.counted < ctx.maxTokens;
+  }
+
+  issued(): void {
+    this.issuedSince++;
+  }
+}
+
 export function bookingRoutes(api: Endpoints, ctx: Ctx): void {
   const slots = new Slots();
-  api.get('reservationDetail', request => reservationDetail(ctx, slots, request));
+  const bound = new TokenBound();
+  api.get('reservationDetail', request => reservationDetail(ctx, slots, bound, request));
   api.post('getOrder', request => submitOrder(ctx, slots, request));
   api.get('getMyOrderInfo', request => myOrders(ctx, request));
   api.post('cancelMyOrder', request => cancelOrder(ctx, request));
   api.post('deleteOrderItem', request => deleteOrder(ctx, request));
 }
 
-async function reservationDetail(ctx: Ctx, slots: Slots, request: FastifyRequest) {
+async function reservationDetail(
+  ctx: Ctx,
+  slots: Slots,
+  bound: TokenBound,
+  request: EndpointRequest<'reservationDetail'>,
+): Promise<AnswerOf<'reservationDetail'>> {
   const orderKey = param(request, 'orderKey', {pattern: KEY, nonEmpty: true});
   const who = signedIn(request);
   const visitCardKey = param(request, 'visitCardKey', {pattern: KEY, optional: true});
@@ -158,11 +203,28 @@ async function reservationDetail(ctx: Ctx, slots: Slots, request: FastifyRequest
   if (slot.date < window.first || `${slot.date} ${slot.label.slice(0, 5)}` <= dateTimeOf(ctx.now())) {
     throw new ApiError(410, '该号源已过就诊时间');
   }
-  const patient = await ctx.db.get(q.patientFor, {account: who, chosen: visitCardKey, hosCode: slot.hos_code});
   const now = ctx.now();
+  if (!(await bound.allows(ctx, now))) {
+    throw new ApiError(503, '预约的人太多了，请稍后再试');
+  }
+  await ctx.admit(ctx.db, who, now);
+  const patient = await ctx.db.get(q.patientFor, {account: who, chosen: visitCardKey, hosCode: slot.hos_code});
   const token = newToken();
   const timeStamp = String(now);
-  await ctx.db.run(q.insertToken, [token, who, slot.slot_id, timeStamp, now + ctx.tokenTtlMs]);
+  // Tokens live until they expire, used ones too (they answer a resent order).
+  const issued = await ctx.db.run(q.insertToken, {
+    token,
+    account: who,
+    slot: slot.slot_id,
+    timeStamp,
+    expiresAt: now + ctx.tokenTtlMs,
+    now,
+    max: ctx.maxTokensPerAccount,
+  });
+  if (issued !== 1) {
+    throw new ApiError(429, '操作过于频繁，请稍后再试');
+  }
+  bound.issued();
   return {
     img: ctx.picture(request, slot.doc_img),
     name: slot.doc_name,
@@ -198,12 +260,16 @@ function checkOrderFields(fields: OrderFields, positions: number): void {
   rule('timeStamp', /^\d{1,16}$/);
   rule('cipher', new RegExp(`^[a-z0-9]{${TOKEN_LENGTH}}$`));
   rule('ss', new RegExp(`^[a-z0-9]{${positions}}$`));
-  if (fields.visitCard !== '' && !isValidVisitCard(fields.visitCard)) {
-    throw new ApiError(400, MSG_CARD, {state: 0});
+  if (fields.visitCard !== '' && !isValidCardNumber(fields.visitCard)) {
+    throw new ApiError(400, CARD_NUMBER_MESSAGE, {state: 0});
   }
 }
 
-async function submitOrder(ctx: Ctx, slots: Slots, request: FastifyRequest) {
+async function submitOrder(
+  ctx: Ctx,
+  slots: Slots,
+  request: EndpointRequest<'getOrder'>,
+): Promise<AnswerOf<'getOrder'>> {
   if (typeof request.body !== 'string') {
     throw new ApiError(400, '请求内容应为 JSON 文本', {state: 0});
   }
@@ -212,7 +278,8 @@ async function submitOrder(ctx: Ctx, slots: Slots, request: FastifyRequest) {
   // Read before the transaction: its body may use only its own statements.
   const today = await ctx.today();
   try {
-    return await ctx.db.transaction(tx => placeOrder(ctx, slots, tx, fields, today));
+    const digest = orderDigest(request.body);
+    return await ctx.db.transaction(tx => placeOrder(ctx, slots, tx, fields, digest, today));
   } catch (error) {
     // Counted after the rollback, so that guessing wears the token out.
     if (error instanceof TokenMismatch && error.tokens.length > 0) {
@@ -227,7 +294,56 @@ async function submitOrder(ctx: Ctx, slots: Slots, request: FastifyRequest) {
   }
 }
 
-async function placeOrder(ctx: Ctx, slots: Slots, tx: Queries, fields: OrderFields, today: string) {
+/** The order's answer; it also names the order, which the app does not read. */
+function orderAnswer(a: PlacedOrderRow): OrderResult & {success: BookedAppointment & {orderKey: string}} {
+  return {
+    state: 1,
+    msg: '预约成功',
+    success: {
+      orderKey: a.order_key,
+      order_number: a.order_num,
+      doc_name: a.doc_name,
+      hos_name: a.hos_name,
+      dept_name: a.dept_name,
+      order_time: visitTime(a.visit_date, a.half, a.slot_label),
+      security_code: a.security_code,
+      tips: `请于就诊当日携带就诊人身份证${a.visit_card ? '及就诊卡' : ''}，提前30分钟到${a.hos_name}门诊大厅${a.security_code ? '凭取号密码在挂号机' : '窗口'}取号。如不能按时就诊，请提前取消预约。`,
+    },
+  };
+}
+
+// The same order sent again (its answer was lost on the way, say) gets the
+// answer it got then, while its token lives; nothing is booked twice.
+async function answerAgain(tx: Queries, orderKey: string): Promise<AnswerOf<'getOrder'>> {
+  const placed = await tx.get(q.placedOrder, [orderKey]);
+  if (!placed || placed.status !== 'booked') {
+    throw new ApiError(409, '该预约已取消，请返回重新预约', {state: 0});
+  }
+  return orderAnswer(placed);
+}
+
+/** A used token's order, when this text is the one that used it and the token still lives. */
+function replayed(
+  token: {used_at: number | null; expires_at: number; order_key: string | null; order_digest: string | null},
+  digest: string,
+  now: number,
+): string | undefined {
+  return token.used_at !== null &&
+    token.order_key !== null &&
+    token.expires_at >= now &&
+    sameText(token.order_digest ?? '', digest)
+    ? token.order_key
+    : undefined;
+}
+
+async function placeOrder(
+  ctx: Ctx,
+  slots: Slots,
+  tx: Queries,
+  fields: OrderFields,
+  digest: string,
+  today: string,
+): Promise<AnswerOf<'getOrder'>> {
   const now = ctx.now();
   // The token travels split: `ss` holds its characters at the agreed
   // positions, `cipher` the rest with those positions scrambled.
@@ -242,6 +358,10 @@ async function placeOrder(ctx: Ctx, slots: Slots, tx: Queries, fields: OrderFiel
     throw new TokenMismatch(issued.map(t => t.token));
   }
   if (token.used_at !== null) {
+    const placed = replayed(token, digest, now);
+    if (placed !== undefined) {
+      return answerAgain(tx, placed);
+    }
     throw new ApiError(409, '预约凭证已使用，请返回重新预约', {state: 0});
   }
   if (token.expires_at < now) {
@@ -262,7 +382,14 @@ async function placeOrder(ctx: Ctx, slots: Slots, tx: Queries, fields: OrderFiel
   if (await tx.get(q.sameSession, [patient.card_key, slot.slot_id])) {
     throw new ApiError(409, '该就诊人已预约过此医生的同一时段', {state: 0});
   }
-  if ((await tx.run(q.useToken, [now, token.token])) !== 1) {
+  const orderKey = randomBytes(16).toString('hex');
+  if ((await tx.run(q.useToken, [now, orderKey, digest, token.token])) !== 1) {
+    // Used meanwhile: by this very order sent twice at once, or by another.
+    const current = await tx.get(q.token, [token.token]);
+    const placed = current && replayed(current, digest, now);
+    if (placed !== undefined) {
+      return answerAgain(tx, placed);
+    }
     throw new ApiError(409, '预约凭证已使用，请返回重新预约', {state: 0});
   }
   if ((await tx.run(q.takePlace, [slot.slot_id])) !== 1) {
@@ -271,7 +398,6 @@ async function placeOrder(ctx: Ctx, slots: Slots, tx: Queries, fields: OrderFiel
   const seq = (await tx.get(metaSql.nextOrderNumber, []))?.value ?? '';
   const orderNum = `ZV${today.replace(/-/g, '')}${seq.padStart(6, '0')}`;
   const securityCode = slot.issues_pickup_code === 1 ? String(randomInt(100000, 1000000)) : '';
-  const orderKey = randomBytes(16).toString('hex');
   await tx.run(q.insertAppointment, {
     key: orderKey,
     num: orderNum,
@@ -287,23 +413,22 @@ async function placeOrder(ctx: Ctx, slots: Slots, tx: Queries, fields: OrderFiel
     code: securityCode,
     now,
   });
-  return {
-    state: 1,
-    msg: '预约成功',
-    success: {
-      orderKey,
-      order_number: orderNum,
-      doc_name: slot.doc_name,
-      hos_name: slot.hos_name,
-      dept_name: slot.dept_name,
-      order_time: visitTime(slot.date, slot.half, slot.label),
-      security_code: securityCode,
-      tips: `请于就诊当日携带就诊人身份证${fields.visitCard ? '及就诊卡' : ''}，提前30分钟到${slot.hos_name}门诊大厅${securityCode ? '凭取号密码在挂号机' : '窗口'}取号。如不能按时就诊，请提前取消预约。`,
-    },
-  };
+  return orderAnswer({
+    order_key: orderKey,
+    order_num: orderNum,
+    doc_name: slot.doc_name,
+    hos_name: slot.hos_name,
+    dept_name: slot.dept_name,
+    visit_date: slot.date,
+    half: slot.half,
+    slot_label: slot.label,
+    visit_card: fields.visitCard,
+    security_code: securityCode,
+    status: 'booked',
+  });
 }
 
-async function myOrders(ctx: Ctx, request: FastifyRequest) {
+async function myOrders(ctx: Ctx, request: EndpointRequest<'getMyOrderInfo'>): Promise<AnswerOf<'getMyOrderInfo'>> {
   const pageNo = pageNumber(request, 'pageNumber');
   const who = account(request, 'mobile');
   const offset = (pageNo - 1) * ORDER_PAGE;
@@ -320,7 +445,8 @@ async function myOrders(ctx: Ctx, request: FastifyRequest) {
           hosName: a.hos_name,
           deptName: a.dept_name,
           orderTime: visitTime(a.visit_date, a.half, a.slot_label),
-          securityCode: a.security_code,
+          // A cancelled order's pick-up code is void.
+          securityCode: a.status === 'cancelled' ? '' : a.security_code,
           docKey: a.doc_key,
           status: a.status,
           cancelReason: a.cancel_reason ?? '',
@@ -351,7 +477,7 @@ async function cancelBooking(tx: Queries, orderKey: string, slotId: number | nul
   return true;
 }
 
-async function cancelOrder(ctx: Ctx, request: FastifyRequest) {
+async function cancelOrder(ctx: Ctx, request: EndpointRequest<'cancelMyOrder'>): Promise<AnswerOf<'cancelMyOrder'>> {
   const body = objectBody(request);
   const orderKey = checkText('orderKey', body.orderKey, {pattern: KEY, nonEmpty: true});
   const reason = checkText('reason', body.reason, {max: 200}).trim();
@@ -375,7 +501,10 @@ async function cancelOrder(ctx: Ctx, request: FastifyRequest) {
   return {msg: '取消预约成功'};
 }
 
-async function deleteOrder(ctx: Ctx, request: FastifyRequest) {
+async function deleteOrder(
+  ctx: Ctx,
+  request: EndpointRequest<'deleteOrderItem'>,
+): Promise<AnswerOf<'deleteOrderItem'>> {
   const body = objectBody(request);
   const orderKey = checkText('orderKey', body.orderKey, {pattern: KEY, nonEmpty: true});
   const who = account(request, 'morlaAccount', true);

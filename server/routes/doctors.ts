@@ -1,8 +1,18 @@
-import type {FastifyRequest} from 'fastify';
+import type {AnswerOf} from '../../contract/endpoints';
 import {JsonBytes} from '../answerCache';
 import {addDays, bookingWindow, dateTimeOf, isValidDate} from '../clock';
 import type {Ctx} from '../context';
-import {ApiError, type Endpoints, KEY, account, pageNumber, param, signedIn, stringBody} from '../http';
+import {
+  ApiError,
+  type EndpointRequest,
+  type Endpoints,
+  KEY,
+  account,
+  pageNumber,
+  param,
+  signedIn,
+  stringBody,
+} from '../http';
 import {doctorSql as q} from '../statements/doctors';
 import {ScheduleFrames, writeSchedule} from './doctorSchedule';
 
@@ -29,7 +39,10 @@ export function doctorRoutes(api: Endpoints, ctx: Ctx): void {
   api.get('getFamousDocList', request => famousDoctors(ctx, request));
 }
 
-async function departmentDoctors(ctx: Ctx, request: FastifyRequest) {
+async function departmentDoctors(
+  ctx: Ctx,
+  request: EndpointRequest<'getNewDocList'>,
+): Promise<AnswerOf<'getNewDocList'>> {
   const deptKey = param(request, 'deptKey', {pattern: KEY, nonEmpty: true});
   const hosCode = param(request, 'hosCode', {pattern: KEY, nonEmpty: true});
   const date = param(request, 'date', {optional: true, max: 10});
@@ -74,7 +87,8 @@ async function departmentDoctors(ctx: Ctx, request: FastifyRequest) {
   };
 }
 
-async function doctorDetails(ctx: Ctx, frames: ScheduleFrames, request: FastifyRequest) {
+// The answer is written from its frame's JSON pieces (see doctorSchedule.ts for its shape).
+async function doctorDetails(ctx: Ctx, frames: ScheduleFrames, request: EndpointRequest<'getNewDocDetails'>) {
   const docKey = param(request, 'docKey', {pattern: KEY, nonEmpty: true});
   const who = account(request, 'morlaAccount', true);
   const today = await ctx.today();
@@ -98,21 +112,32 @@ async function doctorDetails(ctx: Ctx, frames: ScheduleFrames, request: FastifyR
   return new JsonBytes(Buffer.from(json));
 }
 
-async function collect(ctx: Ctx, request: FastifyRequest) {
+async function collect(ctx: Ctx, request: EndpointRequest<'saveCollect'>): Promise<AnswerOf<'saveCollect'>> {
   stringBody(request);
   const docKey = param(request, 'docKey', {pattern: KEY, nonEmpty: true});
   const who = signedIn(request, 'morlaAccount', {state: '1'});
   if (!(await ctx.db.get(q.exists, [docKey]))) {
     throw new ApiError(404, '没有找到该医生', {state: '1'});
   }
-  const added = await ctx.db.run(q.addCollect, {account: who, docKey, at: ctx.now(), max: MAX_COLLECTED});
-  if (added === 0 && !(await ctx.db.get(q.isCollected, [who, docKey]))) {
-    throw new ApiError(409, `最多收藏${MAX_COLLECTED}位医生`, {state: '1'});
-  }
+  await ctx.db.transaction(async tx => {
+    if (await tx.get(q.isCollected, [who, docKey])) {
+      return;
+    }
+    if (((await tx.get(q.collectedCount, [who]))?.n ?? 0) >= MAX_COLLECTED) {
+      throw new ApiError(409, `最多收藏${MAX_COLLECTED}位医生`, {state: '1'});
+    }
+    const now = ctx.now();
+    try {
+      await ctx.admit(tx, who, now);
+    } catch (error) {
+      throw error instanceof ApiError ? new ApiError(error.status, error.message, {state: '1'}) : error;
+    }
+    await tx.run(q.addCollect, [who, docKey, now]);
+  });
   return {state: '0', msg: '收藏成功'};
 }
 
-async function uncollect(ctx: Ctx, request: FastifyRequest) {
+async function uncollect(ctx: Ctx, request: EndpointRequest<'cancelCollect'>): Promise<AnswerOf<'cancelCollect'>> {
   const docKey = param(request, 'docKey', {pattern: KEY, nonEmpty: true});
   const who = signedIn(request, 'morlaAccount', {state: '1'});
   await ctx.db.run(q.removeCollect, [who, docKey]);
@@ -131,7 +156,10 @@ async function collectedDoctors(ctx: Ctx, who: string, limit: number, offset: nu
   });
 }
 
-async function collectionStrip(ctx: Ctx, request: FastifyRequest) {
+async function collectionStrip(
+  ctx: Ctx,
+  request: EndpointRequest<'getCollectionIndex'>,
+): Promise<AnswerOf<'getCollectionIndex'>> {
   const who = account(request);
   return who === ''
     ? []
@@ -142,7 +170,7 @@ async function collectionStrip(ctx: Ctx, request: FastifyRequest) {
       }));
 }
 
-async function collection(ctx: Ctx, request: FastifyRequest) {
+async function collection(ctx: Ctx, request: EndpointRequest<'getCollection'>): Promise<AnswerOf<'getCollection'>> {
   const who = account(request);
   const page = pageNumber(request, 'pageNum');
   if (who === '') {
@@ -158,7 +186,7 @@ async function collection(ctx: Ctx, request: FastifyRequest) {
   }));
 }
 
-async function famousGroups(ctx: Ctx) {
+async function famousGroups(ctx: Ctx): Promise<AnswerOf<'getFamousAll'>> {
   const [groups, tags] = await Promise.all([ctx.db.all(q.groups, []), ctx.db.all(q.tags, [])]);
   return groups.map(g => ({
     tag_name: g.name,
@@ -166,7 +194,10 @@ async function famousGroups(ctx: Ctx) {
   }));
 }
 
-async function famousDoctors(ctx: Ctx, request: FastifyRequest) {
+async function famousDoctors(
+  ctx: Ctx,
+  request: EndpointRequest<'getFamousDocList'>,
+): Promise<AnswerOf<'getFamousDocList'>> {
   const tagKey = param(request, 'tagKey', {pattern: KEY, nonEmpty: true});
   if (!(await ctx.db.get(q.tag, [tagKey]))) {
     throw new ApiError(404, '没有找到该标签');

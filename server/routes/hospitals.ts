@@ -1,24 +1,12 @@
-import type {FastifyRequest} from 'fastify';
+import {CITIES} from '../../contract/cities';
+import type {AnswerOf} from '../../contract/endpoints';
 import type {Ctx} from '../context';
-import {ApiError, type Endpoints, KEY, account, pageNumber, param} from '../http';
+import {groupBy} from '../groups';
+import {ApiError, type EndpointRequest, type Endpoints, KEY, account, pageNumber, param} from '../http';
 import {hospitalSql as q} from '../statements/hospitals';
 
 const PAGE_SIZE = 10;
 const AREA = /^\d{4}$/;
-
-/** Rows grouped by a key, each group in the rows' order. */
-function groupBy<T, K>(rows: readonly T[], key: (row: T) => K): Map<K, T[]> {
-  const groups = new Map<K, T[]>();
-  for (const row of rows) {
-    const group = groups.get(key(row));
-    if (group) {
-      group.push(row);
-    } else {
-      groups.set(key(row), [row]);
-    }
-  }
-  return groups;
-}
 
 export function hospitalRoutes(api: Endpoints, ctx: Ctx): void {
   api.get('getHosList', request => hospitalPage(ctx, request));
@@ -27,15 +15,16 @@ export function hospitalRoutes(api: Endpoints, ctx: Ctx): void {
     return ctx.unchanging(request, [code], () => departments(ctx, request, code));
   });
   api.get('getNoticeDetails', request => notice(ctx, request));
+  // The cities of the app's own list, in its order.
   api.get('getAllHos', request => ctx.unchanging(request, [], () => allHospitals(ctx)));
 }
 
-async function hospitalPage(ctx: Ctx, request: FastifyRequest) {
+async function hospitalPage(ctx: Ctx, request: EndpointRequest<'getHosList'>) {
   const page = pageNumber(request, 'pageNo');
   const area = param(request, 'areaCode', {pattern: AREA, max: 4});
   // Checked, but the page is the same for everyone: it holds no bookmarks or counts.
   account(request, 'morlaAccount', true);
-  return ctx.unchanging(request, [area, page], async () =>
+  return ctx.unchanging(request, [area, page], async (): Promise<AnswerOf<'getHosList'>> =>
     (await ctx.db.all(q.page, [area, PAGE_SIZE, (page - 1) * PAGE_SIZE])).map(h => ({
       HOS_CODE: h.code,
       FULL_NAME: h.full_name,
@@ -49,7 +38,11 @@ async function hospitalPage(ctx: Ctx, request: FastifyRequest) {
   );
 }
 
-async function departments(ctx: Ctx, request: FastifyRequest, code: string) {
+async function departments(
+  ctx: Ctx,
+  request: EndpointRequest<'getDeptAll'>,
+  code: string,
+): Promise<AnswerOf<'getDeptAll'>> {
   const [h, classes, classDepts, buildings, areas, areaDepts] = await Promise.all([
     ctx.db.get(q.hospital, [code]),
     ctx.db.all(q.classes, [code]),
@@ -96,9 +89,9 @@ async function departments(ctx: Ctx, request: FastifyRequest, code: string) {
   };
 }
 
-async function notice(ctx: Ctx, request: FastifyRequest) {
+async function notice(ctx: Ctx, request: EndpointRequest<'getNoticeDetails'>) {
   const key = param(request, 'noticeKey', {pattern: KEY, nonEmpty: true});
-  return ctx.unchanging(request, [key], async () => {
+  return ctx.unchanging(request, [key], async (): Promise<AnswerOf<'getNoticeDetails'>> => {
     const n = await ctx.db.get(q.notice, [key]);
     if (!n) {
       throw new ApiError(404, '公告不存在');
@@ -107,11 +100,10 @@ async function notice(ctx: Ctx, request: FastifyRequest) {
   });
 }
 
-async function allHospitals(ctx: Ctx) {
-  const [cities, hospitals] = await Promise.all([ctx.db.all(q.cities, []), ctx.db.all(q.cityHospitals, [])]);
-  const byCity = groupBy(hospitals, h => h.area_code);
-  return cities.map(c => ({
-    name: c.name,
+async function allHospitals(ctx: Ctx): Promise<AnswerOf<'getAllHos'>> {
+  const byCity = groupBy(await ctx.db.all(q.cityHospitals, []), h => h.area_code);
+  return CITIES.map(c => ({
+    name: c.city,
     areaCode: c.code,
     datas: (byCity.get(c.code) ?? []).map(h => ({
       FULL_NAME: h.full_name,

@@ -1,13 +1,25 @@
-import type {FastifyRequest} from 'fastify';
 import {randomBytes} from 'node:crypto';
+import type {AnswerOf} from '../../contract/endpoints';
+import {CARD_NUMBER_MESSAGE, isValidCardNumber, patientFault} from '../../contract/patientChecks';
 import type {Ctx} from '../context';
-import {ACCOUNT, ApiError, type Endpoints, KEY, account, checkText, objectBody, param} from '../http';
-import {MSG_CARD, MSG_ID, MSG_NAME, MSG_PHONE, isValidIdCard, isValidPhone, isValidVisitCard} from '../identity';
+import {
+  ACCOUNT,
+  ApiError,
+  type EndpointRequest,
+  type Endpoints,
+  KEY,
+  account,
+  checkText,
+  objectBody,
+  param,
+} from '../http';
 import {patientSql as q} from '../statements/patients';
 import {UniqueViolation, type Queries} from '../store/statement';
 
 const MAX_PATIENTS = 20;
 const MAX_CARDS = 20;
+
+const textOrEmpty = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 interface Card {
   hosCode: string;
@@ -29,7 +41,7 @@ export function patientRoutes(api: Endpoints, ctx: Ctx): void {
   api.post('saveNewPatient', request => savePatient(ctx, request));
 }
 
-async function patients(ctx: Ctx, request: FastifyRequest) {
+async function patients(ctx: Ctx, request: EndpointRequest<'getPatients'>): Promise<AnswerOf<'getPatients'>> {
   const who = account(request);
   if (who === '') {
     return [];
@@ -47,7 +59,7 @@ async function patients(ctx: Ctx, request: FastifyRequest) {
 }
 
 // The app names only the patient key here; keys are random 128-bit values.
-async function deletePatient(ctx: Ctx, request: FastifyRequest) {
+async function deletePatient(ctx: Ctx, request: EndpointRequest<'delPatient'>): Promise<AnswerOf<'delPatient'>> {
   const cardKey = param(request, 'cardKey', {pattern: KEY, nonEmpty: true});
   const who = account(request, 'morlaAccount', true);
   const p = await ctx.db.get(q.patient, [cardKey]);
@@ -78,8 +90,8 @@ async function readCards(ctx: Ctx, value: unknown): Promise<Card[] | undefined> 
       throw new ApiError(400, '请选择医院');
     }
     const number: unknown = 'VISIT_CARD' in item ? item.VISIT_CARD : undefined;
-    if (typeof number !== 'string' || !isValidVisitCard(number)) {
-      throw new ApiError(400, MSG_CARD);
+    if (typeof number !== 'string' || !isValidCardNumber(number)) {
+      throw new ApiError(400, CARD_NUMBER_MESSAGE);
     }
     // The app's own duplicate rule compares hospital name and number.
     const id = `${hosCode}\u0000${number}`;
@@ -101,6 +113,7 @@ async function save(ctx: Ctx, tx: Queries, p: PatientInput): Promise<string> {
     if (((await tx.get(q.count, [p.who]))?.n ?? 0) >= MAX_PATIENTS) {
       throw new ApiError(409, `每个账户最多添加${MAX_PATIENTS}位就诊人`);
     }
+    await ctx.admit(tx, p.who, ctx.now());
     key = randomBytes(16).toString('hex');
     await tx.run(q.insertPatient, [key, p.who, p.name, p.idNum, p.tel, ctx.now()]);
   } else {
@@ -120,28 +133,20 @@ async function save(ctx: Ctx, tx: Queries, p: PatientInput): Promise<string> {
   return key;
 }
 
-async function savePatient(ctx: Ctx, request: FastifyRequest) {
+async function savePatient(ctx: Ctx, request: EndpointRequest<'saveNewPatient'>): Promise<AnswerOf<'saveNewPatient'>> {
   const body = objectBody(request);
   const who = checkText('morlaAccount', body.morlaAccount ?? '', {pattern: ACCOUNT, max: 40});
   if (who === '') {
     throw new ApiError(401, '请先登录');
   }
   const cardKey = checkText('cardKey', body.cardKey ?? '', {pattern: KEY});
-  // The same checks, in the same order, as the patient editor.
-  const name = body.name;
-  if (typeof name !== 'string' || name === '') {
-    throw new ApiError(400, MSG_NAME);
-  }
-  if (name.length > 32) {
-    throw new ApiError(400, '姓名过长');
-  }
-  const idNum = body.idNum;
-  if (typeof idNum !== 'string' || !isValidIdCard(idNum)) {
-    throw new ApiError(400, MSG_ID);
-  }
-  const tel = body.tel;
-  if (typeof tel !== 'string' || !isValidPhone(tel)) {
-    throw new ApiError(400, MSG_PHONE);
+  // The patient editor's checks, in its order; a value that is not a text counts as empty.
+  const name = textOrEmpty(body.name);
+  const idNum = textOrEmpty(body.idNum);
+  const tel = textOrEmpty(body.tel);
+  const fault = patientFault(name, idNum, tel);
+  if (fault !== undefined) {
+    throw new ApiError(400, fault);
   }
   const cards = await readCards(ctx, body.cards);
   try {

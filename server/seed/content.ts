@@ -1,35 +1,47 @@
+import {CITIES as CONTRACT_CITIES, type CityCode} from '../../contract/cities';
+
 // Word pools the seed draws from. Everything generated from them is fictional.
 
-export const CITIES: readonly {
-  code: string;
-  name: string;
+interface CityDetails {
   lng: number;
   lat: number;
+  /** Telephone area code. */
   tel: string;
   districts: readonly string[];
-}[] = [
-  {
-    code: '6201',
-    name: '兰州',
+}
+
+// Where each city lies and what its addresses name. A city of the contract's list
+// without an entry here is seeded at the provincial capital with one district.
+const UNLISTED: CityDetails = {lng: 103.834, lat: 36.061, tel: '0931', districts: ['城区']};
+
+const CITY_DETAILS: Partial<Record<CityCode, CityDetails>> = {
+  '6201': {
     lng: 103.834,
     lat: 36.061,
     tel: '0931',
     districts: ['城关区', '七里河区', '西固区', '安宁区', '红古区', '榆中县', '皋兰县', '永登县'],
   },
-  {code: '6202', name: '嘉峪关', lng: 98.29, lat: 39.772, tel: '0937', districts: ['雄关区', '镜铁区', '长城区']},
-  {code: '6203', name: '金昌', lng: 102.188, lat: 38.52, tel: '0935', districts: ['金川区', '永昌县']},
-  {code: '6204', name: '白银', lng: 104.138, lat: 36.545, tel: '0943', districts: ['白银区', '平川区', '靖远县']},
-  {code: '6205', name: '天水', lng: 105.725, lat: 34.581, tel: '0938', districts: ['秦州区', '麦积区', '甘谷县']},
-  {code: '6210', name: '庆阳', lng: 107.643, lat: 35.709, tel: '0934', districts: ['西峰区', '庆城县', '环县']},
-  {code: '6229', name: '临夏', lng: 103.211, lat: 35.601, tel: '0930', districts: ['临夏市', '临夏县', '永靖县']},
-  {code: '6230', name: '甘南', lng: 102.911, lat: 34.983, tel: '0941', districts: ['合作市', '夏河县', '临潭县']},
-  {code: '6208', name: '平凉', lng: 106.665, lat: 35.543, tel: '0933', districts: ['崆峒区', '华亭市', '泾川县']},
-  {code: '6206', name: '武威', lng: 102.638, lat: 37.928, tel: '0935', districts: ['凉州区', '民勤县', '古浪县']},
-  {code: '6207', name: '张掖', lng: 100.45, lat: 38.925, tel: '0936', districts: ['甘州区', '临泽县', '高台县']},
-  {code: '6209', name: '酒泉', lng: 98.494, lat: 39.733, tel: '0937', districts: ['肃州区', '玉门市', '敦煌市']},
-  {code: '6211', name: '定西', lng: 104.626, lat: 35.58, tel: '0932', districts: ['安定区', '陇西县', '临洮县']},
-  {code: '6212', name: '陇南', lng: 104.922, lat: 33.401, tel: '0939', districts: ['武都区', '成县', '徽县']},
-];
+  '6202': {lng: 98.29, lat: 39.772, tel: '0937', districts: ['雄关区', '镜铁区', '长城区']},
+  '6203': {lng: 102.188, lat: 38.52, tel: '0935', districts: ['金川区', '永昌县']},
+  '6204': {lng: 104.138, lat: 36.545, tel: '0943', districts: ['白银区', '平川区', '靖远县']},
+  '6205': {lng: 105.725, lat: 34.581, tel: '0938', districts: ['秦州区', '麦积区', '甘谷县']},
+  '6210': {lng: 107.643, lat: 35.709, tel: '0934', districts: ['西峰区', '庆城县', '环县']},
+  '6229': {lng: 103.211, lat: 35.601, tel: '0930', districts: ['临夏市', '临夏县', '永靖县']},
+  '6230': {lng: 102.911, lat: 34.983, tel: '0941', districts: ['合作市', '夏河县', '临潭县']},
+  '6208': {lng: 106.665, lat: 35.543, tel: '0933', districts: ['崆峒区', '华亭市', '泾川县']},
+  '6206': {lng: 102.638, lat: 37.928, tel: '0935', districts: ['凉州区', '民勤县', '古浪县']},
+  '6207': {lng: 100.45, lat: 38.925, tel: '0936', districts: ['甘州区', '临泽县', '高台县']},
+  '6209': {lng: 98.494, lat: 39.733, tel: '0937', districts: ['肃州区', '玉门市', '敦煌市']},
+  '6211': {lng: 104.626, lat: 35.58, tel: '0932', districts: ['安定区', '陇西县', '临洮县']},
+  '6212': {lng: 104.922, lat: 33.401, tel: '0939', districts: ['武都区', '成县', '徽县']},
+};
+
+/** The contract's cities in their order, with what the seed draws for each. */
+export const CITIES: readonly ({code: CityCode; name: string} & CityDetails)[] = CONTRACT_CITIES.map(city => ({
+  code: city.code,
+  name: city.city,
+  ...(CITY_DETAILS[city.code] ?? UNLISTED),
+}));
 
 export const HOSPITAL_KINDS: readonly {suffix: string; classes: readonly string[]}[] = [
   {suffix: '人民医院', classes: ['内科', '外科', '妇产科', '儿科', '五官科', '中医科', '皮肤科']},

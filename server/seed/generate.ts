@@ -1,5 +1,5 @@
 import {addDays, dateOf} from '../clock';
-import {idCheckChar} from '../identity';
+import {idCheckCharacter} from '../../contract/patientChecks';
 import {rngFor, type Rng} from '../random';
 import {searchRows} from '../searchIndex';
 import {metaSql} from '../statements/meta';
@@ -573,7 +573,7 @@ function compare(a: string, b: string): number {
 /** Makes a valid 18-character identity number for a birth date. */
 export function makeIdNumber(rng: Rng, region: string, birth: string): string {
   const first17 = `${region}${birth.replace(/-/g, '')}${rng.digits(3)}`;
-  return first17 + idCheckChar(first17);
+  return first17 + idCheckCharacter(first17);
 }
 
 /** The account the web preview signs in with gets patients, bookmarks and a history. */
@@ -582,6 +582,7 @@ async function seedAccount(tx: Queries, seed: number, now: number, account: stri
     return;
   }
   const rng = rngFor(seed, 'account', account);
+  await tx.insert('account', ['name', 'created_at'], [[account, now]]);
   const lanzhou = await tx.all(seedSql.cityHospitals, ['6201']);
   const patients: {key: string; name: string}[] = [];
   const births = ['1986-04-17', '2015-09-03'];

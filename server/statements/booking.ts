@@ -24,6 +24,30 @@ const SLOT_SELECT = `SELECT t.id AS slot_id, t.order_key, t.label, s.date, s.hal
   FROM time_slot t JOIN clinic_session s ON s.id = t.session_id JOIN doctor d ON d.key = s.doc_key
   JOIN department p ON p.key = d.dept_key JOIN hospital h ON h.code = d.hos_code`;
 
+type TokenRow = {
+  token: string;
+  slot_id: number;
+  expires_at: number;
+  used_at: number | null;
+  order_key: string | null;
+  order_digest: string | null;
+};
+
+/** An order as its answer tells it. */
+export type PlacedOrderRow = {
+  order_key: string;
+  order_num: string;
+  doc_name: string;
+  hos_name: string;
+  dept_name: string;
+  visit_date: string;
+  half: string;
+  slot_label: string;
+  visit_card: string;
+  security_code: string;
+  status: string;
+};
+
 export type AppointmentRow = {
   order_key: string;
   order_num: string;
@@ -65,21 +89,38 @@ export const bookingSql = {
      FROM patient p WHERE p.account = @account AND p.deleted = 0
      ORDER BY CASE WHEN p.card_key = @chosen THEN 0 ELSE 1 END, p.created_at, p.rowid LIMIT 1`,
   ),
-  insertToken: sql<[token: string, account: string, slotId: number, timeStamp: string, expiresAt: number]>(
-    'INSERT INTO reservation_token (token, account, slot_id, time_stamp, expires_at) VALUES (?, ?, ?, ?, ?)',
+  /** A new token, while the account holds fewer than `max` that still live. */
+  insertToken: sql<{
+    token: string;
+    account: string;
+    slot: number;
+    timeStamp: string;
+    expiresAt: number;
+    now: number;
+    max: number;
+  }>(
+    `INSERT INTO reservation_token (token, account, slot_id, time_stamp, expires_at)
+     SELECT CAST(@token AS TEXT), CAST(@account AS TEXT), CAST(@slot AS INTEGER), CAST(@timeStamp AS TEXT),
+       CAST(@expiresAt AS BIGINT)
+     WHERE (SELECT COUNT(*) FROM reservation_token WHERE account = @account AND expires_at >= @now) < @max`,
   ),
-  tokensFor: sql<
-    [account: string, timeStamp: string],
-    {token: string; slot_id: number; expires_at: number; used_at: number | null}
-  >('SELECT token, slot_id, expires_at, used_at FROM reservation_token WHERE account = ? AND time_stamp = ?'),
+  purgeTokens: sql<[now: number]>('DELETE FROM reservation_token WHERE expires_at < ?'),
+  liveTokens: sql<[now: number], {n: number}>('SELECT COUNT(*) AS n FROM reservation_token WHERE expires_at >= ?'),
+  tokensFor: sql<[account: string, timeStamp: string], TokenRow>(
+    `SELECT token, slot_id, expires_at, used_at, order_key, order_digest FROM reservation_token
+     WHERE account = ? AND time_stamp = ?`,
+  ),
+  token: sql<[token: string], TokenRow>(
+    'SELECT token, slot_id, expires_at, used_at, order_key, order_digest FROM reservation_token WHERE token = ?',
+  ),
   countFailure: sql<{at: number; token: string; max: number}>(
     `UPDATE reservation_token SET failures = failures + 1,
        used_at = CASE WHEN failures + 1 >= @max THEN @at ELSE used_at END
      WHERE token = @token`,
   ),
-  /** A token is used once: of two orders with it, one changes the row. */
-  useToken: sql<[at: number, token: string]>(
-    'UPDATE reservation_token SET used_at = ? WHERE token = ? AND used_at IS NULL',
+  /** A token is used once: of two orders with it, one changes the row. It keeps the order it placed. */
+  useToken: sql<[at: number, orderKey: string, digest: string, token: string]>(
+    'UPDATE reservation_token SET used_at = ?, order_key = ?, order_digest = ? WHERE token = ? AND used_at IS NULL',
   ),
   /**
    * The order's patient, if the account holds it. Written as an update so that it also locks the row: one
@@ -113,6 +154,13 @@ export const bookingSql = {
     (order_key, order_num, account, card_key, patient_name, slot_id, doc_key, visit_date, half, slot_label, visit_card,
      security_code, status, created_at, changed_at)
     VALUES (@key, @num, @account, @cardKey, @patient, @slot, @doc, @date, @half, @label, @card, @code, 'booked', @now, @now)`),
+  placedOrder: sql<[orderKey: string], PlacedOrderRow>(
+    `SELECT a.order_key, a.order_num, a.visit_date, a.half, a.slot_label, a.visit_card, a.security_code, a.status,
+       d.name AS doc_name, h.full_name AS hos_name, p.name AS dept_name
+     FROM appointment a JOIN doctor d ON d.key = a.doc_key JOIN hospital h ON h.code = d.hos_code
+     JOIN department p ON p.key = d.dept_key
+     WHERE a.order_key = ? AND a.deleted = 0`,
+  ),
   appointment: sql<
     [orderKey: string],
     {order_key: string; account: string; status: string; slot_id: number | null; visit_date: string}

@@ -67,12 +67,9 @@ export const doctorSql = {
   isCollected: sql<[account: string, docKey: string], {found: number}>(
     'SELECT 1 AS found FROM collect WHERE account = ? AND doc_key = ?',
   ),
-  // The bookmark is added only while the account holds fewer than `max`; an existing one is left as it is.
-  addCollect: sql<{account: string; docKey: string; at: number; max: number}>(
-    `INSERT INTO collect (account, doc_key, created_at)
-     SELECT CAST(@account AS TEXT), CAST(@docKey AS TEXT), CAST(@at AS BIGINT)
-     WHERE (SELECT COUNT(*) FROM collect WHERE account = @account) < @max
-     ON CONFLICT DO NOTHING`,
+  collectedCount: sql<[account: string], {n: number}>('SELECT COUNT(*) AS n FROM collect WHERE account = ?'),
+  addCollect: sql<[account: string, docKey: string, at: number]>(
+    'INSERT INTO collect (account, doc_key, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   ),
   removeCollect: sql<[account: string, docKey: string]>('DELETE FROM collect WHERE account = ? AND doc_key = ?'),
   collectedPage: sql<

@@ -64,7 +64,6 @@ export const hospitalSql = {
   notice: sql<[key: string], {title: string; content: string; create_time: string}>(
     'SELECT title, content, create_time FROM notice WHERE key = ?',
   ),
-  cities: sql<[], {code: string; name: string}>('SELECT code, name FROM city ORDER BY sort'),
   cityHospitals: sql<[], {area_code: string; code: string; full_name: string; grade: string; address: string}>(
     'SELECT area_code, code, full_name, grade, address FROM hospital ORDER BY area_code, sort',
   ),

@@ -9,7 +9,7 @@ interface Migration {
   postgres?: string;
 }
 
-type Dialect = Record<'id' | 'ms' | 'withoutRowid' | 'insertionOrder', string>;
+type Dialect = Record<'id' | 'ms' | 'withoutRowid' | 'insertionOrder' | 'orIgnore' | 'subqueryName', string>;
 
 const DIALECTS: Record<Store['engine'], Dialect> = {
   sqlite: {
@@ -17,6 +17,8 @@ const DIALECTS: Record<Store['engine'], Dialect> = {
     ms: 'INTEGER',
     withoutRowid: ' WITHOUT ROWID',
     insertionOrder: '',
+    orIgnore: ' OR IGNORE',
+    subqueryName: '',
   },
   postgres: {
     // SQLite numbers the rows of an INTEGER PRIMARY KEY itself; PostgreSQL needs it said.
@@ -28,6 +30,10 @@ const DIALECTS: Record<Store['engine'], Dialect> = {
     // Patients are listed in the order they were added, which SQLite's rowid holds; PostgreSQL's rows have
     // no such number, so they get one of that name.
     insertionOrder: ',\n    rowid BIGINT GENERATED ALWAYS AS IDENTITY',
+    // The one backfill fills a table made in the same step from distinct names: nothing can clash there.
+    orIgnore: '',
+    // A subquery in FROM needs a name (before version 16).
+    subqueryName: ' AS held',
   },
 };
 
@@ -318,6 +324,23 @@ const MIGRATIONS: readonly Migration[] = [
     FROM search_gram g JOIN search_item i ON i.id = g.item_id;
   DROP TABLE search_gram;
   ALTER TABLE search_gram_ranked RENAME TO search_gram;
+  `,
+  },
+  // A used token remembers the order it placed and a digest of the order's
+  // text, so that the same order sent again gets the same answer. Accounts that
+  // hold data are registered, so that their number can be bounded.
+  {
+    sql: `
+  ALTER TABLE reservation_token ADD COLUMN order_key TEXT;
+  ALTER TABLE reservation_token ADD COLUMN order_digest TEXT;
+  CREATE TABLE account (name TEXT PRIMARY KEY, created_at {{ms}} NOT NULL);
+  INSERT{{orIgnore}} INTO account (name, created_at)
+    SELECT account, MIN(created_at) FROM (
+      SELECT account, created_at FROM patient
+      UNION ALL SELECT account, created_at FROM collect
+      UNION ALL SELECT account, created_at FROM appointment
+      UNION ALL SELECT account, expires_at FROM reservation_token
+    ){{subqueryName}} GROUP BY account;
   `,
   },
   {

@@ -1,5 +1,5 @@
-// Shared by the app and the local service: which characters of a reservation
-// token travel as `ss`, and are masked in `cipher`. Both sides must agree.
+// Which characters of a reservation token travel as `ss`, and are masked in
+// `cipher`: the app and the service must agree.
 export const TOKEN_LENGTH = 32;
 export const DEFAULT_TOKEN_POSITIONS: readonly number[] = [3, 7, 11, 15, 19, 23, 27];
 
