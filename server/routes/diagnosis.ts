@@ -1,6 +1,6 @@
-import type {FastifyRequest} from 'fastify';
+import type {AnswerOf} from '../../contract/endpoints';
 import type {Ctx} from '../context';
-import {ApiError, type Endpoints, KEY, param} from '../http';
+import {ApiError, type EndpointRequest, type Endpoints, KEY, param} from '../http';
 import {diagnosisSql as q} from '../statements/diagnosis';
 
 const DOCTOR_LIMIT = 30;
@@ -37,11 +37,11 @@ export function diagnosisRoutes(api: Endpoints, ctx: Ctx): void {
   });
 }
 
-function area(request: FastifyRequest): string {
+function area(request: EndpointRequest<'getNewDiseaseDetails' | 'getDiseaseMoreDoc'>): string {
   return param(request, 'areaCode', {pattern: /^\d{4}$/, optional: true, max: 4});
 }
 
-async function bodyParts(ctx: Ctx) {
+async function bodyParts(ctx: Ctx): Promise<AnswerOf<'getSelfAll'>> {
   const [bodies, symptoms] = await Promise.all([ctx.db.all(q.bodies, []), ctx.db.all(q.symptoms, [])]);
   return bodies.map(b => ({
     name: b.name,
@@ -49,7 +49,12 @@ async function bodyParts(ctx: Ctx) {
   }));
 }
 
-async function nextQuestion(ctx: Ctx, sympKey: string, isTrue: string, pid: string) {
+async function nextQuestion(
+  ctx: Ctx,
+  sympKey: string,
+  isTrue: string,
+  pid: string,
+): Promise<AnswerOf<'getSelfQuestion'>> {
   if (!(await ctx.db.get(q.symptom, [sympKey]))) {
     throw new ApiError(404, '没有找到该症状');
   }
@@ -75,7 +80,7 @@ async function nextQuestion(ctx: Ctx, sympKey: string, isTrue: string, pid: stri
     : {type: 1, content: '', guide_key: node.guide_key};
 }
 
-async function guide(ctx: Ctx, key: string) {
+async function guide(ctx: Ctx, key: string): Promise<AnswerOf<'getQuestionByKey'>> {
   const g = await ctx.db.get(q.guide, [key]);
   if (!g) {
     throw new ApiError(404, '没有找到该就诊建议');
@@ -95,7 +100,12 @@ async function diseaseOf(ctx: Ctx, id: string) {
   return d;
 }
 
-async function doctorRows(ctx: Ctx, request: FastifyRequest, dept: string, areaCode: string) {
+async function doctorRows(
+  ctx: Ctx,
+  request: EndpointRequest<'getNewDiseaseDetails' | 'getDiseaseMoreDoc'>,
+  dept: string,
+  areaCode: string,
+): Promise<AnswerOf<'getDiseaseMoreDoc'>> {
   return (await ctx.db.all(q.doctors, {dept, area: areaCode, limit: DOCTOR_LIMIT})).map(d => ({
     doc_key: d.key,
     doc_name: d.name,
@@ -106,7 +116,12 @@ async function doctorRows(ctx: Ctx, request: FastifyRequest, dept: string, areaC
   }));
 }
 
-async function diseaseDetails(ctx: Ctx, request: FastifyRequest, key: string, areaCode: string) {
+async function diseaseDetails(
+  ctx: Ctx,
+  request: EndpointRequest<'getNewDiseaseDetails'>,
+  key: string,
+  areaCode: string,
+): Promise<AnswerOf<'getNewDiseaseDetails'>> {
   const d = await diseaseOf(ctx, key);
   const dept = d.dept_name;
   const [docList, drugs, hospitals] = await Promise.all([
@@ -130,7 +145,7 @@ async function diseaseDetails(ctx: Ctx, request: FastifyRequest, key: string, ar
   };
 }
 
-async function diseaseTexts(ctx: Ctx, key: string) {
+async function diseaseTexts(ctx: Ctx, key: string): Promise<AnswerOf<'getDiseaseMoreDetails'>> {
   const d = await diseaseOf(ctx, key);
   return {
     name: d.name,
