@@ -12,6 +12,8 @@ const accountSql = {
   admit: sql<{name: string; at: number; max: number}>(
     `INSERT INTO account (name, created_at) SELECT CAST(@name AS TEXT), CAST(@at AS BIGINT)
      WHERE (SELECT COUNT(*) FROM account) < @max ON CONFLICT DO NOTHING`,
+    // Lost in a power cut, an account is registered again at its next write.
+    {relaxed: true},
   ),
   releaseIdle: sql<[]>(
     `DELETE FROM account WHERE

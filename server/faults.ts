@@ -131,6 +131,10 @@ export function faultFor(
 
 /** The fault admin is on when it has a token; callers send it as `Authorization: Bearer <token>`. */
 export function installFaults(app: FastifyInstance, faults: Faults, adminToken: string | undefined): void {
+  // Without rules, and without the admin that could add some, no request meets a fault: no hook to run.
+  if (faults.list().length === 0 && adminToken === undefined) {
+    return;
+  }
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const rule = faultFor(faults, request.method, request.url, request.socket.remoteAddress);
     if (!rule) {

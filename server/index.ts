@@ -6,7 +6,7 @@ import type {Duplex} from 'node:stream';
 import {DEFAULT_TOKEN_POSITIONS, TOKEN_LENGTH} from '../contract/orderToken';
 import {DEFAULT_MAX_ACCOUNTS, accountAdmission, releaseIdleAccounts} from './accounts';
 import {AnswerCache} from './answerCache';
-import {dateOf} from './clock';
+import {dateOf, dayBounds} from './clock';
 import {closeAfterAnswer, closeGentlyAfterReply} from './connection';
 import type {Ctx} from './context';
 import {Faults, installFaults, type FaultRule} from './faults';
@@ -163,9 +163,14 @@ const cleanTokens = sql<[before: number]>('DELETE FROM reservation_token WHERE e
  * on its own; the calendar is made once (ensureSchedule), whichever process comes first.
  */
 function calendar(db: Store, seed: number, now: () => number): () => Promise<string> {
-  let current: {day: string; ready: Promise<void>} | undefined;
+  let current: {day: string; start: number; end: number; ready: Promise<void>} | undefined;
   return async () => {
-    const day = dateOf(now());
+    const at = now();
+    if (current !== undefined && at >= current.start && at < current.end) {
+      await current.ready;
+      return current.day;
+    }
+    const day = dateOf(at);
     if (current?.day !== day) {
       const ready = (async () => {
         await ensureSchedule(db, seed, day);
@@ -173,7 +178,7 @@ function calendar(db: Store, seed: number, now: () => number): () => Promise<str
         await releaseIdleAccounts(db);
         await db.run(metaSql.set, ['calendar_day', day]);
       })();
-      const held = {day, ready};
+      const held = {day, ...dayBounds(at), ready};
       current = held;
       // A failure (the database away) is tried again by the next request.
       ready.catch(() => {
@@ -229,10 +234,12 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
     http: {requireHostHeader: false},
   });
   installGuard(app, {hosts, gatewaySecret: options.gatewaySecret});
-  app.addHook('onSend', async (request, reply) => {
+  // A callback hook: it runs on every answer, and needs no promise of its own.
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (reply.getHeader('connection') === 'close') {
       closeGentlyAfterReply(request);
     }
+    done(null, payload);
   });
   app.addHook('onClose', async () => {
     await db.close();

@@ -62,6 +62,8 @@ describe('a data file', () => {
       DROP INDEX hospital_page;
       DROP INDEX patient_by_identity;
       CREATE INDEX hospital_by_area ON hospital(area_code, sort);
+      DROP INDEX token_by_account;
+      CREATE INDEX token_by_request ON reservation_token(account, time_stamp);
       PRAGMA user_version = 2;`);
     db.close();
 

@@ -11,20 +11,21 @@ export interface Slot {
   orderKey: string;
 }
 
-export interface ChainEntry {
-  account: string;
-  cardKey: string;
+/** A connection's share of a booking measurement: a slot, and accounts that take turns. */
+export interface BookingEntry {
   orderKey: string;
+  accounts: Account[];
 }
 
-export interface ChainFixture {
-  entries: ChainEntry[];
+export interface BookingFixture {
+  mode: 'reservation' | 'chain';
+  entries: BookingEntry[];
   /** A folder where each entry is claimed by creating a file named for it, once across threads. */
   claims: string;
 }
 
-/** The environment setting that names the chain fixture's file for `chainClient.ts`. */
-export const CHAIN_FIXTURE_ENV = 'ZARVO_CHAIN_FIXTURE';
+/** The environment setting that names the fixture's file for `bookingClient.ts`. */
+export const BOOKING_FIXTURE_ENV = 'ZARVO_BOOKING_FIXTURE';
 
 export interface Account {
   account: string;

@@ -21,8 +21,9 @@ import {
   doctorsOf,
   makeAccounts,
   query,
-  CHAIN_FIXTURE_ENV,
-  type ChainFixture,
+  BOOKING_FIXTURE_ENV,
+  type BookingEntry,
+  type BookingFixture,
 } from './bookingFixture';
 import {measureLoad, CLIENTS, type Load} from './load';
 import {faultsOf, rush, rushTable, sqliteData, type RushCase, type RushData, type RushRow} from './rush';
@@ -177,41 +178,52 @@ interface Setup {
 
 interface BookingTargets {
   doctor: string;
-  reservation: string;
   /**
-   * Frees the places of a chain stopped half-way, writes a fresh chain fixture (its claims start empty)
-   * and names it for the client threads.
+   * Frees the places of a chain stopped half-way, writes a fresh fixture (its claims start empty) and
+   * names it for the client threads.
    */
+  reservation(): Promise<string>;
   chain(): Promise<string>;
 }
 
-const CHAIN_CLIENT = join(__dirname, 'chainClient.ts');
+const BOOKING_CLIENT = join(__dirname, 'bookingClient.ts');
+// Accounts each connection takes turns with: a person opens a slot a few times, not thousands.
+const ACCOUNTS_PER_CLIENT = 60;
 
-/** A doctor, a slot and accounts with a patient, found and made through the service's endpoints. */
+/** A doctor, slots and accounts with a patient, found and made through the service's endpoints. */
 async function bookingTargets(base: string, scratch: string): Promise<BookingTargets> {
   const doctors = await doctorsOf(base, AREA, 1);
   const [reserved, ...slots] = await bookableSlots(base, doctors, CLIENTS + 1);
-  const [who, ...accounts] = await makeAccounts(base, 13900000000, CLIENTS + 1);
+  const made = await makeAccounts(base, 13900000000, 2 * CLIENTS * ACCOUNTS_PER_CLIENT + 1);
+  const [who] = made;
   if (!reserved || !who) {
     throw new Error('no slot or account for the booking measurements');
   }
+  const share = (from: number, i: number) =>
+    made.slice(from + i * ACCOUNTS_PER_CLIENT, from + (i + 1) * ACCOUNTS_PER_CLIENT);
+  const reservations = Array.from({length: CLIENTS}, (_, i) => ({orderKey: reserved.orderKey, accounts: share(1, i)}));
+  const chains = slots.map((slot, i) => ({
+    orderKey: slot.orderKey,
+    accounts: share(1 + CLIENTS * ACCOUNTS_PER_CLIENT, i),
+  }));
   let runs = 0;
+  const fixture = async (mode: BookingFixture['mode'], entries: BookingEntry[]) => {
+    await cancelUpcoming(
+      base,
+      entries.flatMap(e => e.accounts),
+    );
+    const claims = join(scratch, `claims-${++runs}`);
+    mkdirSync(claims);
+    const file = join(scratch, `${mode}.json`);
+    const written: BookingFixture = {mode, claims, entries};
+    writeFileSync(file, JSON.stringify(written));
+    process.env[BOOKING_FIXTURE_ENV] = file;
+    return base;
+  };
   return {
     doctor: `${base}/morlaCont/zarvo/getNewDocDetails?${query({docKey: reserved.docKey, morlaAccount: who.account})}`,
-    reservation: `${base}/morlaCont/zarvo/reservationDetail?${query({orderKey: reserved.orderKey, morlaAccount: who.account, visitCardKey: who.cardKey})}`,
-    chain: async () => {
-      await cancelUpcoming(base, accounts);
-      const claims = join(scratch, `claims-${++runs}`);
-      mkdirSync(claims);
-      const fixture: ChainFixture = {
-        claims,
-        entries: accounts.map((a, i) => ({...a, orderKey: slots[i]?.orderKey ?? ''})),
-      };
-      const file = join(scratch, 'chain.json');
-      writeFileSync(file, JSON.stringify(fixture));
-      process.env[CHAIN_FIXTURE_ENV] = file;
-      return base;
-    },
+    reservation: () => fixture('reservation', reservations),
+    chain: () => fixture('chain', chains),
   };
 }
 
@@ -269,8 +281,13 @@ async function service(s: Setup, round: number): Promise<void> {
     [[F.serviceP99], 'ours', 'both', () => measureLoad(s.service.url + hospitalPage(AREA, 1), SECONDS)],
     [againstHello, 'baseline', 'both', () => measureLoad(s.helloService.url + HELLO_PATH, SECONDS)],
     [[F.doctorP99], 'ours', 'p99', () => measureLoad(s.booking.doctor, SECONDS)],
-    [[F.reservationP99], 'ours', 'p99', () => measureLoad(s.booking.reservation, SECONDS)],
-    [[F.chainP99], 'ours', 'p99', async () => measureLoad(await s.booking.chain(), SECONDS, CHAIN_CLIENT)],
+    [
+      [F.reservationP99],
+      'ours',
+      'p99',
+      async () => measureLoad(await s.booking.reservation(), SECONDS, BOOKING_CLIENT),
+    ],
+    [[F.chainP99], 'ours', 'p99', async () => measureLoad(await s.booking.chain(), SECONDS, BOOKING_CLIENT)],
     [[F.pagingP99], 'ours', 'p99', () => measureLoad(s.scaled.url + hospitalPage(AREA, s.lastPage), SECONDS)],
     [[F.pagingP99], 'baseline', 'p99', () => measureLoad(s.scaled.url + hospitalPage(AREA, 1), SECONDS)],
   ];
@@ -291,11 +308,11 @@ async function warmUp(s: Setup): Promise<void> {
     s.scaled.url + hospitalPage(AREA, 1),
     s.scaled.url + hospitalPage(AREA, s.lastPage),
     s.booking.doctor,
-    s.booking.reservation,
   ]) {
     await measureLoad(url, 1);
   }
-  await measureLoad(await s.booking.chain(), 1, CHAIN_CLIENT);
+  await measureLoad(await s.booking.reservation(), 1, BOOKING_CLIENT);
+  await measureLoad(await s.booking.chain(), 1, BOOKING_CLIENT);
 }
 
 function describeMachine(): Record<string, unknown> {
@@ -351,7 +368,8 @@ async function main(): Promise<void> {
     launchChromium(),
     serveFolder(join(rootDir, 'dist/bench/web')),
     serveFolder(join(rootDir, 'dist/bench/hello-web')),
-    startBookingService(),
+    // Tokens live ten seconds: the accounts of the booking figures open slots far faster than people do.
+    startBookingService(1, {TOKEN_TTL_SECONDS: '10'}),
     startBookingService(SCALE),
     startHelloService(),
   ]);

@@ -51,13 +51,14 @@ export function startBookingServiceWith(env: NodeJS.ProcessEnv): Promise<Running
 }
 
 /** The booking service on fresh in-memory data; `hospitalScale` multiplies every city's hospitals. */
-export function startBookingService(hospitalScale = 1): Promise<RunningService> {
+export function startBookingService(hospitalScale = 1, env: NodeJS.ProcessEnv = {}): Promise<RunningService> {
   return startProcess(join(rootDir, 'server/main.ts'), {
     DATA_FILE: ':memory:',
     SEED: '',
     SEED_SCALE: String(hospitalScale),
     FAULTS: '',
     FAULT_ADMIN: '',
+    ...env,
   });
 }
 

@@ -51,10 +51,18 @@ const AGREEMENT =
   '<p>四、同一就诊人同一医生同一时段只能预约一次。</p>' +
   '<p>五、号源以医院实际发布为准，医院因故停诊时将以短信通知，请留意。</p>';
 
+// The largest multiple of the alphabet's length below 256: bytes from it up are drawn again, so that
+// every character is as likely as every other.
+const FAIR_BYTES = 256 - (256 % TOKEN_ALPHABET.length);
+
 function newToken(): string {
   let out = '';
-  for (let i = 0; i < TOKEN_LENGTH; i++) {
-    out += TOKEN_ALPHABET.charAt(randomInt(TOKEN_ALPHABET.length));
+  while (out.length < TOKEN_LENGTH) {
+    for (const byte of randomBytes(TOKEN_LENGTH)) {
+      if (byte < FAIR_BYTES && out.length < TOKEN_LENGTH) {
+        out += TOKEN_ALPHABET.charAt(byte % TOKEN_ALPHABET.length);
+      }
+    }
   }
   return out;
 }
@@ -207,8 +215,10 @@ async function reservationDetail(
   if (!(await bound.allows(ctx, now))) {
     throw new ApiError(503, '预约的人太多了，请稍后再试');
   }
-  await ctx.admit(ctx.db, who, now);
   const patient = await ctx.db.get(q.patientFor, {account: who, chosen: visitCardKey, hosCode: slot.hos_code});
+  if (patient?.known !== 1) {
+    await ctx.admit(ctx.db, who, now);
+  }
   const token = newToken();
   const timeStamp = String(now);
   // Tokens live until they expire, used ones too (they answer a resent order).

@@ -7,7 +7,8 @@ import type {Store} from '../store/statement';
 // each request reads only what changes and puts the pieces together.
 
 interface SlotFrame {
-  id: number;
+  /** Where the slot's places come in the list of today's and later slots; before today, -1. */
+  index: number;
   /** "YYYY-MM-DD HH:MM", the slot's start: it no longer counts once that has passed. */
   startsAt: string;
   json: string;
@@ -31,6 +32,8 @@ interface WeekFrame {
 }
 
 export interface ScheduleFrame {
+  /** How many slots today and later days hold: the places read for the frame must be as many. */
+  slotsFromToday: number;
   img: string;
   /** The answer's JSON up to the picture, from it to the bookmark, and from the bookmark to the weeks. */
   head: string;
@@ -67,12 +70,13 @@ async function buildFrame(db: Store, docKey: string, today: string): Promise<Sch
     return undefined;
   }
   const cells = new Map<string, SlotFrame[]>();
+  let fromToday = 0;
   for (const s of slots) {
     const id = `${s.date}${s.half}`;
     const cell = cells.get(id) ?? [];
     cells.set(id, cell);
     cell.push({
-      id: s.id,
+      index: s.date >= window.first ? fromToday++ : -1,
       startsAt: `${s.date} ${s.label.slice(0, 5)}`,
       json: `{"sort":${text(s.label)},"orderKey":${text(s.order_key)}}`,
     });
@@ -87,6 +91,7 @@ async function buildFrame(db: Store, docKey: string, today: string): Promise<Sch
     };
   });
   return {
+    slotsFromToday: fromToday,
     img: d.img,
     head: `{"docKey":${text(d.key)},"name":${text(d.name)},"rank":${text(d.rank)},"img":`,
     middle:
@@ -97,14 +102,14 @@ async function buildFrame(db: Store, docKey: string, today: string): Promise<Sch
   };
 }
 
-function writeCell(cell: CellFrame, free: ReadonlyMap<number, number>, from: string): string {
+function writeCell(cell: CellFrame, free: readonly number[], from: string): string {
   if (cell.closed !== undefined) {
     return cell.closed;
   }
   let places = 0;
   let datas = '';
   for (const slot of cell.slots) {
-    const left = free.get(slot.id) ?? 0;
+    const left = free[slot.index] ?? 0;
     if (left > 0 && slot.startsAt > from) {
       places += left;
       datas += datas === '' ? slot.json : `,${slot.json}`;
@@ -113,12 +118,15 @@ function writeCell(cell: CellFrame, free: ReadonlyMap<number, number>, from: str
   return places > 0 ? `${cell.head}"${places}"${cell.middle}${datas}]}` : cell.full;
 }
 
-/** The schedule's JSON for a picture address, a bookmark, the places left by slot and the moment now. */
+/**
+ * The schedule's JSON for a picture address, a bookmark, the places left of today's and later slots in
+ * the frame's order, and the moment now.
+ */
 export function writeSchedule(
   frame: ScheduleFrame,
   img: string,
   collected: boolean,
-  free: ReadonlyMap<number, number>,
+  free: readonly number[],
   from: string,
 ): string {
   const weeks = frame.weeks.map(
@@ -140,6 +148,11 @@ export class ScheduleFrames {
     private readonly db: Store,
     private readonly max: number,
   ) {}
+
+  /** Drops a frame that no longer fits the data (it cannot happen while days are never changed). */
+  forget(docKey: string, today: string): void {
+    this.frames.delete(`${today} ${docKey}`);
+  }
 
   get(docKey: string, today: string): Promise<ScheduleFrame | undefined> {
     const key = `${today} ${docKey}`;

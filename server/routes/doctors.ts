@@ -92,24 +92,26 @@ async function doctorDetails(ctx: Ctx, frames: ScheduleFrames, request: Endpoint
   const docKey = param(request, 'docKey', {pattern: KEY, nonEmpty: true});
   const who = account(request, 'morlaAccount', true);
   const today = await ctx.today();
-  const frame = await frames.get(docKey, today);
-  if (!frame) {
-    throw new ApiError(404, '没有找到该医生');
-  }
   const window = bookingWindow(today);
-  const [places, collected] = await Promise.all([
-    ctx.db.all(q.placesLeft, [docKey, window.first, window.last]),
-    who === '' ? undefined : ctx.db.get(q.isCollected, [who, docKey]),
-  ]);
-  const free = new Map(places.map(p => [p.id, p.free]));
-  const json = writeSchedule(
-    frame,
-    ctx.picture(request, frame.img),
-    collected !== undefined,
-    free,
-    dateTimeOf(ctx.now()),
-  );
-  return new JsonBytes(Buffer.from(json));
+  for (let attempt = 0; ; attempt++) {
+    const frame = await frames.get(docKey, today);
+    if (!frame) {
+      throw new ApiError(404, '没有找到该医生');
+    }
+    const [free, collected] = await Promise.all([
+      ctx.db.column(q.placesLeft, [docKey, window.first, window.last]),
+      who === '' ? undefined : ctx.db.get(q.isCollected, [who, docKey]),
+    ]);
+    if (free.length === frame.slotsFromToday) {
+      const img = ctx.picture(request, frame.img);
+      const json = writeSchedule(frame, img, collected !== undefined, free, dateTimeOf(ctx.now()));
+      return new JsonBytes(Buffer.from(json));
+    }
+    frames.forget(docKey, today);
+    if (attempt > 0) {
+      throw new Error(`the schedule of ${docKey} changed under its frame`);
+    }
+  }
 }
 
 async function collect(ctx: Ctx, request: EndpointRequest<'saveCollect'>): Promise<AnswerOf<'saveCollect'>> {

@@ -79,14 +79,18 @@ const page = (order: string) =>
 export const bookingSql = {
   slotByKey: sql<[orderKey: string], SlotRow>(`${SLOT_SELECT} WHERE t.order_key = ?`),
   slotById: sql<[slotId: number], SlotRow>(`${SLOT_SELECT} WHERE t.id = ?`),
-  /** The patient the account chose, or else its first, with its visit card at the hospital. */
+  /**
+   * Whether the account is registered, and the patient it chose, or else its first, with its visit card at
+   * the hospital: one row, the patient's fields null when it has none.
+   */
   patientFor: sql<
     {account: string; chosen: string; hosCode: string},
-    {card_key: string; name: string; card: string | null}
+    {known: number | null; card_key: string | null; name: string | null; card: string | null}
   >(
-    `SELECT p.card_key, p.name,
+    `SELECT (SELECT 1 FROM account WHERE name = @account) AS known, p.card_key, p.name,
        (SELECT c.number FROM visit_card c WHERE c.card_key = p.card_key AND c.hos_code = @hosCode ORDER BY c.sort LIMIT 1) AS card
-     FROM patient p WHERE p.account = @account AND p.deleted = 0
+     FROM (SELECT 1 AS one) AS always
+     LEFT JOIN patient p ON p.account = @account AND p.deleted = 0
      ORDER BY CASE WHEN p.card_key = @chosen THEN 0 ELSE 1 END, p.created_at, p.rowid LIMIT 1`,
   ),
   /** A new token, while the account holds fewer than `max` that still live. */
@@ -103,8 +107,10 @@ export const bookingSql = {
      SELECT CAST(@token AS TEXT), CAST(@account AS TEXT), CAST(@slot AS INTEGER), CAST(@timeStamp AS TEXT),
        CAST(@expiresAt AS BIGINT)
      WHERE (SELECT COUNT(*) FROM reservation_token WHERE account = @account AND expires_at >= @now) < @max`,
+    // A token lost in a power cut is asked for again.
+    {relaxed: true},
   ),
-  purgeTokens: sql<[now: number]>('DELETE FROM reservation_token WHERE expires_at < ?'),
+  purgeTokens: sql<[now: number]>('DELETE FROM reservation_token WHERE expires_at < ?', {relaxed: true}),
   liveTokens: sql<[now: number], {n: number}>('SELECT COUNT(*) AS n FROM reservation_token WHERE expires_at >= ?'),
   tokensFor: sql<[account: string, timeStamp: string], TokenRow>(
     `SELECT token, slot_id, expires_at, used_at, order_key, order_digest FROM reservation_token
@@ -123,11 +129,11 @@ export const bookingSql = {
     'UPDATE reservation_token SET used_at = ?, order_key = ?, order_digest = ? WHERE token = ? AND used_at IS NULL',
   ),
   /**
-   * The order's patient, if the account holds it. Written as an update so that it also locks the row: one
-   * patient's orders run one after the other, and the same-session check below cannot be raced.
+   * The order's patient, if the account holds it, locked: one patient's orders run one after the other, and
+   * the same-session check below cannot be raced.
    */
   lockPatient: sql<[cardKey: string, account: string], {card_key: string; name: string}>(
-    `UPDATE patient SET name = name WHERE card_key = ? AND account = ? AND deleted = 0 RETURNING card_key, name`,
+    'SELECT card_key, name FROM patient WHERE card_key = ? AND account = ? AND deleted = 0{{forUpdate}}',
   ),
   sameSession: sql<[cardKey: string, slotId: number], {found: number}>(
     `SELECT 1 AS found FROM appointment a JOIN time_slot t ON t.id = a.slot_id

@@ -58,11 +58,11 @@ export const doctorSql = {
      FROM clinic_session s JOIN time_slot t ON t.session_id = s.id
      WHERE s.doc_key = ? AND s.date BETWEEN ? AND ? ORDER BY s.date, s.half, t.sort`,
   ),
-  /** What does change: the places each of those slots has left. */
-  placesLeft: sql<[docKey: string, first: string, last: string], {id: number; free: number}>(
-    `SELECT t.id, t.capacity - t.booked AS free
+  /** What does change: the places each of those slots has left, in the same order. */
+  placesLeft: sql<[docKey: string, first: string, last: string], {free: number}>(
+    `SELECT t.capacity - t.booked AS free
      FROM clinic_session s JOIN time_slot t ON t.session_id = s.id
-     WHERE s.doc_key = ? AND s.date BETWEEN ? AND ?`,
+     WHERE s.doc_key = ? AND s.date BETWEEN ? AND ? ORDER BY s.date, s.half, t.sort`,
   ),
   isCollected: sql<[account: string, docKey: string], {found: number}>(
     'SELECT 1 AS found FROM collect WHERE account = ? AND doc_key = ?',

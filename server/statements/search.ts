@@ -29,11 +29,13 @@ export const SEARCH_LONG_SQL = `SELECT ${COLUMNS}
 
 export const searchSql = {
   hot: sql<[count: number], {text: string}>('SELECT text FROM keyword ORDER BY hits DESC, text LIMIT ?'),
-  bump: sql<[text: string]>('UPDATE keyword SET hits = hits + 1 WHERE text = ?'),
+  // Counts of searched texts, which a power cut may leave a few short.
+  bump: sql<[text: string]>('UPDATE keyword SET hits = hits + 1 WHERE text = ?', {relaxed: true}),
   // While the table is under its bound; a text added by another request meanwhile is counted instead.
   addKeyword: sql<{text: string; max: number}>(
     `INSERT INTO keyword (text, hits) SELECT CAST(@text AS TEXT), 1 WHERE (SELECT COUNT(*) FROM keyword) < @max
      ON CONFLICT (text) DO UPDATE SET hits = keyword.hits + 1`,
+    {relaxed: true},
   ),
   find: sql<{gram: string; text: string; limit: number; offset: number}, SearchRow>(SEARCH_LONG_SQL),
   findShort: sql<{gram: string; limit: number; offset: number}, SearchRow>(SEARCH_SHORT_SQL),

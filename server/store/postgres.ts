@@ -11,6 +11,7 @@ import {
   StoreUnavailable,
   UniqueViolation,
   isList,
+  spelled,
   sql,
 } from './statement';
 
@@ -129,7 +130,11 @@ class PostgresStore implements Store {
     return this.direct.all(statement, params);
   }
 
-  run<P extends Params>(statement: Statement<P, Row>, params: P): Promise<number> {
+  column<P extends Params, R extends Row>(statement: Statement<P, R>, params: P): Promise<R[keyof R][]> {
+    return this.direct.column(statement, params);
+  }
+
+  run<P extends Params, R extends Row>(statement: Statement<P, R>, params: P): Promise<number> {
     return this.direct.run(statement, params);
   }
 
@@ -195,16 +200,20 @@ class PostgresStore implements Store {
     await this.pool.end();
   }
 
-  private translate(statement: Statement<Params, Row>): Translated {
+  private translate(statement: Pick<Statement<Params, Row>, 'id' | 'text'>): Translated {
     let made = this.texts.get(statement.id);
     if (!made) {
-      made = postgresText(statement.text);
+      made = postgresText(spelled(statement.text, 'postgres'));
       this.texts.set(statement.id, made);
     }
     return made;
   }
 
-  private async query<R extends QueryResultRow>(on: Runner, statement: Statement<Params, Row>, params: Params) {
+  private async query<R extends QueryResultRow>(
+    on: Runner,
+    statement: Pick<Statement<Params, Row>, 'id' | 'text'>,
+    params: Params,
+  ) {
     const t = this.translate(statement);
     try {
       // Named: each connection parses and plans the statement once.
@@ -220,6 +229,20 @@ class PostgresStore implements Store {
         (await this.query<R>(on, statement, params)).rows[0],
       all: async <P extends Params, R extends Row>(statement: Statement<P, R>, params: P) =>
         (await this.query<R>(on, statement, params)).rows,
+      column: async <P extends Params, R extends Row>(statement: Statement<P, R>, params: P) => {
+        const t = this.translate(statement);
+        try {
+          const result = await on.query<[R[keyof R]]>({
+            name: `s${statement.id}`,
+            text: t.text,
+            values: valuesOf(t, params),
+            rowMode: 'array',
+          });
+          return result.rows.map(row => row[0]);
+        } catch (error) {
+          throw translated(error);
+        }
+      },
       run: async (statement, params) => (await this.query(on, statement, params)).rowCount ?? 0,
       exec: async text => {
         try {

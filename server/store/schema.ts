@@ -350,6 +350,9 @@ const MIGRATIONS: readonly Migration[] = [
   DROP INDEX hospital_by_area;
   -- One live record per identity number and account, held by the data itself: two saves at once cannot both add it.
   CREATE UNIQUE INDEX patient_by_identity ON patient(account, id_card) WHERE deleted = 0;
+  -- An account's live tokens are counted on the index alone.
+  CREATE INDEX token_by_account ON reservation_token(account, time_stamp, expires_at);
+  DROP INDEX token_by_request;
   `,
   },
 ];

@@ -14,6 +14,7 @@ import {
   StoreUnavailable,
   UniqueViolation,
   isList,
+  spelled,
 } from './statement';
 
 // better-sqlite3 runs each statement synchronously on this thread; the store's answers are promises only
@@ -51,11 +52,17 @@ function prepare<P extends Params, R extends Row>(db: Database.Database, stateme
   if (made) {
     return made;
   }
-  const ready = db.prepare<unknown[], R>(statement.text);
+  const text = spelled(statement.text, 'sqlite');
+  const ready = db.prepare<unknown[], R>(text);
+  let plucked: Database.Statement<unknown[], R[keyof R]> | undefined;
   const args = (params: P): readonly unknown[] => (isList(params) ? params : [params]);
   const prepared: Prepared<P, R> = {
     get: params => ready.get(...args(params)),
     all: params => ready.all(...args(params)),
+    column: params => {
+      plucked ??= db.prepare<unknown[], R[keyof R]>(text).pluck(true);
+      return plucked.all(...args(params));
+    },
     run: params => ready.run(...args(params)).changes,
   };
   statement.prepared.set(db, prepared);
@@ -82,6 +89,7 @@ class SqliteStore implements Store {
     this.direct = {
       get: (statement, params) => now(() => prepare(db, statement).get(params)),
       all: (statement, params) => now(() => prepare(db, statement).all(params)),
+      column: (statement, params) => now(() => prepare(db, statement).column(params)),
       run: (statement, params) => now(() => prepare(db, statement).run(params)),
       exec: text =>
         now(() => {
@@ -99,7 +107,22 @@ class SqliteStore implements Store {
     return this.call(() => prepare(this.db, statement).all(params));
   }
 
-  run<P extends Params>(statement: Statement<P, Row>, params: P): Promise<number> {
+  column<P extends Params, R extends Row>(statement: Statement<P, R>, params: P): Promise<R[keyof R][]> {
+    return this.call(() => prepare(this.db, statement).column(params));
+  }
+
+  run<P extends Params, R extends Row>(statement: Statement<P, R>, params: P): Promise<number> {
+    if (statement.relaxed) {
+      return this.call(() => {
+        // In WAL mode NORMAL keeps the file sound and skips waiting for the disk at this commit.
+        this.db.pragma('synchronous = NORMAL');
+        try {
+          return prepare(this.db, statement).run(params);
+        } finally {
+          this.db.pragma('synchronous = FULL');
+        }
+      });
+    }
     return this.call(() => prepare(this.db, statement).run(params));
   }
 
@@ -232,5 +255,7 @@ export function openSqlite(file: string): Store {
   db.pragma('foreign_keys = ON');
   // Waiting for another process's lock happens in the store, off this thread.
   db.pragma('busy_timeout = 0');
+  // Every commit waits for the disk, except the relaxed writes' (see StatementOptions).
+  db.pragma('synchronous = FULL');
   return new SqliteStore(db);
 }

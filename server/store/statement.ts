@@ -11,6 +11,7 @@ export type Row = Record<string, unknown>;
 export interface Prepared<P extends Params, R extends Row> {
   get(params: P): R | undefined;
   all(params: P): R[];
+  column(params: P): R[keyof R][];
   run(params: P): number;
 }
 
@@ -21,19 +22,39 @@ export interface Statement<P extends Params, R extends Row> {
   readonly id: number;
   /** Where an engine that prepares in-process keeps the statement made ready, per connection. */
   readonly prepared: WeakMap<object, Prepared<P, R>>;
+  /** A write whose loss in a power cut costs nothing that matters (see `StatementOptions`). */
+  readonly relaxed: boolean;
+}
+
+export interface StatementOptions {
+  /**
+   * The write may be lost if the machine loses power right after it (never when the service alone dies):
+   * a reservation token, a search count. SQLite then does not wait for the disk at its commit (PostgreSQL's
+   * commits share their waits anyway). Anything a person was told was done (an order, a cancel, a patient)
+   * is written durably.
+   */
+  relaxed?: boolean;
 }
 
 let statements = 0;
 
-export function sql<P extends Params, R extends Row = never>(text: string): Statement<P, R> {
-  return {text, id: ++statements, prepared: new WeakMap()};
+export function sql<P extends Params, R extends Row = never>(
+  text: string,
+  options: StatementOptions = {},
+): Statement<P, R> {
+  return {text, id: ++statements, prepared: new WeakMap(), relaxed: options.relaxed ?? false};
 }
 
 export interface Queries {
   get<P extends Params, R extends Row>(statement: Statement<P, R>, params: NoInfer<P>): Promise<R | undefined>;
   all<P extends Params, R extends Row>(statement: Statement<P, R>, params: NoInfer<P>): Promise<R[]>;
+  /**
+   * The values of a statement that reads one column, without a record per row: much cheaper for long
+   * lists of small values.
+   */
+  column<P extends Params, R extends Row>(statement: Statement<P, R>, params: NoInfer<P>): Promise<R[keyof R][]>;
   /** Runs a write; answers how many rows it changed. */
-  run<P extends Params>(statement: Statement<P, Row>, params: NoInfer<P>): Promise<number>;
+  run<P extends Params, R extends Row>(statement: Statement<P, R>, params: NoInfer<P>): Promise<number>;
   /** Runs statements without parameters or answers, such as a migration's. */
   exec(text: string): Promise<void>;
   /**
@@ -87,6 +108,26 @@ export class UniqueViolation extends Error {
   constructor(readonly constraint: string) {
     super(`unique key ${constraint} taken`);
   }
+}
+
+// What a statement spells differently on each engine, written {{name}} in its text.
+const SPELLINGS: Record<'sqlite' | 'postgres', Readonly<Record<string, string>>> = {
+  // A read that a transaction's later writes depend on locks its rows on PostgreSQL, where transactions
+  // run side by side; on SQLite a writing transaction holds the whole file, so there is nothing to add.
+  sqlite: {forUpdate: ''},
+  postgres: {forUpdate: ' FOR UPDATE'},
+};
+
+/** A statement's text as one engine spells it. */
+export function spelled(text: string, engine: 'sqlite' | 'postgres'): string {
+  const spellings = new Map(Object.entries(SPELLINGS[engine]));
+  return text.replace(/\{\{(\w+)\}\}/g, (_match, name: string) => {
+    const spelt = spellings.get(name);
+    if (spelt === undefined) {
+      throw new Error(`unknown statement place {{${name}}}`);
+    }
+    return spelt;
+  });
 }
 
 /** Positional parameters, as against a record of named ones. */
