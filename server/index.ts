@@ -192,6 +192,39 @@ function calendar(db: Store, seed: number, now: () => number): () => Promise<str
   };
 }
 
+/** The data the options name, migrated, seeded when new, and with today's calendar. */
+async function openData(
+  options: ServerOptions,
+  now: () => number,
+  logError: (message: string) => void,
+): Promise<{db: Store; today: () => Promise<string>}> {
+  const db = await openStore(options.databaseUrl ?? options.dataFile ?? DEFAULT_DATA_FILE, {
+    poolSize: options.poolSize,
+    logError,
+  });
+  try {
+    await seedDatabase(db, options.seed ?? DEFAULT_SEED, now(), options.demoAccount ?? DEMO_ACCOUNT, {
+      hospitalScale: options.hospitalScale,
+    });
+    // The data keeps the seed it was made with, so its calendar grows consistently.
+    const today = calendar(db, (await seededWith(db)) ?? DEFAULT_SEED, now);
+    await today();
+    return {db, today};
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+}
+
+/**
+ * Makes the data ready as a start would (migrations, the seed, today's calendar) and closes it again: what
+ * a first process does before the service processes that share the data start.
+ */
+export async function prepareData(options: ServerOptions = {}): Promise<void> {
+  const {db} = await openData(options, options.now ?? Date.now, options.logError ?? (() => undefined));
+  await db.close();
+}
+
 export async function buildApp(options: ServerOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const positions = options.tokenPositions ?? DEFAULT_TOKEN_POSITIONS;
@@ -204,22 +237,7 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
     }
   }
 
-  const db = await openStore(options.databaseUrl ?? options.dataFile ?? DEFAULT_DATA_FILE, {
-    poolSize: options.poolSize,
-    logError,
-  });
-  let today: () => Promise<string>;
-  try {
-    await seedDatabase(db, options.seed ?? DEFAULT_SEED, now(), options.demoAccount ?? DEMO_ACCOUNT, {
-      hospitalScale: options.hospitalScale,
-    });
-    // The data keeps the seed it was made with, so its calendar grows consistently.
-    today = calendar(db, (await seededWith(db)) ?? DEFAULT_SEED, now);
-    await today();
-  } catch (error) {
-    await db.close();
-    throw error;
-  }
+  const {db, today} = await openData(options, now, logError);
 
   const app = Fastify({
     logger: false,

@@ -1,5 +1,6 @@
 import type {FastifyInstance} from 'fastify';
 import {spawn} from 'node:child_process';
+import {readFileSync} from 'node:fs';
 import {connect} from 'node:net';
 import {join} from 'node:path';
 import {DEFAULT_TOKEN_POSITIONS, tokenCipher, tokenSs} from '../contract/orderToken';
@@ -158,6 +159,8 @@ export async function addPatient(
 }
 
 export interface Service {
+  /** The process started: with WORKERS above 1, the one that hands connections to the others. */
+  pid: number;
   /** Resolves once the service listens; rejects when it stops first. */
   url: Promise<string>;
   /** What it printed so far. */
@@ -188,6 +191,7 @@ export function launchService(env: Record<string, string>): Service {
   });
   url.catch(() => undefined);
   return {
+    pid: child.pid ?? 0,
     url,
     output: () => printed,
     kill: async () => {
@@ -195,6 +199,15 @@ export function launchService(env: Record<string, string>): Service {
       await exited;
     },
   };
+}
+
+/** The processes a process started (Linux). */
+export function childPids(pid: number): number[] {
+  try {
+    return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(' ').filter(Boolean).map(Number);
+  } catch {
+    return [];
+  }
 }
 
 export interface RawAnswer {

@@ -23,6 +23,11 @@ import {
 // without holding this thread (SQLite's own busy wait would sleep on it), then tries again.
 const BUSY_GIVE_UP_MS = 5000;
 
+export interface SqliteOptions {
+  /** How long a statement waits for another process's lock before the store reports itself unavailable. */
+  busyGiveUpMs?: number;
+}
+
 function isBusy(error: unknown): boolean {
   return (
     error instanceof Error && 'code' in error && typeof error.code === 'string' && error.code.startsWith('SQLITE_BUSY')
@@ -77,7 +82,10 @@ class SqliteStore implements Store {
   private queue: Promise<void> = Promise.resolve();
   private readonly direct: Queries;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly busyGiveUpMs: number,
+  ) {
     // Inside a transaction the lock is held: statements run at once.
     const now = async <T>(work: () => T): Promise<T> => {
       try {
@@ -224,7 +232,7 @@ class SqliteStore implements Store {
   }
 
   private async later<T>(work: () => T): Promise<T> {
-    const giveUp = Date.now() + BUSY_GIVE_UP_MS;
+    const giveUp = Date.now() + this.busyGiveUpMs;
     for (let attempt = 0; ; attempt++) {
       while (this.inside !== undefined) {
         await this.inside;
@@ -244,7 +252,7 @@ class SqliteStore implements Store {
   }
 }
 
-export function openSqlite(file: string): Store {
+export function openSqlite(file: string, options: SqliteOptions = {}): Store {
   if (file !== ':memory:') {
     mkdirSync(dirname(file), {recursive: true});
   }
@@ -257,5 +265,5 @@ export function openSqlite(file: string): Store {
   db.pragma('busy_timeout = 0');
   // Every commit waits for the disk, except the relaxed writes' (see StatementOptions).
   db.pragma('synchronous = FULL');
-  return new SqliteStore(db);
+  return new SqliteStore(db, options.busyGiveUpMs ?? BUSY_GIVE_UP_MS);
 }
