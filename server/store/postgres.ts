@@ -46,28 +46,34 @@ const UNAVAILABLE_STATES = new Set(['57P01', '57P02', '57P03', '53300', '57014']
 const LOST =
   /Connection terminated|timeout exceeded when trying to connect|not queryable|Client was closed|Connection terminated unexpectedly/;
 
-function codeOf(error: Error): string {
-  return 'code' in error && typeof error.code === 'string' ? error.code : '';
+// Errors are read by their fields, not their class: the network's come from node itself, which a test
+// runner's module context does not share.
+function field(error: unknown, name: 'code' | 'message' | 'constraint'): string {
+  if (error === null || typeof error !== 'object' || !(name in error)) {
+    return '';
+  }
+  const value: unknown = Reflect.get(error, name);
+  return typeof value === 'string' ? value : '';
 }
 
-function isUnavailable(error: Error): boolean {
-  const code = codeOf(error);
-  return UNREACHABLE.has(code) || UNAVAILABLE_STATES.has(code) || code.startsWith('08') || LOST.test(error.message);
+function isUnavailable(error: unknown): boolean {
+  const code = field(error, 'code');
+  return (
+    UNREACHABLE.has(code) || UNAVAILABLE_STATES.has(code) || code.startsWith('08') || LOST.test(field(error, 'message'))
+  );
 }
 
 function translated(error: unknown): unknown {
-  if (!(error instanceof Error)) {
-    return error;
+  if (field(error, 'code') === '23505') {
+    return new UniqueViolation(field(error, 'constraint'));
   }
-  if (codeOf(error) === '23505') {
-    return new UniqueViolation('constraint' in error && typeof error.constraint === 'string' ? error.constraint : '');
-  }
-  return isUnavailable(error) ? new StoreUnavailable(error.message) : error;
+  return isUnavailable(error) ? new StoreUnavailable(field(error, 'message')) : error;
 }
 
 /** Serialization failures and deadlocks: the whole transaction is worth another try. */
 function isRetryable(error: unknown): boolean {
-  return error instanceof Error && (codeOf(error) === '40001' || codeOf(error) === '40P01');
+  const code = field(error, 'code');
+  return code === '40001' || code === '40P01';
 }
 
 interface Translated {
@@ -169,7 +175,7 @@ class PostgresStore implements Store {
         await client.query('COMMIT');
         return result;
       } catch (error) {
-        broken = error instanceof Error && isUnavailable(error);
+        broken = isUnavailable(error);
         if (!broken) {
           await client.query('ROLLBACK').catch(() => {
             broken = true;

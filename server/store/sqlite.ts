@@ -28,19 +28,25 @@ export interface SqliteOptions {
   busyGiveUpMs?: number;
 }
 
+/**
+ * The error's SQLite code. Read from the object, not by its class: the native module makes its errors with
+ * the class of whichever context loaded it first (test runners load modules in several).
+ */
+function sqliteCode(error: unknown): string {
+  return error !== null && typeof error === 'object' && 'code' in error && typeof error.code === 'string'
+    ? error.code
+    : '';
+}
+
 function isBusy(error: unknown): boolean {
-  return (
-    error instanceof Error && 'code' in error && typeof error.code === 'string' && error.code.startsWith('SQLITE_BUSY')
-  );
+  return sqliteCode(error).startsWith('SQLITE_BUSY');
 }
 
 function translated(error: unknown): unknown {
-  if (
-    error instanceof Error &&
-    'code' in error &&
-    (error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === 'SQLITE_CONSTRAINT_PRIMARYKEY')
-  ) {
-    return new UniqueViolation(error.message.replace(/^UNIQUE constraint failed: /, ''));
+  const code = sqliteCode(error);
+  if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
+    const message = error !== null && typeof error === 'object' && 'message' in error ? String(error.message) : '';
+    return new UniqueViolation(message.replace(/^UNIQUE constraint failed: /, ''));
   }
   return error;
 }
