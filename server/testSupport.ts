@@ -1,10 +1,13 @@
 import type {FastifyInstance} from 'fastify';
 import {spawn} from 'node:child_process';
-import {readFileSync} from 'node:fs';
+import {mkdtempSync, readFileSync, rmSync} from 'node:fs';
+import {tmpdir} from 'node:os';
 import {connect} from 'node:net';
 import {join} from 'node:path';
 import {DEFAULT_TOKEN_POSITIONS, tokenCipher, tokenSs} from '../contract/orderToken';
-import {buildApp, DEMO_ACCOUNT, type ServerOptions} from './index';
+import {buildApp, DEFAULT_SEED, DEMO_ACCOUNT, prepareData, type ServerOptions} from './index';
+import {onCluster} from './pgCluster';
+import {PG_ENV} from './pgGlobalSetup';
 
 // Wednesday 2025-03-12, 09:00 in the hospitals' time zone.
 export const WEDNESDAY_9AM = Date.UTC(2025, 2, 12, 1, 0, 0);
@@ -31,10 +34,99 @@ export interface TestApp {
   fetch(path: string, init?: RequestInit): Promise<Response>;
 }
 
-// Tests talk HTTP to a real instance on an ephemeral loopback port.
+/** The engine the service's tests run on: the Jest project says (jest.config.js). */
+export const ENGINE: 'sqlite' | 'postgres' =
+  Reflect.get(globalThis, 'ZARVO_TEST_ENGINE') === 'postgres' ? 'postgres' : 'sqlite';
+
+function testCluster(): string {
+  const url = process.env[PG_ENV];
+  if (url === undefined) {
+    throw new Error(`${PG_ENV} is not set: the PostgreSQL tests run in the server-pg project of jest.config.js`);
+  }
+  return url;
+}
+
+function databaseUrl(name: string): string {
+  const url = new URL(testCluster());
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+let databases = 0;
+const newDatabaseName = () => `t_${process.pid}_${++databases}`;
+
+/**
+ * A database seeded as a first start at Wednesday 9:00 would seed it, copied from a template made once per
+ * seed and scale (the first test process to need one makes it, under a lock).
+ */
+async function seededDatabase(options: ServerOptions): Promise<string> {
+  const seed = options.seed ?? DEFAULT_SEED;
+  const scale = options.hospitalScale ?? 1;
+  const demo = options.demoAccount ?? DEMO_ACCOUNT;
+  const template = `seeded_${seed}_${scale}_${demo.replace(/\W/g, '') || 'none'}`;
+  const name = newDatabaseName();
+  await onCluster(testCluster(), async maintenance => {
+    await maintenance.query('SELECT pg_advisory_lock(20240601)');
+    try {
+      const found = await maintenance.query('SELECT 1 FROM pg_database WHERE datname = $1', [template]);
+      if (found.rowCount === 0) {
+        await maintenance.query(`CREATE DATABASE ${template}`);
+        await prepareData({
+          databaseUrl: databaseUrl(template),
+          seed,
+          hospitalScale: scale,
+          demoAccount: demo,
+          now: () => WEDNESDAY_9AM,
+        });
+      }
+    } finally {
+      await maintenance.query('SELECT pg_advisory_unlock(20240601)');
+    }
+    await maintenance.query(`CREATE DATABASE ${name} TEMPLATE ${template}`);
+  });
+  return name;
+}
+
+async function dropDatabase(name: string): Promise<void> {
+  await onCluster(testCluster(), maintenance => maintenance.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+}
+
+export interface FreshData {
+  /** For buildApp or startServer. */
+  options: Pick<ServerOptions, 'dataFile' | 'databaseUrl'>;
+  /** For a service process. */
+  env: Record<string, string>;
+  /** Removes it again. */
+  drop(): Promise<void>;
+}
+
+/** An empty place for data on the tests' engine, which the service seeds at its first start. */
+export async function freshData(): Promise<FreshData> {
+  if (ENGINE === 'postgres') {
+    const name = newDatabaseName();
+    await onCluster(testCluster(), maintenance => maintenance.query(`CREATE DATABASE ${name}`));
+    const url = databaseUrl(name);
+    return {options: {databaseUrl: url}, env: {DATABASE_URL: url}, drop: () => dropDatabase(name)};
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'zarvo-data-'));
+  const file = join(dir, 'zarvo.sqlite');
+  return {
+    options: {dataFile: file},
+    env: {DATA_FILE: file},
+    drop: async () => rmSync(dir, {recursive: true, force: true}),
+  };
+}
+
+// Tests talk HTTP to a real instance on an ephemeral loopback port, on a fresh copy of the seeded data.
 export async function testApp(options: ServerOptions = {}): Promise<TestApp> {
   const c = clock();
-  const app = await buildApp({dataFile: ':memory:', now: c.now, ...options});
+  const database = ENGINE === 'postgres' && options.dataFile === undefined ? await seededDatabase(options) : undefined;
+  const data: ServerOptions =
+    database === undefined ? {dataFile: ':memory:'} : {databaseUrl: databaseUrl(database), poolSize: 4};
+  const app = await buildApp({...data, now: c.now, ...options});
+  if (database !== undefined) {
+    app.addHook('onClose', () => dropDatabase(database));
+  }
   await app.listen({port: 0, host: '127.0.0.1'});
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;

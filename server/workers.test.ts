@@ -1,9 +1,16 @@
-import {mkdtempSync, rmSync} from 'node:fs';
-import {tmpdir} from 'node:os';
-import {join} from 'node:path';
-import {P, childPids, launchService, orderText, q, rawRequest, type Service} from './testSupport';
+import {
+  P,
+  childPids,
+  freshData,
+  launchService,
+  orderText,
+  q,
+  rawRequest,
+  type FreshData,
+  type Service,
+} from './testSupport';
 
-// The service as a deployment runs it: several processes on one port and one data file.
+// The service as a deployment runs it: several processes on one port and one data file or database.
 
 const json = async (answer: Promise<Response>): Promise<any> => (await answer).json();
 
@@ -17,8 +24,8 @@ async function eventually(check: () => boolean, ms = 15000): Promise<void> {
   }
 }
 
-describe('four service processes on one data file', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'zarvo-workers-'));
+describe('four service processes on one data', () => {
+  let data: FreshData;
   let service: Service;
   let base: string;
   const get = (path: string) => json(fetch(`${base}${P}${path}`));
@@ -32,12 +39,13 @@ describe('four service processes on one data file', () => {
     );
 
   beforeAll(async () => {
-    service = launchService({DATA_FILE: join(dir, 'zarvo.sqlite'), WORKERS: '4', FAULTS: 'getAllHos=delay:1500'});
+    data = await freshData();
+    service = launchService({...data.env, WORKERS: '4', FAULTS: 'getAllHos=delay:1500'});
     base = await service.url;
   }, 60000);
   afterAll(async () => {
     await service.kill();
-    rmSync(dir, {recursive: true, force: true});
+    await data.drop();
   });
 
   it('books each place once, whichever process takes each order', async () => {

@@ -362,6 +362,9 @@ async function placeOrder(
     chars[p] = fields.ss.charAt(i);
   });
   const candidate = chars.join('');
+  // The patient's row is locked first: two orders for one patient (the same order sent twice, say) then run
+  // one after the other, and the second reads the token as the first left it.
+  const patient = await tx.get(q.lockPatient, [fields.cardKey, fields.morlaAccount]);
   const issued = await tx.all(q.tokensFor, [fields.morlaAccount, fields.timeStamp]);
   const token = issued.find(t => sameText(t.token, candidate));
   if (!token) {
@@ -381,7 +384,6 @@ async function placeOrder(
   if (!slot || slot.order_key !== fields.orderKey || slot.hos_code !== fields.hosCode) {
     throw new ApiError(403, '预约信息与号源不符', {state: 0});
   }
-  const patient = await tx.get(q.lockPatient, [fields.cardKey, fields.morlaAccount]);
   if (!patient) {
     throw new ApiError(403, '就诊人不存在，请重新选择就诊人', {state: 0});
   }

@@ -284,10 +284,13 @@ class PostgresStore implements Store {
           }
           // Ids given by the rows leave the column's own sequence behind; later rows without one would clash.
           if (columns.includes('id') && rows.length > 0) {
-            await on.query(
-              `SELECT setval(pg_get_serial_sequence($1, 'id'), (SELECT MAX(id) FROM ${table})) WHERE pg_get_serial_sequence($1, 'id') IS NOT NULL`,
-              [table],
-            );
+            const sequence = await on.query<{name: string | null}>("SELECT pg_get_serial_sequence($1, 'id') AS name", [
+              table,
+            ]);
+            const name = sequence.rows[0]?.name;
+            if (name !== null && name !== undefined) {
+              await on.query(`SELECT setval($1, (SELECT MAX(id) FROM ${table}))`, [name]);
+            }
           }
         } catch (error) {
           throw translated(error);
