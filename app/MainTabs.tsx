@@ -6,10 +6,7 @@ import {BodyParts, FamousDoctors, Mine} from './tabScreens';
 import {ScreenBoundary} from './navigation/ScreenBoundary';
 import {addBackAndroidListener, removeBackAndroidListener} from './navigation/backAndroid';
 import type {TabScreenProps} from './navigation/types';
-import {colors} from './theme';
-
-const SELECTED = colors.tabOrange;
-const UNSELECTED = colors.tabUnselected;
+import {themedStyles, useColors} from './theme';
 
 const TABS: ReadonlyArray<{title: string; icon: IconName; Screen: ComponentType<TabScreenProps>}> = [
   {title: '找医院', icon: 'hospital-o', Screen: HospitalList},
@@ -20,6 +17,8 @@ const TABS: ReadonlyArray<{title: string; icon: IconName; Screen: ComponentType<
 
 /** The bottom page of the stack: four tabs; a tab keeps its state while another is shown. */
 export function MainTabs(props: TabScreenProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const {navigator} = props;
   const [selected, setSelected] = useState('找医院');
   // A tab's screen is created the first time it is selected, then kept.
@@ -50,7 +49,7 @@ export function MainTabs(props: TabScreenProps) {
       <View style={styles.bar} accessibilityRole="tablist">
         {TABS.map(({title, icon}) => {
           const isSelected = title === selected;
-          const color = isSelected ? SELECTED : UNSELECTED;
+          const color = isSelected ? colors.tabOrange : colors.tabUnselected;
           return (
             <Pressable
               key={title}
@@ -69,12 +68,12 @@ export function MainTabs(props: TabScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   frame: {flex: 1, backgroundColor: colors.backGray},
   screens: {flex: 1},
   screen: {...StyleSheet.absoluteFill},
   hidden: {display: 'none'},
-  selectedTitle: {color: SELECTED},
+  selectedTitle: {color: colors.tabOrange},
   unselectedTitle: {color: colors.textMid},
   bar: {
     height: 49,
@@ -85,4 +84,4 @@ const styles = StyleSheet.create({
   },
   tab: {flex: 1, alignItems: 'center', justifyContent: 'center'},
   title: {fontSize: 11, marginTop: 2},
-});
+}));

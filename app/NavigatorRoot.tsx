@@ -1,5 +1,5 @@
 import React, {useEffect, useState} from 'react';
-import {StatusBar, StyleSheet, View} from 'react-native';
+import {StatusBar, View} from 'react-native';
 import {config} from './config';
 import {isRecord} from './decode';
 import {dismissWelcome, onLoginEvent} from './host';
@@ -9,12 +9,13 @@ import {StackNavigator} from './navigation/StackNavigator';
 import type {RouteRecord} from './navigation/types';
 import {hostPlatform} from './platform';
 import {cacheMobile} from './service';
-import {colors} from './theme';
+import {themedStyles} from './theme';
 
 const mainRoute: RouteRecord<'Main'> = {name: 'Main', component: screens.Main, passProps: {}};
 
 /** `launch`: the launch record the root has started to write. */
 export function NavigatorRoot({launch}: {launch: unknown}) {
+  const styles = useStyles();
   // Once per creation, before the first page is shown; the work that needs only the launch record
   // (the first page of hospitals) starts right after, not once the screens have been drawn.
   useState(() => {
@@ -43,7 +44,7 @@ export function NavigatorRoot({launch}: {launch: unknown}) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   root: {flex: 1},
   strip: {height: 20, backgroundColor: colors.themeColor},
-});
+}));

@@ -1,10 +1,11 @@
 import React from 'react';
-import {DeviceEventEmitter, NativeModules, Platform} from 'react-native';
+import {AccessibilityInfo, DeviceEventEmitter, NativeModules, Platform} from 'react-native';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {Root, type LaunchProps} from './Root';
 import {readLocalData, type LocalData} from './localData';
 import {atLaunch, launched} from './launch';
+import {palettes} from './theme';
 import {settle} from './testing/fakeTime';
 
 const android = NativeModules.CommonTools as Record<string, jest.Mock>;
@@ -132,4 +133,33 @@ describe('work that needs only the launch record', () => {
       stop();
     }
   });
+});
+
+test("the colours follow the system's contrast setting, at start and when it changes", async () => {
+  // iOS calls it "Increase Contrast", Android "high-contrast text".
+  const asked = jest
+    .spyOn(AccessibilityInfo, isIos ? 'isDarkerSystemColorsEnabled' : 'isHighTextContrastEnabled')
+    .mockResolvedValue(true);
+  const changes: Array<(more: boolean) => void> = [];
+  const listen = jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
+    event: string,
+    handler: (more: boolean) => void,
+  ) => {
+    if (event === (isIos ? 'darkerSystemColorsChanged' : 'highTextContrastChanged')) {
+      changes.push(handler);
+    }
+    return {remove: jest.fn()};
+  }) as unknown as typeof AccessibilityInfo.addEventListener);
+  try {
+    render(<Root {...launch} />);
+    await act(() => asked.mock.results[0]?.value);
+    expect(screen.getByText('找医院')).toHaveStyle({color: palettes.contrast.tabOrange});
+    act(() => changes.forEach(change => change(false)));
+    expect(screen.getByText('找医院')).toHaveStyle({color: '#F5A623'});
+    act(() => changes.forEach(change => change(true)));
+    expect(screen.getByText('找医院')).toHaveStyle({color: palettes.contrast.tabOrange});
+  } finally {
+    asked.mockRestore();
+    listen.mockRestore();
+  }
 });

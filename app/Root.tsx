@@ -1,9 +1,11 @@
-import React, {useRef, useState} from 'react';
+import React, {useEffect, useRef, useState} from 'react';
 import {Provider} from 'react-redux';
 import {writeLocalData} from './localData';
 import {NavigatorRoot} from './NavigatorRoot';
 import {hostPlatform} from './platform';
 import {makeStore} from './store/store';
+import {watchSystemContrast} from './systemContrast';
+import {palettes, ThemeContext} from './theme';
 
 /** What the host hands over: `areaCode` and `mobile` on Android, `localProp` on iOS. */
 export interface LaunchProps {
@@ -35,9 +37,13 @@ export function Root(props: LaunchProps) {
     writeLocalData(written.current.record).catch(() => undefined);
   }
   const [store] = useState(makeStore);
+  const [moreContrast, setMoreContrast] = useState(false);
+  useEffect(() => watchSystemContrast(setMoreContrast), []);
   return (
-    <Provider store={store}>
-      <NavigatorRoot launch={written.current.record} />
-    </Provider>
+    <ThemeContext.Provider value={moreContrast ? palettes.contrast : palettes.standard}>
+      <Provider store={store}>
+        <NavigatorRoot launch={written.current.record} />
+      </Provider>
+    </ThemeContext.Provider>
   );
 }

@@ -47,4 +47,7 @@ export interface WebHost {
   addBackKeyListener(listener: () => boolean): () => void;
   toast(message: string): void;
   alert(title: string, message: string, buttons: AlertButton[]): void;
+  /** Whether the system asks for more contrast (iOS "Increase Contrast", Android high-contrast text). */
+  moreContrast(): boolean;
+  addContrastListener(listener: (more: boolean) => void): () => void;
 }

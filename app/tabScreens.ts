@@ -1,3 +1,3 @@
-export {BodyParts} from '../diagnosis/BodyParts';
-export {FamousDoctors} from '../doctor/FamousDoctors';
-export {Mine} from '../mine/Mine';
+import {laterTabs} from './navigation/laterScreens';
+
+export const {BodyParts, FamousDoctors, Mine} = laterTabs;

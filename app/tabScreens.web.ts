@@ -1,8 +1,7 @@
-import {lazyScreen} from './navigation/lazyScreen';
+import {lazyTable} from './navigation/lazyScreen';
+import type {LaterTabs} from './navigation/laterScreens';
 
 // The tabs after the first come with the stack's later screens (navigation/screens.web.ts).
-const later = () => import('./navigation/laterScreens');
+const tabs = lazyTable<LaterTabs>({}, () => import('./navigation/laterScreens').then(m => m.laterTabs));
 
-export const BodyParts = lazyScreen(() => later().then(m => m.BodyParts));
-export const FamousDoctors = lazyScreen(() => later().then(m => m.FamousDoctors));
-export const Mine = lazyScreen(() => later().then(m => m.Mine));
+export const {BodyParts, FamousDoctors, Mine} = tabs;

@@ -2,7 +2,9 @@ import React, {useEffect, useRef, useState} from 'react';
 import {ActivityIndicator, KeyboardAvoidingView, Pressable, StyleSheet, Text, TextInput, View} from 'react-native';
 import {byPlatform} from '../app/platform';
 import {catchBehavior} from '../app/service';
-import {colors} from '../app/theme';
+import {dialogProps, headingProps, useOverlayFocus} from '../app/accessibility';
+import {PageOverlay} from '../app/navigation/PageOverlay';
+import {themedStyles, useColors} from '../app/theme';
 import {DialogBox} from '../widgets/DialogBox';
 import {Icon} from '../widgets/Icon';
 import type {CancelRequest} from './ordersSlice';
@@ -20,6 +22,8 @@ export interface CancelReasonDialogProps {
 
 /** Asks why an appointment is cancelled: one of the fixed reasons or a free text, whichever came last. */
 export function CancelReasonDialog({orderKey, submitLoading, onCancel, onSubmit}: CancelReasonDialogProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const [selected, setSelected] = useState<number | undefined>(undefined);
   const [freeText, setFreeText] = useState('');
   const [reason, setReason] = useState('');
@@ -61,44 +65,48 @@ export function CancelReasonDialog({orderKey, submitLoading, onCancel, onSubmit}
     onSubmit({orderKey, reason});
   };
 
+  const focus = useOverlayFocus();
+
   const closeAlert = () => {
     setAlertShown(false);
     confirmEnabled.current = true;
   };
 
-  return (
+  const overlay = (
     <View style={styles.cover} testID="cancel-reason-dialog">
       <View style={styles.mask} />
       <KeyboardAvoidingView style={styles.keeper} behavior={byPlatform({ios: 'padding', android: 'height'})}>
-        <View style={styles.box} accessibilityViewIsModal>
+        <View ref={focus} style={styles.box} {...dialogProps('取消原因')}>
           <View style={styles.titleRow}>
             {submitLoading ? (
               <ActivityIndicator size="large" color={colors.orangeRed} accessibilityLabel="正在提交" />
             ) : (
-              <Text style={styles.title} accessibilityRole="header">
+              <Text style={styles.title} {...headingProps(2)}>
                 取消原因
               </Text>
             )}
           </View>
           <View style={styles.rule} />
-          {CANCEL_REASONS.map((text, index) => {
-            const checked = selected === index;
-            return (
-              <Pressable
-                key={text}
-                style={styles.reason}
-                onPress={() => select(index)}
-                accessibilityRole="radio"
-                accessibilityState={{checked}}>
-                <Text style={styles.reasonText}>{text}</Text>
-                <Icon
-                  name={checked ? 'dot-circle-o' : 'circle-o'}
-                  size={20}
-                  color={checked ? colors.orangeRed : colors.lightGray}
-                />
-              </Pressable>
-            );
-          })}
+          <View accessibilityRole="radiogroup" accessibilityLabel="取消原因">
+            {CANCEL_REASONS.map((text, index) => {
+              const checked = selected === index;
+              return (
+                <Pressable
+                  key={text}
+                  style={styles.reason}
+                  onPress={() => select(index)}
+                  accessibilityRole="radio"
+                  accessibilityState={{checked}}>
+                  <Text style={styles.reasonText}>{text}</Text>
+                  <Icon
+                    name={checked ? 'dot-circle-o' : 'circle-o'}
+                    size={20}
+                    color={checked ? colors.orangeRed : colors.lightGray}
+                  />
+                </Pressable>
+              );
+            })}
+          </View>
           <View style={styles.band} />
           <TextInput
             style={styles.input}
@@ -107,7 +115,7 @@ export function CancelReasonDialog({orderKey, submitLoading, onCancel, onSubmit}
             multiline
             maxLength={100}
             placeholder="若有其他原因请在此填写"
-            placeholderTextColor={colors.lightGray}
+            placeholderTextColor={colors.textLight}
             selectTextOnFocus
             autoCapitalize="characters"
             accessibilityLabel="其他原因"
@@ -133,9 +141,10 @@ export function CancelReasonDialog({orderKey, submitLoading, onCancel, onSubmit}
       ) : null}
     </View>
   );
+  return <PageOverlay>{overlay}</PageOverlay>;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   cover: {...StyleSheet.absoluteFill},
   mask: {...StyleSheet.absoluteFill, backgroundColor: colors.mask, opacity: 0.6},
   keeper: {flex: 1, justifyContent: 'flex-end'},
@@ -159,6 +168,6 @@ const styles = StyleSheet.create({
   button: {flex: 1, height: 48, alignItems: 'center', justifyContent: 'center'},
   cancel: {backgroundColor: colors.groupGrey},
   cancelText: {fontSize: 16, color: colors.textMid},
-  confirm: {backgroundColor: colors.orangeRed},
+  confirm: {backgroundColor: colors.actionRed},
   confirmText: {fontSize: 16, color: colors.white},
-});
+}));

@@ -1,10 +1,10 @@
 import React, {useState} from 'react';
-import {Pressable, StyleSheet, Text, TextInput, View} from 'react-native';
+import {Pressable, Text, TextInput, View} from 'react-native';
 import {config} from '../app/config';
 import {useLeaveSteps} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {shortNotice} from '../app/shortNotice';
-import {colors} from '../app/theme';
+import {themedStyles, useColors} from '../app/theme';
 import {Icon} from '../widgets/Icon';
 import {NavBar} from '../widgets/NavBar';
 import {isOnTop} from '../app/navigation/pageGuards';
@@ -16,6 +16,8 @@ export const NO_HOSPITAL = '请选择医院';
 export const DUPLICATE_MESSAGE = '就诊卡重复,请重新填写';
 
 export function CardEditContainer({navigator, route, cardItem, patientInfo, rowID}: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   const [hosName, setHosName] = useState(cardItem.FULL_NAME ?? '');
   const [hosCode, setHosCode] = useState(cardItem.HOS_CODE ?? '');
   const [cardNumber, setCardNumber] = useState(cardItem.VISIT_CARD ?? '');
@@ -23,16 +25,14 @@ export function CardEditContainer({navigator, route, cardItem, patientInfo, rowI
   useLeaveSteps(navigator, route, () => route.callrefresh?.());
 
   const chooseHospital = () =>
-    navigator.afterTransition(() =>
-      navigator.push({
-        name: 'ChooseHospital',
-        passProps: {backRoute: route},
-        callback: hospital => {
-          setHosName(hospital.FULL_NAME);
-          setHosCode(hospital.HOS_CODE);
-        },
-      }),
-    );
+    navigator.pushAfterTransition({
+      name: 'ChooseHospital',
+      passProps: {backRoute: route},
+      callback: hospital => {
+        setHosName(hospital.FULL_NAME);
+        setHosCode(hospital.HOS_CODE);
+      },
+    });
 
   const save = () => {
     if (!isOnTop(navigator, route)) {
@@ -81,7 +81,7 @@ export function CardEditContainer({navigator, route, cardItem, patientInfo, rowI
           value={cardNumber}
           onChangeText={setCardNumber}
           placeholder="请输入就诊卡号"
-          placeholderTextColor={colors.lightGray}
+          placeholderTextColor={colors.textLight}
           keyboardType="numeric"
           selectTextOnFocus
           autoCapitalize="characters"
@@ -99,7 +99,7 @@ export function CardEditContainer({navigator, route, cardItem, patientInfo, rowI
 
 const MARGIN = 15;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
   band: {height: 10, backgroundColor: colors.backGray},
   line: {
@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
   label: {width: 90, fontSize: 15, color: colors.text},
   hospital: {flex: 1, minHeight: 50, flexDirection: 'row', alignItems: 'center'},
   hospitalName: {flex: 1, fontSize: 15, color: colors.textDark, paddingVertical: 6},
-  hospitalNone: {flex: 1, fontSize: 15, color: colors.lightGray},
+  hospitalNone: {flex: 1, fontSize: 15, color: colors.textLight},
   input: {flex: 1, height: 48, fontSize: 15, color: colors.text, padding: 0},
   save: {
     width: config.window.width - 2 * MARGIN,
@@ -122,9 +122,9 @@ const styles = StyleSheet.create({
     marginHorizontal: MARGIN,
     marginTop: 30,
     borderRadius: 4,
-    backgroundColor: colors.orangeColor,
+    backgroundColor: colors.actionOrange,
     alignItems: 'center',
     justifyContent: 'center',
   },
   saveText: {fontSize: 16, color: colors.white},
-});
+}));

@@ -1,6 +1,7 @@
 import React from 'react';
-import {act, fireEvent, screen} from '@testing-library/react-native';
+import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {deferred, fakeService, type FakeAnswer} from '../app/testing/fakeService';
+import {loadFailedShown, outage, pressRetry} from '../app/testing/outage';
 import {fakeNavigator, renderWithStore, routeRecord} from '../app/testing/render';
 import type {AppStore} from '../app/store/store';
 import {ChooseHospital} from './ChooseHospital';
@@ -36,7 +37,7 @@ function open(store?: AppStore) {
 }
 
 const hospitals = () => screen.queryAllByText(/医院$/).map(t => t.props.children);
-const group = (name: string) => screen.getByRole('button', {name});
+const group = (name: string) => screen.getByRole('tab', {name});
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -67,6 +68,18 @@ test('fetches once the slide is over; the first group is selected; a group shows
   fireEvent.press(screen.getByText('天水市医院'));
   expect(callback.mock.calls).toEqual([[{FULL_NAME: '天水市医院', HOS_CODE: 'H9', GRADE: '三乙'}]]);
   expect(navigator.pop).toHaveBeenCalledTimes(1);
+});
+
+test('a first opening whose request fails says so; the retry shows the groups', async () => {
+  const down = outage(groups);
+  const service = fakeService({getAllHos: down.answer});
+  const {endSlide} = open();
+  endSlide();
+  await waitFor(() => expect(loadFailedShown()).toBe(true));
+  down.restore();
+  pressRetry();
+  expect(await screen.findByText('兰州第一医院')).toBeOnTheScreen();
+  expect(service.callsTo('getAllHos')).toHaveLength(2);
 });
 
 test.each<[string, FakeAnswer]>([

@@ -8,8 +8,8 @@ import {deferred, fakeService, type FakeAnswer} from '../app/testing/fakeService
 import {isIos} from '../app/testing/hostCalls';
 import {fakeNavigator, renderWithStore, routeRecord} from '../app/testing/render';
 import {makeStore} from '../app/store/store';
-import {fetchConfirm, orderText, type OrderRequest} from './confirmSlice';
-import {ConfirmSuccess} from './ConfirmSuccess';
+import {fetchConfirm, ORDER_ASK_AGAIN_MS, orderText, type OrderRequest} from './confirmSlice';
+import {ASK_AGAIN, ConfirmSuccess, UNCONFIRMED_TEXT, UNCONFIRMED_TITLE} from './ConfirmSuccess';
 import {settle} from '../app/testing/fakeTime';
 
 const TOKEN = 'abcdefghijklmnopqrstuvwxyz012345';
@@ -147,10 +147,10 @@ describe('the outcome', () => {
     ['no state', {msg: '该时段已约满，请选择其他时段', success: booked}],
     ['state true', {state: true, success: booked}],
     ['a list', [{state: 1}]],
-    ['a failed request', {fail: true}],
-    ['a body that is not JSON', {raw: '<html>502</html>'}],
   ])('%s is a failure, and no text of the service is shown', async (_, answer) => {
-    await openWith(answer);
+    const {service} = await openWith(answer);
+    // The service answered: the order is not asked again.
+    expect(service.callsTo('getOrder')).toHaveLength(1);
     expect(screen.getByText('对不起，预约失败')).toBeOnTheScreen();
     expect(screen.getAllByRole('button', {name: '返回'})).toHaveLength(2);
     expect(screen.queryByText(/约满/)).not.toBeOnTheScreen();
@@ -227,14 +227,76 @@ describe('leaving', () => {
   });
 });
 
+describe('an answer lost on the way', () => {
+  const lost: Array<[string, FakeAnswer, number]> = [
+    ['a dropped connection', {fail: true}, 0],
+    ['an answer that is not JSON', {raw: '<html>502</html>'}, 0],
+    ['no answer within the time limit', new Promise(() => undefined), 15_000],
+  ];
+
+  test.each(lost)(
+    '(%s) is asked again with the same body, and the booking the service made is shown',
+    async (_, first, wait) => {
+      const replies: FakeAnswer[] = [first, {state: 1, success: booked}];
+      const service = fakeService({getOrder: () => replies.shift()});
+      open();
+      await settle(wait);
+      expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+      await settle(ORDER_ASK_AGAIN_MS[0]);
+      expect(screen.getByText('您已成功预约')).toBeOnTheScreen();
+      expect(screen.getByText('预约编号:ZV20250101000001')).toBeOnTheScreen();
+      const [sent, again] = service.callsTo('getOrder').map(c => c.body);
+      expect(service.callsTo('getOrder')).toHaveLength(2);
+      expect(again).toBe(sent);
+    },
+  );
+
+  test('when no ask is answered, the outcome is not called a failure; "重新查询" asks the same order again', async () => {
+    let up = false;
+    const service = fakeService({getOrder: () => (up ? {state: 1, success: booked} : {fail: true})});
+    open();
+    await settle();
+    for (const wait of ORDER_ASK_AGAIN_MS) {
+      expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+      await settle(wait);
+    }
+    expect(screen.getByText(UNCONFIRMED_TITLE)).toBeOnTheScreen();
+    expect(screen.getByText(UNCONFIRMED_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByText('对不起，预约失败')).not.toBeOnTheScreen();
+    expect(service.callsTo('getOrder')).toHaveLength(1 + ORDER_ASK_AGAIN_MS.length);
+
+    up = true;
+    fireEvent.press(screen.getByRole('button', {name: ASK_AGAIN}));
+    expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+    await settle();
+    expect(screen.getByText('预约编号:ZV20250101000001')).toBeOnTheScreen();
+    expect(new Set(service.callsTo('getOrder').map(c => c.body)).size).toBe(1);
+  });
+
+  test('the unconfirmed outcome opens my appointments, and the back control reports to the confirmation screen', async () => {
+    fakeService({getOrder: {fail: true}});
+    const {navigator, callback} = open();
+    await settle();
+    for (const wait of ORDER_ASK_AGAIN_MS) {
+      await settle(wait);
+    }
+    fireEvent.press(screen.getByRole('button', {name: '查看我的预约'}));
+    await settle();
+    expect(navigator.pushed).toEqual([{name: 'myOrder', passProps: {}}]);
+    act(() => navigator.pop());
+    fireEvent.press(screen.getByRole('button', {name: '返回'}));
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+});
+
 test('an answer to an earlier order never lands on a later one', async () => {
   const first = deferred();
   const second = deferred();
   const answers = [first, second];
   fakeService({getOrder: () => answers.shift()!.promise});
   const store = makeStore();
-  store.dispatch(fetchConfirm(order));
-  store.dispatch(fetchConfirm(order));
+  void store.dispatch(fetchConfirm(order));
+  void store.dispatch(fetchConfirm(order));
   await act(async () => second.resolve({state: 0}));
   await act(async () => first.resolve({state: 1, success: booked}));
   expect(store.getState().ConfirmSuccess).toEqual({confirmInfo: {state: 0}, isLoading: false});

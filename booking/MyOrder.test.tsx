@@ -5,6 +5,7 @@ import {onBackAndroid} from '../app/navigation/backAndroid';
 import type {RouteRecord} from '../app/navigation/types';
 import {deferred, fakeService, type FakeAnswer, type ServiceCall} from '../app/testing/fakeService';
 import {settle} from '../app/testing/fakeTime';
+import {loadFailedShown, outage, pressRetry} from '../app/testing/outage';
 import {clearHostCalls, isIos, trackedCodes} from '../app/testing/hostCalls';
 import {fakeNavigator, renderWithStore, routeRecord, storeLocalData} from '../app/testing/render';
 import {CANCEL_REASONS} from './CancelReasonDialog';
@@ -131,10 +132,28 @@ test('opening tracks, asks for page 1 of the account after the slide and shows t
   }
 });
 
-test('a failed first page shows three empty lists with their header lines', async () => {
-  await openWith({getMyOrderInfo: {fail: true}});
-  expect(screen.getAllByText(LIST_NOTE, hidden)).toHaveLength(3);
-  expect(screen.queryAllByTestId('appointment-row')).toHaveLength(0);
+test('a failed first page says so in place of the tabs; the retry asks for page 1 again and shows the lists', async () => {
+  await storeLocalData({mobile: ACCOUNT});
+  const down = outage(first);
+  const service = fakeService({getMyOrderInfo: down.answer});
+  open();
+  await settle();
+  expect(loadFailedShown()).toBe(true);
+  expect(screen.queryAllByText(LIST_NOTE, hidden)).toHaveLength(0);
+  down.restore();
+  pressRetry();
+  await settle();
+  expect(numbersIn(0)).toEqual(['预约编号:ZVB1', '预约编号:ZVB2']);
+  expect(pages(service.callsTo('getMyOrderInfo'))).toEqual([
+    [
+      ['pageNumber', '1'],
+      ['mobile', ACCOUNT],
+    ],
+    [
+      ['pageNumber', '1'],
+      ['mobile', ACCOUNT],
+    ],
+  ]);
 });
 
 test.each([
@@ -145,6 +164,15 @@ test.each([
   await openWith({getMyOrderInfo: {order: [appointment('B1', {securityCode})], vis: [], cancel: []}});
   expect(within(list(0)).queryByText('挂号机取号密码：654321') !== null).toBe(shown);
   expect(screen.queryAllByText(/挂号机取号密码/, hidden)).toHaveLength(shown ? 1 : 0);
+});
+
+test('a cancelled appointment shows no pick-up code, even when the service sends one; a booked and an attended one do', async () => {
+  const withCode = (key: string) => appointment(key, {securityCode: `code-${key}`});
+  await openWith({getMyOrderInfo: {order: [withCode('B1')], vis: [withCode('V1')], cancel: [withCode('C1')]}});
+  expect(within(list(0)).getByText('挂号机取号密码：code-B1', hidden)).toBeTruthy();
+  expect(within(list(1)).getByText('挂号机取号密码：code-V1', hidden)).toBeTruthy();
+  expect(within(list(2)).getByText('预约编号:ZVC1', hidden)).toBeTruthy();
+  expect(within(list(2)).queryAllByText(/挂号机取号密码|code-C1/, hidden)).toHaveLength(0);
 });
 
 describe('paging', () => {

@@ -14,14 +14,16 @@ import {useBackKey, useLeaveSteps} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
-import {colors} from '../app/theme';
+import {themedStyles, useColors} from '../app/theme';
 import {useAccount} from '../app/useAccount';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {DialogBox} from '../widgets/DialogBox';
 import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
 import {TabView} from '../widgets/TabView';
 import {CancelReasonDialog} from './CancelReasonDialog';
 import {ignoreBackKey} from '../app/navigation/pageGuards';
+import {useLoad} from '../app/useLoad';
 import {
   fetchCancelOrder,
   fetchDeleteOrder,
@@ -51,6 +53,8 @@ export const ORDER_TABS: readonly Tab[] = [
 ];
 
 function MyOrderScreen({navigator, route, Setting: slice, dispatch}: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   // One page number and one scrolled flag for the three lists.
   const page = useRef(1);
   const scrolled = useRef(false);
@@ -65,11 +69,18 @@ function MyOrderScreen({navigator, route, Setting: slice, dispatch}: Props) {
     catchBehavior('Event_ZARVO2_My_Appointment');
   }, []);
 
+  const load = useLoad();
+  const loadFirstPage = (mobile: string) =>
+    load.run(() => {
+      page.current = 1;
+      scrolled.current = false;
+      return dispatch(
+        fetchMyOrders({page: 1, account: mobile, isLoadMore: false, isRefreshing: false, isLoading: true}),
+      );
+    });
   const {current: account} = useAccount(navigator, mobile => {
-    page.current = 1;
-    scrolled.current = false;
     setStarted(true);
-    dispatch(fetchMyOrders(1, mobile, false, false, true));
+    loadFirstPage(mobile);
   });
 
   useLeaveSteps(navigator, route, () => {
@@ -99,7 +110,7 @@ function MyOrderScreen({navigator, route, Setting: slice, dispatch}: Props) {
       return;
     }
     page.current += 1;
-    dispatch(fetchMyOrders(page.current, account(), true, false));
+    void dispatch(fetchMyOrders({page: page.current, account: account(), isLoadMore: true, isRefreshing: false}));
     scrolled.current = false;
   };
 
@@ -110,7 +121,7 @@ function MyOrderScreen({navigator, route, Setting: slice, dispatch}: Props) {
 
   const bookAgain = (appointment: Appointment) => {
     catchBehavior('Event_ZARVO2_Next_Appointment');
-    navigator.afterTransition(() => navigator.push({name: 'DocDetail', passProps: {docKey: appointment.docKey}}));
+    navigator.pushAfterTransition({name: 'DocDetail', passProps: {docKey: appointment.docKey}});
   };
 
   const confirmDelete = () => {
@@ -124,18 +135,19 @@ function MyOrderScreen({navigator, route, Setting: slice, dispatch}: Props) {
 
   const confirmResult = () => {
     setCancelling(undefined);
-    page.current = 1;
-    scrolled.current = false;
-    dispatch(fetchMyOrders(1, account(), false, false, true));
+    loadFirstPage(account());
   };
 
   return (
     <View style={styles.screen}>
       <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
-      {!started || slice.isLoading ? (
+      {!started || slice.isLoading || load.retrying ? (
         <LoadingView />
+      ) : load.failed ? (
+        <LoadFailedView onRetry={load.retry} />
       ) : (
         <TabView
+          activeColor={colors.actionRed}
           initialIndex={tab}
           onChangeTab={setTab}
           tabs={ORDER_TABS.map((t, index) => ({
@@ -149,11 +161,11 @@ function MyOrderScreen({navigator, route, Setting: slice, dispatch}: Props) {
                 onEnd={onEnd}
                 renderButtons={appointment =>
                   t.booked ? (
-                    <RowButton text="取消预约" onPress={() => openCancel(appointment)} />
+                    <RowButton text="取消预约" of={appointment} onPress={() => openCancel(appointment)} />
                   ) : (
                     <>
-                      <RowButton text="预约下次" onPress={() => bookAgain(appointment)} />
-                      <RowButton text="删除记录" onPress={() => setDeleting(appointment)} />
+                      <RowButton text="预约下次" of={appointment} onPress={() => bookAgain(appointment)} />
+                      <RowButton text="删除记录" of={appointment} onPress={() => setDeleting(appointment)} />
                     </>
                   )
                 }
@@ -211,6 +223,7 @@ interface OrderListProps {
  * is too short to scroll).
  */
 function OrderList({rows, endDistance, onScrolled, onEnd, renderButtons, testID}: OrderListProps) {
+  const styles = useStyles();
   const size = useRef({content: 0, visible: 0, offset: 0});
   const reportedFor = useRef<number | undefined>(undefined);
 
@@ -261,6 +274,7 @@ function OrderList({rows, endDistance, onScrolled, onEnd, renderButtons, testID}
 }
 
 function AppointmentRow({appointment: a, children}: {appointment: Appointment; children: React.ReactNode}) {
+  const styles = useStyles();
   return (
     <View style={styles.row} testID="appointment-row">
       <View style={styles.top}>
@@ -288,17 +302,24 @@ function AppointmentRow({appointment: a, children}: {appointment: Appointment; c
   );
 }
 
-function RowButton({text, onPress}: {text: string; onPress: () => void}) {
+// A row's button names its appointment: a list of "取消预约" alone tells a screen reader nothing.
+function RowButton({text, of, onPress}: {text: string; of: Appointment; onPress: () => void}) {
+  const styles = useStyles();
   return (
-    <Pressable style={styles.button} onPress={onPress} accessibilityRole="button" hitSlop={4}>
+    <Pressable
+      style={styles.button}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${text} ${of.docName} ${of.orderTime}`}
+      hitSlop={4}>
       <Text style={styles.buttonText}>{text}</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
-  note: {fontSize: 12, color: colors.linkBlue, textAlign: 'center', paddingVertical: 8},
+  note: {fontSize: 12, color: colors.textBlue, textAlign: 'center', paddingVertical: 8},
   row: {backgroundColor: colors.white, marginBottom: 10},
   top: {flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, height: 40},
   patient: {flex: 1, fontSize: 14, color: colors.text},
@@ -318,8 +339,8 @@ const styles = StyleSheet.create({
     height: 30,
     borderRadius: 4,
     borderWidth: 1,
-    borderColor: colors.orangeRed,
+    borderColor: colors.actionRed,
     justifyContent: 'center',
   },
-  buttonText: {fontSize: 13, color: colors.orangeRed},
-});
+  buttonText: {fontSize: 13, color: colors.actionRed},
+}));

@@ -5,6 +5,7 @@ import {onBackAndroid} from '../app/navigation/backAndroid';
 import type {RouteRecord} from '../app/navigation/types';
 import {deferred, fakeService, type FakeAnswer} from '../app/testing/fakeService';
 import {settle} from '../app/testing/fakeTime';
+import {loadFailedShown, outage, pressRetry} from '../app/testing/outage';
 import {clearHostCalls, isIos, trackedCodes} from '../app/testing/hostCalls';
 import {watchNotices} from '../app/testing/notices';
 import {fakeNavigator, renderWithStore, routeRecord, storeLocalData} from '../app/testing/render';
@@ -82,18 +83,61 @@ describe.each([
   });
 });
 
-test.each<[string, FakeAnswer]>([
-  ['a failed request', {fail: true}],
-  ['an answer that is not JSON', {raw: '<html>'}],
-  ['an answer that is not a list', {msg: '出错了'}],
-])('without a stored record the account goes out empty; %s shows the add row and no patients', async (_, answer) => {
-  const service = fakeService({getPatients: answer});
-  open();
-  await screen.findByRole('button', {name: '新增就诊人'});
-  expect(service.callsTo('getPatients').map(c => c.query)).toEqual([[['morlaAccount', '']]]);
-  expect(rowNames()).toEqual([]);
-  expect(screen.queryByRole('button', {name: /^删除/})).toBeNull();
+test.each([
+  ['refused', false, 0],
+  ['unanswered until the time limit', true, 15_000],
+])(
+  'in both modes a patient request %s says so; the retry asks again with the account and lists the patients',
+  async (_, hang, wait) => {
+    for (const index of [undefined, '1']) {
+      await storeLocalData({areaCode: '6201', mobile: ACCOUNT});
+      const down = outage([zhang, li], {hang});
+      const service = fakeService({getPatients: down.answer});
+      const view = open(index);
+      await settle(wait);
+      expect(loadFailedShown()).toBe(true);
+      expect(screen.queryByRole('button', {name: '新增就诊人'})).toBeNull();
+      down.restore();
+      pressRetry();
+      expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+      await settle();
+      expect(rowNames()).toEqual(['张三', '李四']);
+      expect(service.callsTo('getPatients').map(c => c.query)).toEqual([
+        [['morlaAccount', ACCOUNT]],
+        [['morlaAccount', ACCOUNT]],
+      ]);
+      view.unmount();
+    }
+  },
+);
+
+test('a reload after a save that fails says so too; its retry lists the saved patient', async () => {
+  let reply: FakeAnswer = [zhang];
+  fakeService({getPatients: () => reply});
+  const {navigator} = open('1');
+  await screen.findByText('张三');
+  fireEvent.press(screen.getByRole('button', {name: '新增就诊人'}));
+  reply = {fail: true};
+  act(() => editors(navigator)[0]?.callback?.());
+  await settle();
+  expect(loadFailedShown()).toBe(true);
+  reply = [zhang, wang];
+  pressRetry();
+  await settle();
+  expect(rowNames()).toEqual(['张三', '王五']);
 });
+
+test.each<[string, FakeAnswer]>([['an answer that is not a list', {msg: '出错了'}]])(
+  'without a stored record the account goes out empty; %s shows the add row and no patients',
+  async (_, answer) => {
+    const service = fakeService({getPatients: answer});
+    open();
+    await screen.findByRole('button', {name: '新增就诊人'});
+    expect(service.callsTo('getPatients').map(c => c.query)).toEqual([[['morlaAccount', '']]]);
+    expect(rowNames()).toEqual([]);
+    expect(screen.queryByRole('button', {name: /^删除/})).toBeNull();
+  },
+);
 
 describe('management mode', () => {
   test('a row opens the editor after the transition; a second tap before it appears opens nothing more', async () => {

@@ -1,17 +1,19 @@
 import React, {useEffect, useRef, useState} from 'react';
-import {Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
+import {Pressable, ScrollView, Text, View} from 'react-native';
 import {useBackKey, useLeaveSteps} from '../app/navigation/hooks';
 import type {PushRecord, ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {shortNotice} from '../app/shortNotice';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
-import {colors} from '../app/theme';
+import {themedStyles, useColors} from '../app/theme';
 import {useAccount} from '../app/useAccount';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {DialogBox} from '../widgets/DialogBox';
 import {Icon} from '../widgets/Icon';
 import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
 import {ignoreBackKey, isOnTop} from '../app/navigation/pageGuards';
+import {useLoad} from '../app/useLoad';
 import type {Patient} from './patientRecord';
 import {fetchDeletePatients, fetchMyPatients, resetPatientState} from './patientsSlice';
 
@@ -20,8 +22,11 @@ type Props = ScreenProps<'myPatient'> & BoundProps<'Psetting'>;
 export const DELETE_FAILED = '删除就诊人失败,请稍后再试';
 
 function MyPatientScreen({navigator, route, index, Psetting: slice, dispatch}: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   const chooser = index === '1';
-  const account = useAccount(navigator, mobile => dispatch(fetchMyPatients(mobile, true)));
+  const load = useLoad();
+  const account = useAccount(navigator, mobile => load.run(() => dispatch(fetchMyPatients(mobile, true))));
   // Set while patient rows may open the editor; a management tap clears it until the editor closes.
   const rowsArmed = useRef(true);
   // Rows deleted here but not yet reloaded; a failed delete shows its row again in its place.
@@ -37,7 +42,7 @@ function MyPatientScreen({navigator, route, index, Psetting: slice, dispatch}: P
 
   const reload = () => {
     rowsArmed.current = true;
-    navigator.afterTransition(() => dispatch(fetchMyPatients(account.current(), true)));
+    navigator.afterTransition(() => load.run(() => dispatch(fetchMyPatients(account.current(), true))));
   };
 
   const editorRecord = (patient: Patient, ident: string): PushRecord<'PatientEdit'> => ({
@@ -51,7 +56,7 @@ function MyPatientScreen({navigator, route, index, Psetting: slice, dispatch}: P
 
   const addPatient = () => navigator.push(editorRecord({}, '1'));
 
-  const editPatient = (patient: Patient) => navigator.afterTransition(() => navigator.push(editorRecord(patient, '0')));
+  const editPatient = (patient: Patient) => navigator.pushAfterTransition(editorRecord(patient, '0'));
 
   const tapRow = (patient: Patient) => {
     if (!rowsArmed.current) {
@@ -105,8 +110,10 @@ function MyPatientScreen({navigator, route, index, Psetting: slice, dispatch}: P
   return (
     <View style={styles.screen}>
       <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="管理就诊人" />
-      {slice.isLoading ? (
+      {slice.isLoading || load.retrying ? (
         <LoadingView />
+      ) : load.failed ? (
+        <LoadFailedView onRetry={load.retry} />
       ) : (
         <ScrollView style={styles.body}>
           <Text style={styles.caption}>新增就诊人</Text>
@@ -160,6 +167,8 @@ function PatientRow({
   onEdit: () => void;
   onDelete: () => void;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const name = patient.PATIENT_NAME ?? '';
   return (
     <View style={styles.row}>
@@ -184,7 +193,7 @@ function PatientRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
   body: {flex: 1},
   caption: {fontSize: 13, color: colors.textGrey, marginHorizontal: 15, marginTop: 12, marginBottom: 6},
@@ -208,4 +217,4 @@ const styles = StyleSheet.create({
   pressed: {backgroundColor: colors.pressed},
   name: {fontSize: 16, color: colors.text},
   icon: {width: 44, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center'},
-});
+}));

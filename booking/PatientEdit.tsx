@@ -1,10 +1,10 @@
 import React, {useRef, useState} from 'react';
-import {Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions} from 'react-native';
+import {Pressable, ScrollView, Text, TextInput, View, type KeyboardTypeOptions} from 'react-native';
 import {useBackKey, useLeaveSteps, useStillOpen} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {shortNotice} from '../app/shortNotice';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
-import {colors} from '../app/theme';
+import {themedStyles, useColors} from '../app/theme';
 import {useAccount} from '../app/useAccount';
 import {DialogBox} from '../widgets/DialogBox';
 import {Icon} from '../widgets/Icon';
@@ -23,6 +23,8 @@ export const CARD_ROW_HEIGHT = 54;
 const NAME_FIELD_UNITS = NAME_MAX_CHARACTERS * 2;
 
 function PatientEditScreen({navigator, route, PatientItem, ident, PatientEdit: slice, dispatch}: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   const account = useAccount(navigator);
   const [name, setName] = useState(PatientItem.PATIENT_NAME ?? '');
   const [idNum, setIdNum] = useState(PatientItem.ID_CARD ?? '');
@@ -179,6 +181,8 @@ function Field({
   maxLength?: number;
   autoFocus?: boolean;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -187,7 +191,7 @@ function Field({
         value={value}
         onChangeText={onChange}
         placeholder={placeholder}
-        placeholderTextColor={colors.lightGray}
+        placeholderTextColor={colors.textLight}
         keyboardType={keyboardType}
         maxLength={maxLength}
         autoFocus={autoFocus}
@@ -200,7 +204,7 @@ function Field({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
   body: {flex: 1},
   caption: {fontSize: 13, color: colors.textGrey, marginHorizontal: 15, marginTop: 12, marginBottom: 6},
@@ -232,7 +236,7 @@ const styles = StyleSheet.create({
   addCard: {flex: 1, fontSize: 15, color: colors.text},
   buttons: {flexDirection: 'row', margin: 15, marginTop: 25},
   button: {flex: 1, height: 44, borderRadius: 4, alignItems: 'center', justifyContent: 'center'},
-  cancel: {backgroundColor: colors.lightGray, marginRight: 10},
-  confirm: {backgroundColor: colors.orangeColor},
+  cancel: {backgroundColor: colors.buttonGrey, marginRight: 10},
+  confirm: {backgroundColor: colors.actionOrange},
   buttonText: {fontSize: 16, color: colors.white},
-});
+}));

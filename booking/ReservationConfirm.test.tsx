@@ -7,6 +7,7 @@ import type {PushRecord, RouteRecord} from '../app/navigation/types';
 import {RECEIVE_RESERVATION_INFO} from '../app/store/actionTypes';
 import {deferred, fakeService, type ServiceCall} from '../app/testing/fakeService';
 import {settle} from '../app/testing/fakeTime';
+import {loadFailedShown, outage, pressRetry} from '../app/testing/outage';
 import {isIos} from '../app/testing/hostCalls';
 import {fakeNavigator, renderWithStore, routeRecord, storeLocalData} from '../app/testing/render';
 import {emptyReservation} from './reservationSlice';
@@ -102,11 +103,46 @@ test('asks for the slot once the opening slide is over, with its keys in order, 
   });
 });
 
-test('a failed request shows empty details and asks for a patient', async () => {
-  await openWith({fail: true});
-  expect(screen.getByRole('button', {name: '就诊人: 请选择就诊人'})).toBeOnTheScreen();
-  expect(screen.getByText('挂号类型：')).toBeOnTheScreen();
-  expect(cardField().props.value).toBe('');
+test.each([
+  ['refused', false, 0],
+  ['unanswered until the time limit', true, 15_000],
+])(
+  'a details request %s says so, with no empty labels to book from; the retry shows the details',
+  async (_, hang, wait) => {
+    const down = outage(details, {hang});
+    const service = fakeService({reservationDetail: down.answer});
+    open();
+    await settle(wait);
+    expect(loadFailedShown()).toBe(true);
+    expect(screen.queryByText('挂号类型：')).toBeNull();
+    expect(screen.queryByRole('button', {name: '立即预约'})).toBeNull();
+    down.restore();
+    pressRetry();
+    expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+    await settle();
+    expect(screen.getByText('张医生')).toBeOnTheScreen();
+    const [first, again] = service.callsTo('reservationDetail').map(query);
+    expect(again).toEqual(first);
+    expect(first).toContainEqual(['orderKey', 'O1']);
+  },
+);
+
+test('a reload on the return from the result screen that fails says so; its retry shows fresh details', async () => {
+  let reply: object = details;
+  fakeService({reservationDetail: () => reply});
+  const {navigator} = open();
+  await screen.findByText('立即预约');
+  book();
+  await settle();
+  const result = opened(navigator, 'ConfirmSuccess')[0] as PushRecord<'ConfirmSuccess'>;
+  reply = {fail: true};
+  act(() => result.callback?.());
+  await settle();
+  expect(loadFailedShown()).toBe(true);
+  reply = {...details, name: '李医生'};
+  pressRetry();
+  await settle();
+  expect(screen.getByText('李医生')).toBeOnTheScreen();
 });
 
 test.each([

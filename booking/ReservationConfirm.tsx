@@ -6,8 +6,12 @@ import type {ScreenProps} from '../app/navigation/types';
 import {byPlatform} from '../app/platform';
 import {shortNotice} from '../app/shortNotice';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
-import {colors} from '../app/theme';
+import {dialogProps, useOverlayFocus} from '../app/accessibility';
+import {PageOverlay} from '../app/navigation/PageOverlay';
+import {themedStyles, useColors} from '../app/theme';
 import {useAccount} from '../app/useAccount';
+import {useLoad} from '../app/useLoad';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {HtmlText} from '../widgets/HtmlText';
 import {Icon} from '../widgets/Icon';
 import {LoadingView} from '../widgets/LoadingView';
@@ -29,6 +33,8 @@ function ReservationConfirmScreen({
   ReservationConfirm: slice,
   dispatch,
 }: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   // Until this screen's own first fetch the slice may still hold another slot.
   const [started, setStarted] = useState(false);
   const [chosen, setChosen] = useState({key: '', name: ''});
@@ -40,9 +46,11 @@ function ReservationConfirmScreen({
   const guard = useRef(false);
   const live = useStillOpen();
 
+  const load = useLoad();
+  const {run} = load;
   const {current: account} = useAccount(navigator, mobile => {
     setStarted(true);
-    dispatch(fetchReservation(orderKey, visitCardKey, mobile));
+    run(() => dispatch(fetchReservation(orderKey, visitCardKey, mobile)));
   });
 
   const info = slice.reservationInfo;
@@ -54,10 +62,10 @@ function ReservationConfirmScreen({
     guard.current = false;
     navigator.afterTransition(() => {
       if (live.current) {
-        dispatch(fetchReservation(orderKey, visitCardKey, account()));
+        run(() => dispatch(fetchReservation(orderKey, visitCardKey, account())));
       }
     });
-  }, [navigator, dispatch, orderKey, visitCardKey, account, live]);
+  }, [navigator, dispatch, run, orderKey, visitCardKey, account, live]);
 
   const choosePatient = useCallback((record: Json) => {
     const patient = toPatient(record);
@@ -107,6 +115,7 @@ function ReservationConfirmScreen({
     });
   };
 
+  const agreementFocus = useOverlayFocus();
   const closeAgreement = () => {
     setAgreementShown(false);
     setAccepted(true);
@@ -127,8 +136,10 @@ function ReservationConfirmScreen({
   return (
     <View style={styles.screen}>
       <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
-      {!started || slice.isLoading ? (
+      {!started || slice.isLoading || load.retrying ? (
         <LoadingView />
+      ) : load.failed ? (
+        <LoadFailedView onRetry={load.retry} />
       ) : (
         <KeyboardAvoidingView style={styles.fill} behavior={byPlatform({ios: 'padding', android: undefined})}>
           <ScrollView keyboardShouldPersistTaps="handled" testID="reservation-details">
@@ -171,7 +182,7 @@ function ReservationConfirmScreen({
                 maxLength={20}
                 selectTextOnFocus
                 placeholder="若有就诊卡号，请填写"
-                placeholderTextColor={colors.lightGray}
+                placeholderTextColor={colors.textLight}
                 accessibilityLabel="就诊卡号"
               />
             </View>
@@ -193,7 +204,7 @@ function ReservationConfirmScreen({
                 <Icon
                   name={accepted ? 'check-square' : 'square-o'}
                   size={18}
-                  color={accepted ? colors.orangeColor : colors.lightGray}
+                  color={accepted ? colors.actionOrange : colors.textLight}
                 />
               </Pressable>
               <Pressable onPress={() => setAgreementShown(true)} accessibilityRole="button" hitSlop={6}>
@@ -204,15 +215,22 @@ function ReservationConfirmScreen({
         </KeyboardAvoidingView>
       )}
       {agreementShown ? (
-        <View style={styles.agreementView} testID="agreement-view">
-          <NavBar leftIcon="angle-left" leftIconAction={closeAgreement} title="预约挂号" />
-          <ScrollView style={styles.fill} contentContainerStyle={styles.agreementBody}>
-            <HtmlText html={info.treat} style={styles.treat} />
-          </ScrollView>
-          <Pressable style={styles.understood} onPress={closeAgreement} accessibilityRole="button">
-            <Text style={styles.understoodText}>我知道了</Text>
-          </Pressable>
-        </View>
+        <PageOverlay>
+          <View ref={agreementFocus} style={styles.agreementView} testID="agreement-view" {...dialogProps('用户协议')}>
+            <NavBar leftIcon="angle-left" leftIconAction={closeAgreement} title="预约挂号" />
+            <ScrollView
+              style={styles.fill}
+              contentContainerStyle={styles.agreementBody}
+              tabIndex={0}
+              role="region"
+              accessibilityLabel="用户协议">
+              <HtmlText html={info.treat} style={styles.treat} />
+            </ScrollView>
+            <Pressable style={styles.understood} onPress={closeAgreement} accessibilityRole="button">
+              <Text style={styles.understoodText}>我知道了</Text>
+            </Pressable>
+          </View>
+        </PageOverlay>
       ) : null}
     </View>
   );
@@ -220,7 +238,7 @@ function ReservationConfirmScreen({
 
 export const ReservationConfirm = bindSlice('ReservationConfirm')(ReservationConfirmScreen);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
   fill: {flex: 1},
   header: {flexDirection: 'row', alignItems: 'center', padding: 15, backgroundColor: colors.white},
@@ -251,11 +269,11 @@ const styles = StyleSheet.create({
     marginHorizontal: 15,
     marginTop: 30,
     borderRadius: 4,
-    backgroundColor: colors.orangeColor,
+    backgroundColor: colors.actionOrange,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  submitOff: {backgroundColor: colors.lightGray},
+  submitOff: {backgroundColor: colors.buttonGrey},
   submitText: {fontSize: 17, color: colors.white},
   agreement: {flexDirection: 'row', alignItems: 'center', marginHorizontal: 15, marginVertical: 15},
   agreementText: {fontSize: 14, color: colors.textMid, marginLeft: 8},
@@ -269,5 +287,5 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.lineColor,
   },
-  understoodText: {fontSize: 16, color: colors.orangeRed},
-});
+  understoodText: {fontSize: 16, color: colors.actionRed},
+}));

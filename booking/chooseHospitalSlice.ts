@@ -1,10 +1,10 @@
 import {asList, asText, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
-import {endpoint, get} from '../app/service';
+import {getLatest, type LoadThunk} from '../app/load';
+import {endpoint} from '../app/service';
 import type {CityHospitals, HospitalEntry as HospitalEntryRecord} from '../contract/records';
 import {FETCH_CHOOSEHOSPITAL_LIST, RECEIVE_CHOOSEHOSPITAL_LIST} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
-import type {AppThunk} from '../app/store/store';
 
 /** A hospital of the picker; the whole record goes to the opener. */
 export type HospitalEntry = Json & Pick<HospitalEntryRecord, 'FULL_NAME' | 'HOS_CODE'>;
@@ -36,23 +36,16 @@ function toHospitalGroup(record: Json): HospitalGroup {
 
 const requests = latestRequest();
 
-export function fetchHospital(): AppThunk {
+export function fetchHospital(): LoadThunk {
   return (dispatch, getState) => {
     const current = requests.renew();
     dispatch({type: FETCH_CHOOSEHOSPITAL_LIST});
-    get(
+    return getLatest(
       endpoint('getAllHos'),
-      answer => {
-        if (current()) {
-          dispatch({type: RECEIVE_CHOOSEHOSPITAL_LIST, itemList: asList(answer).map(toHospitalGroup)});
-        }
-      },
+      current,
+      answer => dispatch({type: RECEIVE_CHOOSEHOSPITAL_LIST, itemList: asList(answer).map(toHospitalGroup)}),
       // A failure keeps the groups of an earlier answer: they are still the hospitals there are.
-      () => {
-        if (current()) {
-          dispatch({type: RECEIVE_CHOOSEHOSPITAL_LIST, itemList: getState().ChooseHospital.itemList});
-        }
-      },
+      () => dispatch({type: RECEIVE_CHOOSEHOSPITAL_LIST, itemList: getState().ChooseHospital.itemList}),
     );
   };
 }

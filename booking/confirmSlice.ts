@@ -6,7 +6,7 @@ import {endpoint, post} from '../app/service';
 import type {BookedAppointment, OrderResult} from '../contract/records';
 import {FETCH_CONFIRM_INFO, RECEIVE_CONFIRM_INFO} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
-import type {AppThunk} from '../app/store/store';
+import type {LoadThunk} from '../app/load';
 
 export type {BookedAppointment};
 
@@ -94,21 +94,46 @@ export function orderText(order: OrderRequest, random: () => number = Math.rando
 
 const orders = latestRequest();
 
-export function fetchConfirm(order: OrderRequest): AppThunk {
-  return dispatch => {
-    const current = orders.renew();
-    const receive = (confirmInfo: ConfirmInfo) => {
-      if (current()) {
-        dispatch({type: RECEIVE_CONFIRM_INFO, confirmInfo});
-      }
-    };
-    dispatch({type: FETCH_CONFIRM_INFO});
-    // Sent as one JSON string, although the content type says JSON.
+/** How long to wait before each new ask of an order whose answer was lost; none left: nothing is known. */
+export const ORDER_ASK_AGAIN_MS = [1000, 3000] as const;
+
+/** The service's answer to one order request; undefined when none came (no connection, the time limit, not JSON). */
+function askOnce(body: string): Promise<{answer: unknown} | undefined> {
+  return new Promise(resolve => {
     post(
       endpoint('getOrder'),
-      orderText(order),
-      answer => receive(toConfirmInfo(answer)),
-      () => receive({}),
+      body,
+      answer => resolve({answer}),
+      () => resolve(undefined),
     );
+  });
+}
+
+const pause = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms));
+
+/**
+ * Places the order. An answer lost on the way may follow a booking the service has made, so
+ * the same order is asked again, byte for byte (the service answers such a resend with its
+ * first answer), before anything is shown. `failed` then means that no answer came at all:
+ * the order's outcome is unknown, not refused. `body` is the opening's one order text; a
+ * retry passes it again, since a new cipher would make it another order.
+ */
+export function fetchConfirm(order: OrderRequest, body: string = orderText(order)): LoadThunk {
+  return async dispatch => {
+    const current = orders.renew();
+    dispatch({type: FETCH_CONFIRM_INFO});
+    let reply = await askOnce(body);
+    for (const wait of ORDER_ASK_AGAIN_MS) {
+      if (reply !== undefined || !current()) {
+        break;
+      }
+      await pause(wait);
+      reply = current() ? await askOnce(body) : undefined;
+    }
+    if (!current()) {
+      return 'stale';
+    }
+    dispatch({type: RECEIVE_CONFIRM_INFO, confirmInfo: reply ? toConfirmInfo(reply.answer) : {}});
+    return reply ? 'answered' : 'failed';
   };
 }

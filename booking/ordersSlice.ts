@@ -1,6 +1,7 @@
 import {asList, asRecord, asText, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
-import {endpoint, get, post} from '../app/service';
+import {getLatest, type LoadThunk} from '../app/load';
+import {endpoint, post} from '../app/service';
 import type {Appointment as AppointmentRecord, ServiceMessage as ServiceMessageRecord} from '../contract/records';
 import {
   FETCH_CANCLEORDER_INFO,
@@ -112,6 +113,11 @@ export function toAppointment(record: Json): Appointment {
   };
 }
 
+/** A cancelled appointment's pick-up code is void: it is never shown, whatever the service sends. */
+function toCancelledAppointment(record: Json): Appointment {
+  return {...toAppointment(record), securityCode: ''};
+}
+
 function toServiceMessage(value: unknown): ServiceMessage {
   const record = asRecord(value);
   return 'msg' in record ? {msg: asText(record.msg)} : {};
@@ -126,32 +132,32 @@ export function messageText(message: ServiceMessage): string {
 // late further page must not land on the fresh first page.
 const pages = latestRequest();
 
-export function fetchMyOrders(
-  page: number,
-  account: string,
-  isLoadMore: boolean,
-  isRefreshing: boolean,
-  isLoading?: boolean,
-): AppThunk {
+/** A page of appointments: the page number, the account, and how it is shown (below the rows, by the pull-down, or the loading view). */
+export interface OrdersPage {
+  page: number;
+  account: string;
+  isLoadMore: boolean;
+  isRefreshing: boolean;
+  isLoading?: boolean;
+}
+
+export function fetchMyOrders({page, account, isLoadMore, isRefreshing, isLoading}: OrdersPage): LoadThunk {
   return dispatch => {
     const current = isLoadMore ? pages.join() : pages.renew();
-    const receive = (lists: OrderLists) => {
-      if (current()) {
-        dispatch({type: RECEIVE_ORDER_LIST, ...lists});
-      }
-    };
+    const receive = (lists: OrderLists) => dispatch({type: RECEIVE_ORDER_LIST, ...lists});
     dispatch({type: FETCH_ORDER_LIST, userAccount: account, isLoadMore, isRefreshing, isLoading});
-    get(
+    return getLatest(
       endpoint('getMyOrderInfo', [
         ['pageNumber', page],
         ['mobile', account],
       ]),
+      current,
       answer => {
         const record = asRecord(answer);
         receive({
           orderList: asList(record.order).map(toAppointment),
           visList: asList(record.vis).map(toAppointment),
-          cancelList: asList(record.cancel).map(toAppointment),
+          cancelList: asList(record.cancel).map(toCancelledAppointment),
         });
       },
       () => receive({}),

@@ -1,5 +1,6 @@
 import {asList, asRecord, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
+import {getLatest, type LoadThunk} from '../app/load';
 import {endpoint, get} from '../app/service';
 import {
   FETCH_DELETEPATIENTS_LIST,
@@ -35,22 +36,15 @@ export const Psetting = sliceReducer<PsettingState, PsettingAction>(initialPsett
 
 const patientRequests = latestRequest();
 
-export function fetchMyPatients(account: string, isLoading: boolean): AppThunk {
+export function fetchMyPatients(account: string, isLoading: boolean): LoadThunk {
   return dispatch => {
     const current = patientRequests.renew();
     dispatch({type: FETCH_PATIENT_LIST, isLoading});
-    get(
+    return getLatest(
       endpoint('getPatients', [['morlaAccount', account]]),
-      answer => {
-        if (current()) {
-          dispatch({type: RECEIVE_PATIENT_LIST, patientList: asList(answer).map(toPatient)});
-        }
-      },
-      () => {
-        if (current()) {
-          dispatch({type: RECEIVE_PATIENT_LIST, patientList: []});
-        }
-      },
+      current,
+      answer => dispatch({type: RECEIVE_PATIENT_LIST, patientList: asList(answer).map(toPatient)}),
+      () => dispatch({type: RECEIVE_PATIENT_LIST, patientList: []}),
     );
   };
 }

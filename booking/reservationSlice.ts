@@ -1,10 +1,10 @@
 import {asRecord, asText} from '../app/decode';
 import {latestRequest} from '../app/latest';
-import {endpoint, get} from '../app/service';
+import {getLatest, type LoadThunk} from '../app/load';
+import {endpoint} from '../app/service';
 import type {ReservationInfo as ReservationRecord} from '../contract/records';
 import {FETCH_RESERVATION_INFO, RECEIVE_CONFIRM_INFO, RECEIVE_RESERVATION_INFO} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
-import type {AppThunk} from '../app/store/store';
 import type {ConfirmAction, ConfirmInfo} from './confirmSlice';
 import type {Patient} from './patientRecord';
 
@@ -89,21 +89,18 @@ export function cardAtHospital(patient: Patient, hosCode: string): string | unde
 
 const reservations = latestRequest();
 
-export function fetchReservation(orderKey: string, visitCardKey: string, account: string): AppThunk {
+export function fetchReservation(orderKey: string, visitCardKey: string, account: string): LoadThunk {
   return dispatch => {
     const current = reservations.renew();
-    const receive = (reservationInfo: ReservationInfo) => {
-      if (current()) {
-        dispatch({type: RECEIVE_RESERVATION_INFO, reservationInfo});
-      }
-    };
+    const receive = (reservationInfo: ReservationInfo) => dispatch({type: RECEIVE_RESERVATION_INFO, reservationInfo});
     dispatch({type: FETCH_RESERVATION_INFO});
-    get(
+    return getLatest(
       endpoint('reservationDetail', [
         ['orderKey', orderKey],
         ['morlaAccount', account],
         ['visitCardKey', visitCardKey],
       ]),
+      current,
       answer => receive(toReservationInfo(answer)),
       () => receive(emptyReservation),
     );

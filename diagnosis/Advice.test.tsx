@@ -3,6 +3,7 @@ import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {RECEIVE_ADVICE_LIST, RECEIVE_QUESTIONYES_LIST} from '../app/store/actionTypes';
 import {makeStore, type AppStore} from '../app/store/store';
 import {deferred, fakeService, type FakeAnswer} from '../app/testing/fakeService';
+import {loadFailedShown, outage, pressRetry} from '../app/testing/outage';
 import {fakeNavigator, renderWithStore, routeRecord} from '../app/testing/render';
 import {Advice} from './Advice';
 import {settle} from '../app/testing/fakeTime';
@@ -41,7 +42,6 @@ test('the guide shows its advice and possible diseases; a disease opens its deta
 test.each<[string, FakeAnswer, string]>([
   ['an empty list', {content: '多休息。', diseases: []}, '多休息。'],
   ['no list', {content: '多休息。'}, '多休息。'],
-  ['a failed request', {fail: true}, ''],
 ])('a guide with %s shows no caption and no disease rows', async (_case, answer, advice) => {
   const {store} = open(answer);
   await waitFor(() => expect(screen.queryByLabelText('加载中')).toBeNull());
@@ -52,6 +52,17 @@ test.each<[string, FakeAnswer, string]>([
   if (advice) {
     expect(screen.getByText(advice)).toBeOnTheScreen();
   }
+});
+
+test('a failed guide request says so; the retry shows the advice', async () => {
+  const down = outage({content: '建议到神经内科就诊。', diseases});
+  const {service} = open(down.answer);
+  await waitFor(() => expect(loadFailedShown()).toBe(true));
+  expect(screen.queryByText('就诊建议')).toBeNull();
+  down.restore();
+  pressRetry();
+  expect(await screen.findByText('建议到神经内科就诊。')).toBeOnTheScreen();
+  expect(service.callsTo('getQuestionByKey').map(c => c.query)).toEqual([[['guideKey', 'G1']], [['guideKey', 'G1']]]);
 });
 
 test("the previous guide's advice and diseases never show before this guide's answer", async () => {

@@ -1,9 +1,11 @@
 import React from 'react';
-import {Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
+import {Pressable, ScrollView, Text, View} from 'react-native';
 import {useLeaveSteps} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
-import {colors} from '../app/theme';
+import {headingProps} from '../app/accessibility';
+import {themedStyles, useColors} from '../app/theme';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {capText} from '../widgets/capText';
 import {Icon} from '../widgets/Icon';
 import {LoadingView} from '../widgets/LoadingView';
@@ -15,7 +17,9 @@ import {nothingToRead, useOwnAnswer} from './useOwnAnswer';
 type Props = ScreenProps<'Advice'> & BoundProps<'Advice'>;
 
 function AdviceScreen({navigator, route, gkey, Advice, dispatch}: Props) {
-  const answered = useOwnAnswer(navigator, () => dispatch(fetchAdvice(gkey)), nothingToRead);
+  const colors = useColors();
+  const styles = useStyles();
+  const {answered, load} = useOwnAnswer(navigator, () => dispatch(fetchAdvice(gkey)), nothingToRead);
 
   // The back control and the back key alike restart the question flow below.
   useLeaveSteps(navigator, route, () => {
@@ -24,19 +28,21 @@ function AdviceScreen({navigator, route, gkey, Advice, dispatch}: Props) {
   });
 
   const openDisease = (disease: PossibleDisease) =>
-    navigator.afterTransition(() => navigator.push({name: 'Disease', passProps: {disease_id: disease.disease_id}}));
+    navigator.pushAfterTransition({name: 'Disease', passProps: {disease_id: disease.disease_id}});
 
   const diseases = Advice.diseases ?? [];
 
   return (
     <View style={styles.screen}>
       <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
-      {!answered ? (
+      {!answered || load.retrying ? (
         <LoadingView />
+      ) : load.failed ? (
+        <LoadFailedView onRetry={load.retry} />
       ) : (
         <ScrollView>
           <View style={styles.heading}>
-            <Text style={styles.headingText} accessibilityRole="header">
+            <Text style={styles.headingText} {...headingProps(2)}>
               就诊建议
             </Text>
           </View>
@@ -49,8 +55,7 @@ function AdviceScreen({navigator, route, gkey, Advice, dispatch}: Props) {
               key={`${index}-${disease.disease_id}`}
               style={styles.row}
               onPress={() => openDisease(disease)}
-              accessibilityRole="button"
-              accessibilityLabel={disease.name}>
+              accessibilityRole="button">
               <Text style={styles.rowText}>{capText(disease.name)}</Text>
               <Icon name="angle-right" size={20} color={colors.lightGray} />
             </Pressable>
@@ -63,7 +68,7 @@ function AdviceScreen({navigator, route, gkey, Advice, dispatch}: Props) {
 
 export const Advice = bindSlice('Advice')(AdviceScreen);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
   heading: {
     height: 44,
@@ -74,7 +79,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.lineColor,
   },
-  headingText: {fontSize: 16, color: colors.orangeRed},
+  headingText: {fontSize: 16, color: colors.actionRed},
   advice: {
     fontSize: 15,
     lineHeight: 22,
@@ -96,4 +101,4 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.lineColor,
   },
   rowText: {fontSize: 15, color: colors.text},
-});
+}));

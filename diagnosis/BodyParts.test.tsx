@@ -4,6 +4,7 @@ import {MainTabs} from '../app/MainTabs';
 import type {RouteRecord} from '../app/navigation/types';
 import {fakeService} from '../app/testing/fakeService';
 import {clearHostCalls, hostModule, isIos, trackedCodes} from '../app/testing/hostCalls';
+import {loadFailedShown, outage, pressRetry} from '../app/testing/outage';
 import {fakeNavigator, renderWithStore} from '../app/testing/render';
 import {BodyParts} from './BodyParts';
 
@@ -27,7 +28,7 @@ function open() {
   return {...view, navigator};
 }
 
-const part = (name: string) => screen.getByRole('button', {name});
+const part = (name: string) => screen.getByRole('tab', {name});
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -76,11 +77,17 @@ test('a symptom opens the question flow with its key after the transition', asyn
   await waitFor(() => expect(navigator.pushed).toEqual([{name: 'QuestionContainer', passProps: {sympKey: 'SY102'}}]));
 });
 
-test('a failed request shows both lists empty, without a message; the back control leaves the mini-app', async () => {
-  fakeService({getSelfAll: {fail: true}});
+test('a failed request says so and offers a retry, which shows the body parts; the back control leaves the mini-app', async () => {
+  const down = outage(bodies);
+  const service = fakeService({getSelfAll: down.answer});
   open();
-  await waitFor(() => expect(screen.queryByLabelText('加载中')).toBeNull());
-  expect(screen.getAllByRole('button').map(b => b.props.accessibilityLabel)).toEqual(['返回']);
-  fireEvent.press(part('返回'));
+  await waitFor(() => expect(loadFailedShown()).toBe(true));
+  expect(screen.queryByRole('tab', {name: '头部'})).toBeNull();
+  down.restore();
+  pressRetry();
+  expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+  expect(await screen.findByText('头痛')).toBeOnTheScreen();
+  expect(service.callsTo('getSelfAll')).toHaveLength(2);
+  fireEvent.press(screen.getByRole('button', {name: '返回'}));
   expect(hostModule()[isIos ? 'RNOpenVC' : 'onBackPressed']).toHaveBeenCalledTimes(1);
 });

@@ -1,9 +1,11 @@
 import React, {useEffect, useState} from 'react';
-import {StyleSheet, Text, View} from 'react-native';
+import {Text, View} from 'react-native';
 import type {TabScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
-import {colors} from '../app/theme';
+import {themedStyles} from '../app/theme';
+import {useLoad} from '../app/useLoad';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {LoadingView} from '../widgets/LoadingView';
 import {TabHeader} from '../widgets/TabHeader';
 import {TwoColumnPicker} from '../widgets/TwoColumnPicker';
@@ -12,26 +14,27 @@ import {fetchDiagnose, type Symptom} from './diagnoseSlice';
 type Props = TabScreenProps & BoundProps<'Diagnose'>;
 
 function BodyPartsScreen({navigator, Diagnose, dispatch}: Props) {
+  const styles = useStyles();
   const {bodyList, isLoading} = Diagnose;
   const [selected, setSelected] = useState(0);
+  const load = useLoad();
+  const {run} = load;
 
   useEffect(() => {
     catchBehavior('Event_ZARVO2_MainMenu_SelfCheck');
     let live = true;
     navigator.afterTransition(() => {
       if (live) {
-        void dispatch(fetchDiagnose());
+        run(() => dispatch(fetchDiagnose()));
       }
     });
     return () => {
       live = false;
     };
-  }, [navigator, dispatch]);
+  }, [navigator, dispatch, run]);
 
   const openSymptom = (symptom: Symptom) =>
-    navigator.afterTransition(() =>
-      navigator.push({name: 'QuestionContainer', passProps: {sympKey: symptom.SYMP_KEY}}),
-    );
+    navigator.pushAfterTransition({name: 'QuestionContainer', passProps: {sympKey: symptom.SYMP_KEY}});
 
   return (
     <View style={styles.screen}>
@@ -39,8 +42,10 @@ function BodyPartsScreen({navigator, Diagnose, dispatch}: Props) {
       <View style={styles.hint}>
         <Text style={styles.hintText}>选择身体部位及症状</Text>
       </View>
-      {isLoading ? (
+      {isLoading || load.retrying ? (
         <LoadingView />
+      ) : load.failed ? (
+        <LoadFailedView onRetry={load.retry} />
       ) : (
         <TwoColumnPicker
           groups={bodyList}
@@ -58,8 +63,8 @@ function BodyPartsScreen({navigator, Diagnose, dispatch}: Props) {
 
 export const BodyParts = bindSlice('Diagnose')(BodyPartsScreen);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
   hint: {height: 30, justifyContent: 'center', paddingLeft: 15, backgroundColor: colors.backGray},
   hintText: {fontSize: 13, color: colors.textGrey},
-});
+}));

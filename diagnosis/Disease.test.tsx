@@ -5,8 +5,10 @@ import {act, fireEvent, screen, waitFor, within} from '@testing-library/react-na
 import {FETCH_DISEASE_LIST} from '../app/store/actionTypes';
 import {makeStore, type AppStore} from '../app/store/store';
 import {deferred, fakeService, type FakeAnswer} from '../app/testing/fakeService';
+import {loadFailedShown, outage, pressRetry} from '../app/testing/outage';
 import {fakeNavigator, renderWithStore, routeRecord, storeLocalData} from '../app/testing/render';
 import {Disease} from './Disease';
+import {spokenName} from '../app/testing/spoken';
 import {settle} from '../app/testing/fakeTime';
 
 const doctor = (i: number) => ({
@@ -140,7 +142,7 @@ test.each([
   const rows = within(screen.getByTestId(`section-${section}`)).getAllByRole('button', {
     name: new RegExp(`^${rowName}\\d$`),
   });
-  expect(rows.map(r => r.props.accessibilityLabel)).toEqual(range(5).map(i => `${rowName}${i}`));
+  expect(rows.map(r => spokenName(r).split(' ')[0])).toEqual(range(5).map(i => `${rowName}${i}`));
   const more = screen.queryByRole('button', {name: `查看更多${section}`});
   if (count <= 5) {
     expect(more).toBeNull();
@@ -154,17 +156,30 @@ test.each([
   );
 });
 
-test.each<[string, FakeAnswer]>([
-  ['a failed request', {fail: true}],
-  ['empty lists', {info: {name: '感冒'}, docList: [], drugList: [], hosList: []}],
-])('with %s the doctors, drugs and hospitals each show "暂无"', async (_case, answer) => {
-  await openLoaded(answer);
-  for (const section of ['医生', '常见药品', '相关医院']) {
-    expect(within(screen.getByTestId(`section-${section}`)).getByText('暂无')).toBeOnTheScreen();
-  }
-  expect(screen.getAllByText('暂无')).toHaveLength(3);
-  expect(screen.queryByRole('button', {name: /^查看更多(医生|相关医院)$/})).toBeNull();
+test('a failed request says so; the retry shows the disease', async () => {
+  const down = outage(detail());
+  const {service} = open(down.answer);
+  await waitFor(() => expect(loadFailedShown()).toBe(true));
+  expect(screen.queryByText('暂无')).toBeNull();
+  down.restore();
+  pressRetry();
+  await waitFor(() => expect(screen.queryByLabelText('加载中')).toBeNull());
+  expect(loadFailedShown()).toBe(false);
+  expect(screen.getByTestId('disease-content')).toBeOnTheScreen();
+  expect(service.callsTo('getNewDiseaseDetails')).toHaveLength(2);
 });
+
+test.each<[string, FakeAnswer]>([['empty lists', {info: {name: '感冒'}, docList: [], drugList: [], hosList: []}]])(
+  'with %s the doctors, drugs and hospitals each show "暂无"',
+  async (_case, answer) => {
+    await openLoaded(answer);
+    for (const section of ['医生', '常见药品', '相关医院']) {
+      expect(within(screen.getByTestId(`section-${section}`)).getByText('暂无')).toBeOnTheScreen();
+    }
+    expect(screen.getAllByText('暂无')).toHaveLength(3);
+    expect(screen.queryByRole('button', {name: /^查看更多(医生|相关医院)$/})).toBeNull();
+  },
+);
 
 test.each([
   ['症状', 420],

@@ -1,9 +1,11 @@
 import React, {useRef} from 'react';
-import {Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent} from 'react-native';
+import {Pressable, ScrollView, Text, View, type LayoutChangeEvent} from 'react-native';
 import {readLocalData} from '../app/localData';
-import type {Navigator, ScreenProps} from '../app/navigation/types';
+import type {ScreenProps} from '../app/navigation/types';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
-import {colors} from '../app/theme';
+import {headingProps} from '../app/accessibility';
+import {themedStyles} from '../app/theme';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {capText} from '../widgets/capText';
 import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
@@ -28,12 +30,15 @@ function readAreaCode(): Promise<string> {
 }
 
 function DiseaseScreen({navigator, disease_id, Disease, dispatch}: Props) {
-  const answered = useOwnAnswer(navigator, areaCode => dispatch(fetchDisease(disease_id, areaCode)), readAreaCode);
+  const styles = useStyles();
+  const {answered, load} = useOwnAnswer(
+    navigator,
+    areaCode => dispatch(fetchDisease(disease_id, areaCode)),
+    readAreaCode,
+  );
   const scroll = useRef<ScrollView>(null);
   const offsets = useRef<Partial<Record<Section, number>>>({});
   const {info, docList = [], drugList = [], hosList = []} = Disease;
-
-  const push = (open: (nav: Navigator) => void) => navigator.afterTransition(() => open(navigator));
 
   const jump = (section: Section) => {
     const y = offsets.current[section];
@@ -47,7 +52,7 @@ function DiseaseScreen({navigator, disease_id, Disease, dispatch}: Props) {
 
   const book = () => {
     void readAreaCode().then(areaCode =>
-      push(nav => nav.push({name: 'Appointment', passProps: {diseaseId: disease_id, areaCode}})),
+      navigator.pushAfterTransition({name: 'Appointment', passProps: {diseaseId: disease_id, areaCode}}),
     );
   };
 
@@ -57,20 +62,24 @@ function DiseaseScreen({navigator, disease_id, Disease, dispatch}: Props) {
     <View style={styles.screen}>
       {/* The bar stays above the loading view too: without a back key there is no other way out. */}
       <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
-      {!answered || Disease.isLoading ? (
+      {!answered || Disease.isLoading || load.retrying ? (
         <LoadingView />
+      ) : load.failed ? (
+        <LoadFailedView onRetry={load.retry} />
       ) : (
         <>
           <ScrollView ref={scroll} style={styles.content} testID="disease-content">
             <View style={styles.top}>
-              <Text style={styles.name} accessibilityRole="header">
+              <Text style={styles.name} {...headingProps(2)}>
                 {capText(info?.name ?? '')}
               </Text>
               <Text style={styles.message}>{capText(info?.message ?? '')}</Text>
             </View>
             <Pressable
               style={styles.moreText}
-              onPress={() => push(nav => nav.push({name: 'MoreEtiologyContainer', passProps: {diseaseId: disease_id}}))}
+              onPress={() =>
+                navigator.pushAfterTransition({name: 'MoreEtiologyContainer', passProps: {diseaseId: disease_id}})
+              }
               accessibilityRole="button"
               accessibilityLabel="查看更多详情">
               <Text style={styles.moreTextLabel}>查看更多</Text>
@@ -97,7 +106,7 @@ function DiseaseScreen({navigator, disease_id, Disease, dispatch}: Props) {
               <Header
                 title="医生"
                 more={docList.length > SHOWN_ROWS}
-                onMore={() => push(nav => nav.push({name: 'MoreDoctorContainer', passProps: {docList}}))}
+                onMore={() => navigator.pushAfterTransition({name: 'MoreDoctorContainer', passProps: {docList}})}
               />
               {docList.length === 0 ? (
                 <Text style={styles.body}>暂无</Text>
@@ -124,7 +133,7 @@ function DiseaseScreen({navigator, disease_id, Disease, dispatch}: Props) {
               <Header
                 title="相关医院"
                 more={hosList.length > SHOWN_ROWS}
-                onMore={() => push(nav => nav.push({name: 'MoreHospitalContainer', passProps: {hosList}}))}
+                onMore={() => navigator.pushAfterTransition({name: 'MoreHospitalContainer', passProps: {hosList}})}
               />
               {hosList.length === 0 ? (
                 <Text style={styles.body}>暂无</Text>
@@ -153,6 +162,7 @@ function DiseaseScreen({navigator, disease_id, Disease, dispatch}: Props) {
 export const Disease = bindSlice('Disease')(DiseaseScreen);
 
 function Header({title, more, onMore}: {title: string; more: boolean; onMore: () => void}) {
+  const styles = useStyles();
   return (
     <View>
       <SectionHeader title={title} />
@@ -170,14 +180,14 @@ function Header({title, more, onMore}: {title: string; more: boolean; onMore: ()
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
   content: {flex: 1},
   top: {paddingHorizontal: 15, paddingTop: 15, backgroundColor: colors.white},
   name: {fontSize: 20, color: colors.text},
   message: {fontSize: 14, lineHeight: 21, color: colors.textGrey, marginTop: 10},
   moreText: {height: 40, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white},
-  moreTextLabel: {fontSize: 14, color: colors.orangeColor},
+  moreTextLabel: {fontSize: 14, color: colors.actionOrange},
   jumps: {
     flexDirection: 'row',
     marginVertical: 10,
@@ -197,6 +207,6 @@ const styles = StyleSheet.create({
   },
   more: {position: 'absolute', right: 15, top: 0, bottom: 0, justifyContent: 'center'},
   moreLabel: {fontSize: 12, color: colors.textGrey},
-  book: {height: 48, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.orangeRed},
+  book: {height: 48, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.actionRed},
   bookText: {fontSize: 17, color: colors.white},
-});
+}));

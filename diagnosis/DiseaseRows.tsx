@@ -1,7 +1,7 @@
 import React, {memo} from 'react';
-import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
+import {Image, Pressable, Text, View} from 'react-native';
 import type {Navigator} from '../app/navigation/types';
-import {colors} from '../app/theme';
+import {themedStyles} from '../app/theme';
 import {capText} from '../widgets/capText';
 import {DoctorRow} from '../widgets/DoctorRow';
 import type {DiseaseDoctor, DiseaseHospital} from './diseaseSlice';
@@ -10,16 +10,14 @@ import type {DiseaseDoctor, DiseaseHospital} from './diseaseSlice';
 // and the hospital home after the running slide.
 
 export function openDoctor(navigator: Navigator, doctor: DiseaseDoctor): void {
-  navigator.afterTransition(() => navigator.push({name: 'DocDetail', passProps: {docKey: doctor.doc_key}}));
+  navigator.pushAfterTransition({name: 'DocDetail', passProps: {docKey: doctor.doc_key}});
 }
 
 export function openHospital(navigator: Navigator, hospital: DiseaseHospital): void {
-  navigator.afterTransition(() =>
-    navigator.push({
-      name: 'HospitalItem',
-      passProps: {hosCode: hospital.HOS_CODE, noticeTitle: hospital.NOTICE_TITLE, noticeKey: hospital.NOTICE_KEY},
-    }),
-  );
+  navigator.pushAfterTransition({
+    name: 'HospitalItem',
+    passProps: {hosCode: hospital.HOS_CODE, noticeTitle: hospital.NOTICE_TITLE, noticeKey: hospital.NOTICE_KEY},
+  });
 }
 
 export const DiseaseDoctorRow = memo(function DoctorRowOfDisease({
@@ -51,12 +49,9 @@ export const DiseaseHospitalRow = memo(function HospitalRowOfDisease({
   hospital: DiseaseHospital;
   onOpen: (hospital: DiseaseHospital) => void;
 }) {
+  const styles = useStyles();
   return (
-    <Pressable
-      style={styles.row}
-      onPress={() => onOpen(hospital)}
-      accessibilityRole="button"
-      accessibilityLabel={hospital.FULL_NAME}>
+    <Pressable style={styles.row} onPress={() => onOpen(hospital)} accessibilityRole="button">
       {/* An empty address leaves the frame empty. */}
       {hospital.HOS_IMG ? (
         <Image source={{uri: hospital.HOS_IMG}} style={styles.picture} accessibilityIgnoresInvertColors />
@@ -74,7 +69,7 @@ export const DiseaseHospitalRow = memo(function HospitalRowOfDisease({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -88,6 +83,6 @@ const styles = StyleSheet.create({
   texts: {flex: 1, marginLeft: 12},
   line: {flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap'},
   name: {fontSize: 17, color: colors.text, marginRight: 8},
-  small: {fontSize: 13, color: colors.lightGray},
-  grade: {fontSize: 13, color: colors.orangeRed, marginTop: 6},
-});
+  small: {fontSize: 13, color: colors.textLight},
+  grade: {fontSize: 13, color: colors.actionRed, marginTop: 6},
+}));

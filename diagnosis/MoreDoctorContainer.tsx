@@ -1,12 +1,13 @@
 import React from 'react';
-import {FlatList, StyleSheet, View} from 'react-native';
+import {FlatList, View} from 'react-native';
 import type {ScreenProps} from '../app/navigation/types';
-import {colors} from '../app/theme';
+import {themedStyles} from '../app/theme';
 import {NavBar} from '../widgets/NavBar';
 import {DiseaseDoctorRow, openDoctor} from './DiseaseRows';
 
 /** Every doctor the disease detail was given; nothing is fetched. */
 export function MoreDoctorContainer({navigator, docList}: ScreenProps<'MoreDoctorContainer'>) {
+  const styles = useStyles();
   return (
     <View style={styles.screen}>
       <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
@@ -19,6 +20,6 @@ export function MoreDoctorContainer({navigator, docList}: ScreenProps<'MoreDocto
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
-});
+}));

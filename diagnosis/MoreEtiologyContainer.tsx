@@ -1,8 +1,10 @@
 import React from 'react';
-import {ScrollView, StyleSheet, Text, View} from 'react-native';
+import {ScrollView, Text, View} from 'react-native';
 import type {ScreenProps} from '../app/navigation/types';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
-import {colors} from '../app/theme';
+import {headingProps} from '../app/accessibility';
+import {themedStyles} from '../app/theme';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {HtmlText} from '../widgets/HtmlText';
 import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
@@ -12,18 +14,22 @@ import {nothingToRead, useOwnAnswer} from './useOwnAnswer';
 type Props = ScreenProps<'MoreEtiologyContainer'> & BoundProps<'Etilolgy'>;
 
 function MoreEtiologyScreen({navigator, diseaseId, Etilolgy, dispatch}: Props) {
-  const answered = useOwnAnswer(navigator, () => dispatch(fetchEtiology(diseaseId)), nothingToRead);
+  const styles = useStyles();
+  const {answered, load} = useOwnAnswer(navigator, () => dispatch(fetchEtiology(diseaseId)), nothingToRead);
   const {egyDic} = Etilolgy;
   return (
     <View style={styles.screen}>
       <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
-      {!answered || Etilolgy.isLoading ? (
+      {!answered || Etilolgy.isLoading || load.retrying ? (
         <LoadingView />
+      ) : load.failed ? (
+        <LoadFailedView onRetry={load.retry} />
       ) : (
-        <ScrollView>
+        // Texts alone: the keyboard scrolls it once it takes the focus.
+        <ScrollView tabIndex={0} role="region" accessibilityLabel="疾病详情">
           {ETIOLOGY_SECTIONS.map(([field, title]) => (
             <View key={field} style={styles.block}>
-              <Text style={styles.title} accessibilityRole="header">
+              <Text style={styles.title} {...headingProps(2)}>
                 {title}
               </Text>
               <View style={styles.rule} />
@@ -39,10 +45,10 @@ function MoreEtiologyScreen({navigator, diseaseId, Etilolgy, dispatch}: Props) {
 
 export const MoreEtiologyContainer = bindSlice('Etilolgy')(MoreEtiologyScreen);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
   block: {marginTop: 10, paddingHorizontal: 15, paddingTop: 12, paddingBottom: 6, backgroundColor: colors.white},
   title: {fontSize: 16, color: colors.text},
   rule: {height: 1, marginVertical: 10, backgroundColor: colors.lineColor},
   text: {fontSize: 14, lineHeight: 21, color: colors.textGrey},
-});
+}));

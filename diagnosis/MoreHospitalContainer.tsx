@@ -1,12 +1,13 @@
 import React from 'react';
-import {FlatList, StyleSheet, View} from 'react-native';
+import {FlatList, View} from 'react-native';
 import type {ScreenProps} from '../app/navigation/types';
-import {colors} from '../app/theme';
+import {themedStyles} from '../app/theme';
 import {NavBar} from '../widgets/NavBar';
 import {DiseaseHospitalRow, openHospital} from './DiseaseRows';
 
 /** Every hospital the disease detail was given; nothing is fetched. */
 export function MoreHospitalContainer({navigator, hosList}: ScreenProps<'MoreHospitalContainer'>) {
+  const styles = useStyles();
   return (
     <View style={styles.screen}>
       <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
@@ -19,6 +20,6 @@ export function MoreHospitalContainer({navigator, hosList}: ScreenProps<'MoreHos
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
-});
+}));

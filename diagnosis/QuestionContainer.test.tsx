@@ -11,6 +11,7 @@ import {RECEIVE_QUESTION_LIST, RECEIVE_QUESTIONYES_LIST} from '../app/store/acti
 import {makeStore, type AppStore} from '../app/store/store';
 import {deferred, fakeService, type FakeAnswer, type ServiceCall} from '../app/testing/fakeService';
 import {clearHostCalls, isIos, trackedCodes} from '../app/testing/hostCalls';
+import {loadFailedShown, pressRetry} from '../app/testing/outage';
 
 function Home() {
   return <Text>home</Text>;
@@ -169,17 +170,17 @@ test('once the result is open, further end nodes and redraws open nothing more',
   expect(routeNames(navigator)).toEqual(['Main', 'QuestionContainer', 'Advice']);
 });
 
-test.each(['是', '否'])('after a failed request, "%s" asks the first question again', async answer => {
+test('a failed first question says so in place of the question; the retry asks it again', async () => {
   let fail = true;
   const {questionCalls} = await openQuestions({
-    getSelfQuestion: () => (fail ? {fail: true} : first),
+    getSelfQuestion: (call: ServiceCall) => (fail ? {fail: true} : tree(call)),
   });
-  expect(box()).toHaveTextContent('', {exact: true});
-  expect(screen.getByRole('button', {name: '是'})).toBeOnTheScreen();
-  expect(screen.getByRole('button', {name: '否'})).toBeOnTheScreen();
+  expect(loadFailedShown()).toBe(true);
+  expect(screen.queryByRole('button', {name: '是'})).toBeNull();
   fail = false;
-  press(answer);
+  pressRetry();
   await settle();
+  expect(box()).toHaveTextContent('头痛持续超过三天吗？');
   expect(questionCalls().map(c => c.query)).toEqual([
     [
       ['isTrue', '-1'],
@@ -192,6 +193,39 @@ test.each(['是', '否'])('after a failed request, "%s" asks the first question 
       ['sympKey', 'SY101'],
     ],
   ]);
+});
+
+test('a failed answer step says so; its retry sends the same answer again, so the walk goes on where it was', async () => {
+  let fail = false;
+  const {questionCalls} = await openQuestions({
+    getSelfQuestion: (call: ServiceCall) => (fail ? {fail: true} : tree(call)),
+  });
+  fail = true;
+  press('是');
+  await settle(SLIDE_MS);
+  expect(loadFailedShown()).toBe(true);
+  fail = false;
+  pressRetry();
+  await settle();
+  expect(box()).toHaveTextContent('是否伴有发热？');
+  expect(
+    questionCalls()
+      .slice(1)
+      .map(c => Object.fromEntries(c.query)),
+  ).toEqual([
+    {sympKey: 'SY101', isTrue: '1', pid: 'Q1'},
+    {sympKey: 'SY101', isTrue: '1', pid: 'Q1'},
+  ]);
+});
+
+test('a node without a key (an empty answer) lets "否" ask the first question again', async () => {
+  let empty = true;
+  const {questionCalls} = await openQuestions({getSelfQuestion: (call: ServiceCall) => (empty ? {} : tree(call))});
+  expect(box()).toHaveTextContent('', {exact: true});
+  empty = false;
+  press('否');
+  await settle();
+  expect(questionCalls()).toHaveLength(2);
   expect(box()).toHaveTextContent('头痛持续超过三天吗？');
 });
 

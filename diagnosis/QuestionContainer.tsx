@@ -1,10 +1,12 @@
 import React, {useCallback, useEffect, useRef, useState} from 'react';
-import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
+import {Image, Pressable, Text, View} from 'react-native';
 import {useLeaveSteps, useStillOpen} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
-import {colors} from '../app/theme';
+import {themedStyles} from '../app/theme';
+import {useLoad} from '../app/useLoad';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {capText} from '../widgets/capText';
 import {NavBar} from '../widgets/NavBar';
 import {fetchQuestion, fetchQuestionYes, isEndNode, resetState} from './questionSlice';
@@ -15,11 +17,14 @@ type Props = ScreenProps<'QuestionContainer'> & BoundProps<'Question'>;
 type FlowMode = '00A' | '00B';
 
 function QuestionContainerScreen({navigator, route, sympKey, Question, dispatch}: Props) {
+  const styles = useStyles();
   const node = Question.questionList;
   const mode = useRef<FlowMode>('00A');
   const live = useStillOpen();
   // Survives the end node: the box keeps the last question while the result opens.
   const [text, setText] = useState('');
+  const load = useLoad();
+  const {run} = load;
 
   const later = useCallback(
     (work: () => void) =>
@@ -34,19 +39,17 @@ function QuestionContainerScreen({navigator, route, sympKey, Question, dispatch}
   useEffect(() => {
     catchBehavior('Event_ZARVO2_MainMenu_SelfCheck');
     mode.current = '00A';
-    later(() => {
-      void dispatch(fetchQuestion(sympKey));
-    });
-  }, [later, dispatch, sympKey]);
+    later(() => run(() => dispatch(fetchQuestion(sympKey))));
+  }, [later, dispatch, run, sympKey]);
 
   // Restart, called back by the result screen once it has reset the slice.
   const restart = useCallback(
     () =>
       later(() => {
         mode.current = '00A';
-        void dispatch(fetchQuestion(sympKey));
+        run(() => dispatch(fetchQuestion(sympKey)));
       }),
-    [later, dispatch, sympKey],
+    [later, dispatch, run, sympKey],
   );
 
   useEffect(() => {
@@ -69,10 +72,11 @@ function QuestionContainerScreen({navigator, route, sympKey, Question, dispatch}
 
   const answer = (isTrue: 1 | 2) => {
     // No node after a failed request: there is no question to answer, so ask the first one again.
-    if (node.guide_key === undefined || node.guide_key === '') {
-      void dispatch(fetchQuestion(sympKey));
+    const pid = node.guide_key;
+    if (pid === undefined || pid === '') {
+      run(() => dispatch(fetchQuestion(sympKey)));
     } else if (!isEndNode(node)) {
-      void dispatch(fetchQuestionYes(sympKey, isTrue, node.guide_key));
+      run(() => dispatch(fetchQuestionYes(sympKey, isTrue, pid)));
     }
   };
 
@@ -85,29 +89,35 @@ function QuestionContainerScreen({navigator, route, sympKey, Question, dispatch}
         accessibilityIgnoresInvertColors
         aria-hidden
       />
-      <View style={styles.box}>
-        <Text style={styles.question} testID="question-text">
-          {capText(text)}
-        </Text>
-      </View>
-      <View style={styles.buttons}>
-        <Pressable style={[styles.button, styles.no]} onPress={() => answer(2)} accessibilityRole="button">
-          <Text style={styles.buttonText}>否</Text>
-        </Pressable>
-        <Pressable
-          style={[styles.button, styles.yes]}
-          onPress={() => later(() => answer(1))}
-          accessibilityRole="button">
-          <Text style={styles.buttonText}>是</Text>
-        </Pressable>
-      </View>
+      {load.failed ? (
+        <LoadFailedView onRetry={load.retry} />
+      ) : (
+        <>
+          <View style={styles.box}>
+            <Text style={styles.question} testID="question-text">
+              {capText(text)}
+            </Text>
+          </View>
+          <View style={styles.buttons}>
+            <Pressable style={[styles.button, styles.no]} onPress={() => answer(2)} accessibilityRole="button">
+              <Text style={styles.buttonText}>否</Text>
+            </Pressable>
+            <Pressable
+              style={[styles.button, styles.yes]}
+              onPress={() => later(() => answer(1))}
+              accessibilityRole="button">
+              <Text style={styles.buttonText}>是</Text>
+            </Pressable>
+          </View>
+        </>
+      )}
     </View>
   );
 }
 
 export const QuestionContainer = bindSlice('Question')(QuestionContainerScreen);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
   picture: {width: 60, height: 60, alignSelf: 'center', marginTop: 30},
   box: {
@@ -121,7 +131,7 @@ const styles = StyleSheet.create({
   question: {fontSize: 16, lineHeight: 24, color: colors.text},
   buttons: {flexDirection: 'row', justifyContent: 'center', marginTop: 30},
   button: {width: 120, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center'},
-  no: {backgroundColor: colors.lightGray, marginRight: 15},
-  yes: {backgroundColor: colors.orangeColor, marginLeft: 15},
+  no: {backgroundColor: colors.buttonGrey, marginRight: 15},
+  yes: {backgroundColor: colors.actionOrange, marginLeft: 15},
   buttonText: {fontSize: 16, color: colors.white},
-});
+}));

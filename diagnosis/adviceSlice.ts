@@ -4,7 +4,7 @@ import {endpoint} from '../app/service';
 import type {Guide as GuideRecord, PossibleDisease} from '../contract/records';
 import {FETCH_ADVICE_LIST, RECEIVE_ADVICE_LIST} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
-import {getLatest, type AnswerThunk} from './ownAnswer';
+import {getLatest, type LoadThunk} from '../app/load';
 
 export type {PossibleDisease};
 
@@ -44,7 +44,7 @@ export function toGuide(value: unknown): Guide {
 
 const requests = latestRequest();
 
-export function fetchAdvice(guideKey: string): AnswerThunk {
+export function fetchAdvice(guideKey: string): LoadThunk {
   return dispatch => {
     const current = requests.renew();
     dispatch({type: FETCH_ADVICE_LIST});

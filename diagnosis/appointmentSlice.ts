@@ -4,7 +4,7 @@ import {endpoint} from '../app/service';
 import {FETCH_APPOINTMENT_LIST, RECEIVE_APPOINTMENT_LIST} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
 import {toDiseaseDoctor, type DiseaseDoctor} from './diseaseSlice';
-import {getLatest, type AnswerThunk} from './ownAnswer';
+import {getLatest, type LoadThunk} from '../app/load';
 
 export interface AppointmentState {
   docList: DiseaseDoctor[];
@@ -22,7 +22,7 @@ export const Appointment = sliceReducer<AppointmentState, AppointmentAction>(ini
 
 const requests = latestRequest();
 
-export function fetchAppointment(diseaseId: string, areaCode: string): AnswerThunk {
+export function fetchAppointment(diseaseId: string, areaCode: string): LoadThunk {
   return dispatch => {
     const current = requests.renew();
     dispatch({type: FETCH_APPOINTMENT_LIST});

@@ -4,7 +4,7 @@ import {endpoint} from '../app/service';
 import type {BodyPart, Symptom} from '../contract/records';
 import {RECEIVE_BODY_LIST} from '../app/store/actionTypes';
 import {fixedSlice, sliceReducer, type SliceAction} from '../app/store/sliceReducer';
-import {getLatest, type AnswerThunk} from './ownAnswer';
+import {getLatest, type LoadThunk} from '../app/load';
 
 export interface DiagnoseItemState {
   itemList: unknown[];
@@ -38,7 +38,7 @@ function toBodyPart(record: Json): BodyPart {
 
 const requests = latestRequest();
 
-export function fetchDiagnose(): AnswerThunk {
+export function fetchDiagnose(): LoadThunk {
   return dispatch => {
     const current = requests.renew();
     return getLatest(

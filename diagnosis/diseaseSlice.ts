@@ -4,7 +4,7 @@ import {endpoint} from '../app/service';
 import type {DiseaseDoctor, DiseaseDrug, DiseaseHospital, DiseaseInfo as DiseaseInfoRecord} from '../contract/records';
 import {FETCH_DISEASE_LIST, RECEIVE_DISEASE_LIST} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
-import {getLatest, type AnswerThunk} from './ownAnswer';
+import {getLatest, type LoadThunk} from '../app/load';
 
 export type {DiseaseDoctor, DiseaseDrug, DiseaseHospital};
 
@@ -91,7 +91,7 @@ export function drugText(drugList: readonly DiseaseDrug[]): string {
 
 const requests = latestRequest();
 
-export function fetchDisease(diseaseId: string, areaCode: string): AnswerThunk {
+export function fetchDisease(diseaseId: string, areaCode: string): LoadThunk {
   return dispatch => {
     const current = requests.renew();
     dispatch({type: FETCH_DISEASE_LIST, isLoading: true});

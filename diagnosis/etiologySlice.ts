@@ -4,7 +4,7 @@ import {endpoint} from '../app/service';
 import type {DiseaseTexts} from '../contract/records';
 import {FETCH_ETIOLOGY_LIST, RECEIVE_ETIOLOGY_LIST} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
-import {getLatest, type AnswerThunk} from './ownAnswer';
+import {getLatest, type LoadThunk} from '../app/load';
 
 /** The detail texts of a disease, each a small HTML fragment, in the order the page shows them. */
 export const ETIOLOGY_SECTIONS = [
@@ -50,7 +50,7 @@ export function toEtiology(value: unknown): EtiologyRecord {
 
 const requests = latestRequest();
 
-export function fetchEtiology(diseaseId: string): AnswerThunk {
+export function fetchEtiology(diseaseId: string): LoadThunk {
   return dispatch => {
     const current = requests.renew();
     dispatch({type: FETCH_ETIOLOGY_LIST, isLoading: true});

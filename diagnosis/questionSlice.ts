@@ -11,7 +11,7 @@ import {
 } from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
 import type {AppThunk} from '../app/store/store';
-import {getLatest, type AnswerThunk} from './ownAnswer';
+import {getLatest, type LoadThunk} from '../app/load';
 
 /** A node of a symptom's question tree; a failed request gives the empty record. */
 export type QuestionNode = Partial<QuestionRecord>;
@@ -58,7 +58,7 @@ export function toQuestionNode(value: unknown): QuestionNode {
 // within one walk are applied in the order they arrive.
 const requests = latestRequest();
 
-export function fetchQuestion(sympKey: string): AnswerThunk {
+export function fetchQuestion(sympKey: string): LoadThunk {
   return dispatch => {
     const current = requests.renew();
     dispatch({type: FETCH_QUESTION_LIST});
@@ -76,7 +76,7 @@ export function fetchQuestion(sympKey: string): AnswerThunk {
 }
 
 /** The answer to a question: 1 for yes, 2 for no; `pid` is the question's `guide_key`. */
-export function fetchQuestionYes(sympKey: string, isTrue: 1 | 2, pid: string): AnswerThunk {
+export function fetchQuestionYes(sympKey: string, isTrue: 1 | 2, pid: string): LoadThunk {
   return dispatch => {
     const current = requests.join();
     dispatch({type: FETCH_QUESTIONYES_LIST});

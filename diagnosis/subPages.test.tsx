@@ -3,12 +3,15 @@ import {act, fireEvent, screen, waitFor, within} from '@testing-library/react-na
 import {RECEIVE_APPOINTMENT_LIST, RECEIVE_ETIOLOGY_LIST} from '../app/store/actionTypes';
 import {makeStore} from '../app/store/store';
 import {deferred, fakeService, type FakeAnswer} from '../app/testing/fakeService';
+import {loadFailedShown, outage, pressRetry} from '../app/testing/outage';
 import {fakeNavigator, renderWithStore, routeRecord} from '../app/testing/render';
 import {Appointment} from './Appointment';
 import type {DiseaseDoctor, DiseaseHospital} from './diseaseSlice';
 import {MoreDoctorContainer} from './MoreDoctorContainer';
 import {MoreEtiologyContainer} from './MoreEtiologyContainer';
 import {MoreHospitalContainer} from './MoreHospitalContainer';
+import {spokenName} from '../app/testing/spoken';
+import {palettes} from '../app/theme';
 import {settle} from '../app/testing/fakeTime';
 
 const doctor = (i: number): DiseaseDoctor => ({
@@ -70,16 +73,22 @@ test('the details page shows the six sections in order; an absent text leaves it
   for (const text of ['咳嗽', '休息', '清淡', '肺炎']) {
     expect(screen.getByText(text)).toBeOnTheScreen();
   }
-  // A link reads as body text: the paragraph's one grey style, no colour of its own.
+  // A link reads as body text: the paragraph's one grey style, no colour of its own, only its underline.
   const link = screen.getByRole('link');
-  expect(link.props.style).toBeUndefined();
-  expect(screen.getByText(/^环境/)).toHaveStyle({color: 'grey'});
+  expect(link.props.style).toEqual({textDecorationLine: 'underline'});
+  expect(screen.getByText(/^环境/)).toHaveStyle({color: palettes.standard.textGrey});
 });
 
-test('a failed details request shows the six titles with empty texts', async () => {
-  openDetails({fail: true});
-  await waitFor(() => expect(screen.queryByLabelText('加载中')).toBeNull());
+test('a failed details request says so; the retry shows the six titles', async () => {
+  const down = outage({causetext: '<p>遗传因素</p>'});
+  const {service} = openDetails(down.answer);
+  await waitFor(() => expect(loadFailedShown()).toBe(true));
+  expect(headers()).toEqual(['预约挂号']);
+  down.restore();
+  pressRetry();
+  expect(await screen.findByText('遗传因素')).toBeOnTheScreen();
   expect(headers()).toEqual(['预约挂号', ...TITLES]);
+  expect(service.callsTo('getDiseaseMoreDetails')).toHaveLength(2);
 });
 
 test("the details page never shows the previous disease's texts", async () => {
@@ -92,6 +101,17 @@ test("the details page never shows the previous disease's texts", async () => {
   expect(screen.queryByText('上一个疾病的病因')).toBeNull();
   await act(async () => answer.resolve({causetext: '<p>本病病因</p>'}));
   expect(await screen.findByText('本病病因')).toBeOnTheScreen();
+});
+
+test('a failed request for the doctors of a disease says so; the retry lists them', async () => {
+  const down = outage([doctor(1)]);
+  const {service} = openAppointment(down.answer, '6201');
+  await waitFor(() => expect(loadFailedShown()).toBe(true));
+  down.restore();
+  pressRetry();
+  expect(await screen.findByRole('button', {name: '医生1'})).toBeOnTheScreen();
+  expect(loadFailedShown()).toBe(false);
+  expect(service.callsTo('getDiseaseMoreDoc')).toHaveLength(2);
 });
 
 test.each(['6201', ''])('the doctors for a disease are asked with the area code handed over (%p)', async areaCode => {
@@ -130,7 +150,7 @@ test('the all-doctors and all-hospitals pages list every entry handed over, fetc
   });
   const docNav = fakeNavigator([docRoute]);
   const doctors = renderWithStore(<MoreDoctorContainer navigator={docNav} route={docRoute} docList={docList} />);
-  expect(screen.getAllByRole('button', {name: /^医生\d$/}).map(b => b.props.accessibilityLabel)).toEqual(
+  expect(screen.getAllByRole('button', {name: /^医生\d$/}).map(b => spokenName(b).split(' ')[0])).toEqual(
     docList.map(d => d.doc_name),
   );
   fireEvent.press(screen.getByRole('button', {name: '医生7'}));
@@ -144,7 +164,7 @@ test('the all-doctors and all-hospitals pages list every entry handed over, fetc
   });
   const hosNav = fakeNavigator([hosRoute]);
   renderWithStore(<MoreHospitalContainer navigator={hosNav} route={hosRoute} hosList={hosList} />);
-  expect(screen.getAllByRole('button', {name: /^医院\d$/}).map(b => b.props.accessibilityLabel)).toEqual(
+  expect(screen.getAllByRole('button', {name: /^医院\d$/}).map(b => spokenName(b).split(' ')[0])).toEqual(
     hosList.map(h => h.FULL_NAME),
   );
   expect(within(screen.getByRole('button', {name: '医院6'})).getByText('二级甲等')).toBeOnTheScreen();

@@ -1,9 +1,12 @@
 import React, {useEffect, useImperativeHandle, useRef, useState, type Ref} from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
+import {useBackKey} from '../app/navigation/hooks';
+import type {Navigator, RouteRecord} from '../app/navigation/types';
 import {isChoosableDay, type FilterDay, type FilterWeek} from './doctorListSlice';
-import {usePanelFocus} from './panelFocus';
 import {WEEKDAYS} from './SchedulePageView';
-import {colors} from '../app/theme';
+import {themedStyles} from '../app/theme';
+import {PageOverlay} from '../app/navigation/PageOverlay';
+import {dialogProps, headingProps, useOverlayFocus} from '../app/accessibility';
 
 export const CLOSE_AFTER_MS = 500;
 const NAV_BAR_HEIGHT = 44;
@@ -26,14 +29,22 @@ interface Choice {
   checkTime: string;
 }
 
+interface Props {
+  ref: Ref<DateFilterPanelHandle>;
+  /** The page it lies over: while it is open, the back key closes it instead of the page. */
+  navigator: Navigator;
+  route: RouteRecord;
+}
+
 /** The day and half-day filter over the doctor list; nothing is fetched until "确定". */
-export function DateFilterPanel({ref}: {ref: Ref<DateFilterPanelHandle>}) {
+export function DateFilterPanel({ref, navigator, route}: Props) {
+  const styles = useStyles();
   const [choice, setChoice] = useState<Choice | undefined>(undefined);
   const onConfirm = useRef<OnConfirm>(() => undefined);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => () => clearTimeout(closeTimer.current), []);
-  const dialog = usePanelFocus(choice !== undefined);
+  const dialog = useOverlayFocus();
 
   useImperativeHandle(ref, () => ({
     show(dateList, checkDate, checkTime, confirm) {
@@ -42,16 +53,26 @@ export function DateFilterPanel({ref}: {ref: Ref<DateFilterPanelHandle>}) {
     },
   }));
 
-  if (!choice) {
-    return null;
-  }
-
   const close = () => {
     closeTimer.current ??= setTimeout(() => {
       closeTimer.current = undefined;
       setChoice(undefined);
     }, CLOSE_AFTER_MS);
   };
+  useBackKey(
+    navigator,
+    route,
+    choice
+      ? () => {
+          close();
+          return true;
+        }
+      : undefined,
+  );
+
+  if (!choice) {
+    return null;
+  }
   const confirm = () => {
     close();
     onConfirm.current(choice.checkDate, choice.checkTime);
@@ -59,49 +80,53 @@ export function DateFilterPanel({ref}: {ref: Ref<DateFilterPanelHandle>}) {
   const tapDay = (day: FilterDay) => setChoice(c => c && {...c, checkDate: c.checkDate === day.date ? '' : day.date});
   const tapHalfDay = (value: string) => setChoice(c => c && {...c, checkTime: c.checkTime === value ? '' : value});
 
-  return (
-    <View
-      ref={dialog}
-      style={styles.cover}
-      testID="date-filter-panel"
-      role="dialog"
-      aria-modal
-      accessibilityLabel="筛选"
-      tabIndex={-1}>
+  const overlay = (
+    <View ref={dialog} style={styles.cover} testID="date-filter-panel" {...dialogProps('筛选')}>
       <Pressable style={styles.mask} onPress={close} accessibilityRole="button" accessibilityLabel="关闭" />
       <View style={styles.panel}>
-        <Text style={styles.heading}>预约日期</Text>
-        <View style={styles.week}>
+        <Text style={styles.heading} {...headingProps(2)}>
+          预约日期
+        </Text>
+        <View style={styles.week} aria-hidden>
           {WEEKDAYS.map(name => (
             <Text key={name} style={[styles.cell, styles.weekday]}>
               {name}
             </Text>
           ))}
         </View>
-        {choice.dateList.map((week, w) => (
-          <View key={w} style={styles.week}>
-            {week.map((day, d) => {
-              const chosen = day.date === choice.checkDate;
-              return isChoosableDay(day) ? (
-                <Pressable
-                  key={d}
-                  style={[styles.cell, chosen && styles.chosen]}
-                  onPress={() => tapDay(day)}
-                  accessibilityRole="button"
-                  accessibilityLabel={day.date}
-                  accessibilityState={{selected: chosen}}>
-                  <Text style={[styles.dayText, chosen && styles.chosenText]}>{day.day}</Text>
-                </Pressable>
-              ) : (
-                <View key={d} style={styles.cell} accessibilityLabel={day.date} accessibilityState={{disabled: true}}>
-                  <Text style={[styles.dayText, styles.closedDay]}>{day.day}</Text>
-                </View>
-              );
-            })}
-          </View>
-        ))}
-        <Text style={styles.heading}>预约时段</Text>
-        <View style={styles.halfDays}>
+        <View accessibilityRole="radiogroup" accessibilityLabel="预约日期">
+          {choice.dateList.map((week, w) => (
+            <View key={w} style={styles.week}>
+              {week.map((day, d) => {
+                const chosen = day.date === choice.checkDate;
+                return isChoosableDay(day) ? (
+                  <Pressable
+                    key={d}
+                    style={[styles.cell, chosen && styles.chosen]}
+                    onPress={() => tapDay(day)}
+                    accessibilityRole="radio"
+                    accessibilityLabel={day.date}
+                    accessibilityState={{checked: chosen}}>
+                    <Text style={[styles.dayText, chosen && styles.chosenText]}>{day.day}</Text>
+                  </Pressable>
+                ) : (
+                  <View
+                    key={d}
+                    style={styles.cell}
+                    accessibilityRole="radio"
+                    accessibilityLabel={day.date}
+                    accessibilityState={{checked: false, disabled: true}}>
+                    <Text style={[styles.dayText, styles.closedDay]}>{day.day}</Text>
+                  </View>
+                );
+              })}
+            </View>
+          ))}
+        </View>
+        <Text style={styles.heading} {...headingProps(2)}>
+          预约时段
+        </Text>
+        <View style={styles.halfDays} accessibilityRole="radiogroup" accessibilityLabel="预约时段">
           {HALF_DAYS.map(({label, value}) => {
             const chosen = value === choice.checkTime;
             return (
@@ -109,8 +134,8 @@ export function DateFilterPanel({ref}: {ref: Ref<DateFilterPanelHandle>}) {
                 key={label}
                 style={[styles.halfDay, chosen && styles.chosen]}
                 onPress={() => tapHalfDay(value)}
-                accessibilityRole="button"
-                accessibilityState={{selected: chosen}}>
+                accessibilityRole="radio"
+                accessibilityState={{checked: chosen}}>
                 <Text style={[styles.dayText, chosen && styles.chosenText]}>{label}</Text>
               </Pressable>
             );
@@ -127,9 +152,10 @@ export function DateFilterPanel({ref}: {ref: Ref<DateFilterPanelHandle>}) {
       </View>
     </View>
   );
+  return <PageOverlay>{overlay}</PageOverlay>;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   cover: {position: 'absolute', top: NAV_BAR_HEIGHT, left: 0, right: 0, bottom: 0},
   mask: {...StyleSheet.absoluteFill, backgroundColor: colors.mask, opacity: 0.8},
   panel: {backgroundColor: colors.white, paddingBottom: 15},
@@ -153,8 +179,8 @@ const styles = StyleSheet.create({
   },
   actions: {flexDirection: 'row', paddingHorizontal: 10, marginTop: 18},
   action: {flex: 1, height: 40, marginHorizontal: 5, borderRadius: 4, alignItems: 'center', justifyContent: 'center'},
-  cancel: {backgroundColor: colors.white, borderWidth: 1, borderColor: colors.orangeRed},
-  cancelText: {color: colors.orangeRed, fontSize: 15},
-  confirm: {backgroundColor: colors.orangeRed},
+  cancel: {backgroundColor: colors.white, borderWidth: 1, borderColor: colors.actionRed},
+  cancelText: {color: colors.actionRed, fontSize: 15},
+  confirm: {backgroundColor: colors.actionRed},
   confirmText: {color: colors.white, fontSize: 15},
-});
+}));

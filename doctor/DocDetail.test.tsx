@@ -4,9 +4,12 @@ import {AccessibilityInfo, StyleSheet} from 'react-native';
 import {act, fireEvent, isHiddenFromAccessibility, screen, waitFor, within} from '@testing-library/react-native';
 import type {RouteRecord} from '../app/navigation/types';
 import {deferred, fakeService, type FakeAnswer, type ServiceCall} from '../app/testing/fakeService';
+import {settle} from '../app/testing/fakeTime';
 import {drag} from '../app/testing/gestures';
+import {loadFailedShown, outage, pressRetry} from '../app/testing/outage';
 import {clearHostCalls, holdHostLogins, isIos, trackedCodes} from '../app/testing/hostCalls';
-import {fakeNavigator, renderWithStore, storeLocalData} from '../app/testing/render';
+import {fakeNavigator, renderWithStore, routeRecord, storeLocalData} from '../app/testing/render';
+import {onBackAndroid} from '../app/navigation/backAndroid';
 import {SLIDE_MS} from '../app/navigation/StackNavigator';
 import {makeStore} from '../app/store/store';
 import {TURN_MS} from '../widgets/LoopPager';
@@ -65,7 +68,7 @@ const doc = {
 
 function open(passProps: {docKey: string; collection?: string} = {docKey: 'K1'}, callback = jest.fn()) {
   const route = {name: 'DocDetail', component: DocDetail, passProps, callback} as RouteRecord<'DocDetail'>;
-  const navigator = fakeNavigator([route]);
+  const navigator = fakeNavigator([routeRecord({name: 'Main', passProps: {}}), route]);
   const view = renderWithStore(<DocDetail navigator={navigator} route={route} {...passProps} />);
   return {...view, navigator, callback};
 }
@@ -83,7 +86,13 @@ const panelClosed = () => {
   passing(HIDE_AFTER_MS);
   expect(screen.queryByTestId('time-slot-panel')).toBeNull();
 };
-const bookable = () => screen.queryAllByRole('button', {name: /预约$/});
+const pressBackKey = (navigator: ReturnType<typeof fakeNavigator>) =>
+  act(() => {
+    expect(onBackAndroid(navigator)).toBe(true);
+  });
+const bookable = () => screen.queryAllByRole('button', {name: /预约 \(/});
+// A cell by its day and half-day; its name ends with the places left.
+const cellNamed = (name: string) => screen.getByRole('button', {name: new RegExp(`^${name} \\(`)});
 const slotPanel = () => within(screen.getByTestId('time-slot-panel'));
 const panelHeight = () => StyleSheet.flatten(screen.getByTestId('time-slot-sheet').props.style).height;
 
@@ -125,25 +134,18 @@ test('opening reads the account, then fetches; the header, schedule, speciality 
     '周六',
     '周日',
   ]);
-  expect(
-    within(screen.getByLabelText('上午'))
-      .getAllByText(/./)
-      .map(t => t.props.children),
-  ).toEqual(['上', '午']);
-  expect(
-    within(screen.getByLabelText('下午'))
-      .getAllByText(/./)
-      .map(t => t.props.children),
-  ).toEqual(['下', '午']);
+  // Each half-day head is one text, drawn on two lines, so that it reads as one word.
+  expect(screen.getByText('上午')).toHaveStyle({width: 14});
+  expect(screen.getByText('下午')).toHaveStyle({width: 14});
 });
 
 test('cells whose isCheck begins with "0" are blank; any other, also an empty one, is a green "预约" with its surplus', async () => {
   await openDoctor();
   expect(bookable().map(b => b.props.accessibilityLabel)).toEqual([
-    '周一上午预约',
-    '周二上午预约',
-    '周五上午预约',
-    '周一下午预约',
+    '周一上午预约 (5)',
+    '周二上午预约 (3)',
+    '周五上午预约 (7)',
+    '周一下午预约 (2)',
   ]);
   expect(
     within(bookable()[1])
@@ -162,7 +164,10 @@ const title = () => screen.getByTestId('schedule-title').props.children;
 test('every drag past the threshold turns one week; the schedule loops both ways; a short slow drag springs back', async () => {
   await openDoctor({getNewDocDetails: threeWeeks});
   const pager = screen.getByTestId('schedule-pager');
-  const dots = () => screen.getAllByTestId(/^schedule-pager-dot/).map(d => d.props.accessibilityState.selected);
+  const dots = () =>
+    screen
+      .getAllByTestId(/^schedule-pager-dot/, {includeHiddenElements: true})
+      .map(d => d.props.testID.endsWith('-shown'));
   expect(dots()).toEqual([true, false, false]);
 
   const shown: string[] = [];
@@ -191,6 +196,25 @@ test('every drag past the threshold turns one week; the schedule loops both ways
   expect(title()).toBe('01月13日-01月19日');
 });
 
+test('finger drags that all carry touch identifier 0 turn one week each, both ways, also when the last move of the drag before arrives late', async () => {
+  await openDoctor({getNewDocDetails: threeWeeks});
+  const pager = screen.getByTestId('schedule-pager');
+  const shown: string[] = [];
+  for (const dx of [-200, -200, -200, 200, 200, 200]) {
+    expect(drag(pager, dx, 0, 8, 16, {identifier: 0, lateMove: true})).toBe(true);
+    passing(TURN_MS);
+    shown.push(title());
+  }
+  expect(shown).toEqual([
+    '01月13日-01月19日',
+    '01月20日-01月26日',
+    '01月06日-01月12日',
+    '01月20日-01月26日',
+    '01月13日-01月19日',
+    '01月06日-01月12日',
+  ]);
+});
+
 test('the angle marks turn the week; only the shown week can take focus', async () => {
   await openDoctor({getNewDocDetails: threeWeeks});
   fireEvent.press(screen.getByRole('button', {name: '上一周'}));
@@ -203,7 +227,7 @@ test('the angle marks turn the week; only the shown week can take focus', async 
   expect(title()).toBe('01月13日-01月19日');
 
   // The neighbours wait off screen with their cells and marks; none of them takes focus.
-  const controls = screen.getAllByLabelText(/预约$|周$/, {includeHiddenElements: true});
+  const controls = screen.getAllByLabelText(/预约 \(|周$/, {includeHiddenElements: true});
   const focusable = (shown: boolean) =>
     controls.filter(c => isHiddenFromAccessibility(c) !== shown).map(c => [c.props.focusable, c.props.tabIndex]);
   expect(focusable(false)).toEqual(Array(2 + 4 + 2 + 1).fill([false, -1]));
@@ -220,7 +244,7 @@ test('the time-slot panel: date, slots, its height rule, a cell without slots, "
 
   const focus = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
   focus.mockClear();
-  fireEvent.press(screen.getByRole('button', {name: '周一上午预约'}));
+  fireEvent.press(cellNamed('周一上午预约'));
   // A dialog for readers: named, focus moved into it, the page behind out of reach.
   expect(screen.getByTestId('time-slot-panel').props).toMatchObject({
     role: 'dialog',
@@ -243,20 +267,20 @@ test('the time-slot panel: date, slots, its height rule, a cell without slots, "
   expect(screen.getByTestId('time-slot-panel')).toBeOnTheScreen();
   await panelClosed();
 
-  fireEvent.press(screen.getByRole('button', {name: '周一下午预约'}));
+  fireEvent.press(cellNamed('周一下午预约'));
   expect(slotPanel().queryAllByText(/:00$/)).toHaveLength(0);
   expect(panelHeight()).toBe(extra);
   fireEvent.press(slotPanel().getByLabelText('关闭'));
   await panelClosed();
 
-  fireEvent.press(screen.getByRole('button', {name: '周二上午预约'}));
+  fireEvent.press(cellNamed('周二上午预约'));
   expect(panelHeight()).toBe(60 + extra);
 });
 
 test('a slot with an account opens the confirmation with its order key and an empty card; the panel stays', async () => {
   await storeLocalData({mobile: '13800000001'});
   const {navigator} = await openDoctor();
-  fireEvent.press(screen.getByRole('button', {name: '周一上午预约'}));
+  fireEvent.press(cellNamed('周一上午预约'));
   fireEvent.press(slotPanel().getByText('09:00'));
   await waitFor(() => expect(navigator.pushed).toHaveLength(1));
   expect(navigator.pushed[0]).toEqual({
@@ -266,12 +290,32 @@ test('a slot with an account opens the confirmation with its order key and an em
   expect(screen.getByTestId('time-slot-panel')).toBeOnTheScreen();
 });
 
+(isIos ? test.skip : test)(
+  'the back key closes the time-slot panel, not the page; with the confirmation above, that page first',
+  async () => {
+    await storeLocalData({mobile: '13800000001'});
+    const {navigator} = await openDoctor();
+    fireEvent.press(cellNamed('周一上午预约'));
+    pressBackKey(navigator);
+    expect(navigator.back).not.toHaveBeenCalled();
+    await panelClosed();
+
+    fireEvent.press(cellNamed('周一上午预约'));
+    fireEvent.press(slotPanel().getByText('09:00'));
+    await waitFor(() => expect(navigator.pushed).toHaveLength(1));
+    pressBackKey(navigator);
+    expect(navigator.back).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('time-slot-panel')).toBeOnTheScreen();
+    pressBackKey(navigator);
+    expect(navigator.back).toHaveBeenCalledTimes(1);
+    await panelClosed();
+    pressBackKey(navigator);
+    expect(navigator.back).toHaveBeenCalledTimes(2);
+  },
+);
+
 test.each([
-  [
-    'a slot',
-    () => fireEvent.press(screen.getByRole('button', {name: '周一上午预约'})),
-    () => fireEvent.press(slotPanel().getByText('08:00')),
-  ],
+  ['a slot', () => fireEvent.press(cellNamed('周一上午预约')), () => fireEvent.press(slotPanel().getByText('08:00'))],
   ['"收藏"', () => undefined, () => fireEvent.press(screen.getByRole('button', {name: '收藏'}))],
 ])('with an empty account %s starts a sign-in and nothing else; the next tap goes ahead', async (_name, show, tap) => {
   await storeLocalData({areaCode: '6202'});
@@ -390,8 +434,23 @@ test('the schedule pages are not drawn again when the collect state changes', as
   expect(pageDraws).toBe(drawn);
 });
 
-test('a failed request shows no collect button and no schedule; "刷新" reads the account again and fetches behind the loading view', async () => {
-  const service = fakeService({getNewDocDetails: {fail: true}});
+test('a failed request says so in place of the page; the retry asks again and shows the doctor', async () => {
+  const down = outage(doc, {hang: true});
+  const service = fakeService({getNewDocDetails: down.answer});
+  open();
+  await settle(15_000);
+  expect(loadFailedShown()).toBe(true);
+  expect(screen.queryByText('刷新')).toBeNull();
+  down.restore();
+  pressRetry();
+  expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+  await settle();
+  expect(screen.getByText('张医生')).toBeOnTheScreen();
+  expect(service.callsTo('getNewDocDetails')).toHaveLength(2);
+});
+
+test('an empty record shows no collect button and no schedule; "刷新" reads the account again and fetches behind the loading view', async () => {
+  const service = fakeService({getNewDocDetails: {}});
   open();
   await screen.findByText('刷新');
   expect(screen.queryByRole('button', {name: /收藏/})).toBeNull();
@@ -422,9 +481,9 @@ test('late answers about an earlier doctor, its detail or its collect state, do 
     saveCollect: () => collected.promise,
   });
   const store = makeStore();
-  store.dispatch(fetchDocDetails('K1', '', true));
+  void store.dispatch(fetchDocDetails('K1', '', true));
   store.dispatch(collectDoc('K1', '13800000001'));
-  store.dispatch(fetchDocDetails('K2', '', true));
+  void store.dispatch(fetchDocDetails('K2', '', true));
   await waitFor(() => expect(store.getState().DocDetail.doc.name).toBe('李医生'));
   await act(async () => {
     first.resolve(doc);

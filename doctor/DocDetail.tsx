@@ -1,11 +1,12 @@
 import React, {useCallback, useRef, useState} from 'react';
-import {Image, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
+import {Image, Pressable, ScrollView, Text, View} from 'react-native';
 import {config} from '../app/config';
 import {useLeaveSteps} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
 import {useAccount} from '../app/useAccount';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
 import {SectionHeader} from '../widgets/SectionHeader';
@@ -14,21 +15,24 @@ import {collectDoc, fetchDocDetails, isUncollected, type ScheduleCell, type Sche
 import {LoopPager, type LoopPagerHandle} from '../widgets/LoopPager';
 import {SCHEDULE_HEIGHT, SchedulePageView} from './SchedulePageView';
 import {TimeSlotPanel, type TimeSlotPanelHandle} from './TimeSlotPanel';
-import {colors} from '../app/theme';
+import {themedStyles} from '../app/theme';
+import {useLoad} from '../app/useLoad';
 
 type Props = (ScreenProps<'DocDetail'> | ScreenProps<'Doc'>) & BoundProps<'DocDetail'>;
 
 const {width} = config.window;
 
 function DocDetailScreen({navigator, route, docKey, collection, DocDetail: slice, dispatch}: Props) {
+  const styles = useStyles();
   const [uncollectedHere, setUncollectedHere] = useState(false);
   // Until this screen's own first fetch the slice still holds the previous doctor.
   const [started, setStarted] = useState(false);
   const panel = useRef<TimeSlotPanelHandle>(null);
   const {doc} = slice;
 
+  const load = useLoad();
   const {withAccount, reread} = useAccount(navigator, mobile => {
-    dispatch(fetchDocDetails(docKey, mobile, true));
+    load.run(() => dispatch(fetchDocDetails(docKey, mobile, true)));
     setStarted(true);
   });
 
@@ -42,12 +46,10 @@ function DocDetailScreen({navigator, route, docKey, collection, DocDetail: slice
   const chooseSlot = useCallback(
     (orderKey: string) =>
       withAccount(() =>
-        navigator.afterTransition(() =>
-          navigator.push({
-            name: 'ReservationConfirm',
-            passProps: {orderKey, visitCardKey: ''},
-          }),
-        ),
+        navigator.pushAfterTransition({
+          name: 'ReservationConfirm',
+          passProps: {orderKey, visitCardKey: ''},
+        }),
       ),
     [navigator, withAccount],
   );
@@ -79,7 +81,9 @@ function DocDetailScreen({navigator, route, docKey, collection, DocDetail: slice
     });
 
   const refresh = () => {
-    void reread().then(mobile => navigator.afterTransition(() => dispatch(fetchDocDetails(docKey, mobile, true))));
+    void reread().then(mobile =>
+      navigator.afterTransition(() => load.run(() => dispatch(fetchDocDetails(docKey, mobile, true)))),
+    );
   };
 
   const showsCollect = isUncollected(slice.isCollect) || uncollectedHere;
@@ -87,8 +91,10 @@ function DocDetailScreen({navigator, route, docKey, collection, DocDetail: slice
   return (
     <View style={styles.screen}>
       <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
-      {!started || slice.isLoading ? (
+      {!started || slice.isLoading || load.retrying ? (
         <LoadingView />
+      ) : load.failed ? (
+        <LoadFailedView onRetry={load.retry} />
       ) : (
         <ScrollView>
           <View style={styles.header}>
@@ -134,7 +140,7 @@ function DocDetailScreen({navigator, route, docKey, collection, DocDetail: slice
           <Text style={styles.body}>{doc.profile}</Text>
         </ScrollView>
       )}
-      <TimeSlotPanel ref={panel} />
+      <TimeSlotPanel ref={panel} navigator={navigator} route={route} />
     </View>
   );
 }
@@ -146,20 +152,20 @@ export function DocDetail(props: ScreenProps<'DocDetail'> | ScreenProps<'Doc'>) 
   return <BoundDocDetail {...props} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
   header: {flexDirection: 'row', padding: 15, backgroundColor: colors.white, marginBottom: 10},
   photo: {width: 64, height: 64, borderRadius: 32, backgroundColor: colors.photoGrey},
   headerTexts: {flex: 1, marginLeft: 12},
   nameLine: {flexDirection: 'row', alignItems: 'center'},
   name: {fontSize: 18, color: colors.text},
-  rank: {fontSize: 13, color: colors.lightGray, marginLeft: 8},
+  rank: {fontSize: 13, color: colors.textLight, marginLeft: 8},
   spring: {flex: 1},
   collect: {backgroundColor: colors.collectOrange, borderRadius: 4, paddingHorizontal: 10, paddingVertical: 5},
   collectText: {color: colors.white, fontSize: 13},
   place: {fontSize: 13, color: colors.textGrey, marginTop: 8},
-  area: {fontSize: 13, color: colors.lightGray, marginTop: 4},
+  area: {fontSize: 13, color: colors.textLight, marginTop: 4},
   refresh: {position: 'absolute', right: 15, top: 0, bottom: 0, justifyContent: 'center'},
-  refreshText: {fontSize: 14, color: colors.lightGray},
+  refreshText: {fontSize: 14, color: colors.textLight},
   body: {fontSize: 14, color: colors.textLabel, lineHeight: 21, padding: 15, backgroundColor: colors.white},
-});
+}));

@@ -1,9 +1,12 @@
 import React from 'react';
 import {AccessibilityInfo, Alert} from 'react-native';
 import {act, fireEvent, screen, waitFor, within} from '@testing-library/react-native';
+import {onBackAndroid} from '../app/navigation/backAndroid';
 import type {RouteRecord} from '../app/navigation/types';
+import {isIos} from '../app/testing/hostCalls';
 import {deferred, fakeService, type ServiceCall} from '../app/testing/fakeService';
-import {fakeNavigator, renderWithStore} from '../app/testing/render';
+import {loadFailedShown, outage, pressRetry} from '../app/testing/outage';
+import {fakeNavigator, renderWithStore, routeRecord} from '../app/testing/render';
 import type {AppStore, RootState} from '../app/store/store';
 import {DoctorList} from './DoctorList';
 import {initialDoctorList} from './doctorListSlice';
@@ -32,11 +35,15 @@ const answer = {
 function open(state?: Partial<RootState>, {store, deptKey = 'D1'}: {store?: AppStore; deptKey?: string} = {}) {
   const passProps = {hosCode: 'H1', deptKey};
   const route = {name: 'DoctorList', component: DoctorList, passProps} as RouteRecord<'DoctorList'>;
-  const navigator = fakeNavigator([route]);
+  const navigator = fakeNavigator([routeRecord({name: 'Main', passProps: {}}), route]);
   const view = renderWithStore(<DoctorList navigator={navigator} route={route} {...passProps} />, {state, store});
   return {...view, navigator};
 }
 
+const pressBackKey = (navigator: ReturnType<typeof fakeNavigator>) =>
+  act(() => {
+    expect(onBackAndroid(navigator)).toBe(true);
+  });
 const query = (call: ServiceCall) => Object.fromEntries(call.query);
 const panel = () => within(screen.getByTestId('date-filter-panel'));
 // The loading view behind the closing panel, which keeps it from readers until it has gone.
@@ -96,6 +103,40 @@ test.each([
   expect(screen.queryByTestId('date-filter-panel')).toBeNull();
 });
 
+test('a failed first request says so, not that no doctor can be booked; the retry brings the doctors and their filter days', async () => {
+  const down = outage(answer);
+  const service = fakeService({getNewDocList: down.answer});
+  open();
+  await waitFor(() => expect(loadFailedShown()).toBe(true));
+  expect(screen.queryByText('没有医生可以预约喔。')).toBeNull();
+  down.restore();
+  pressRetry();
+  expect(await screen.findByText('张医生')).toBeOnTheScreen();
+  expect(service.callsTo('getNewDocList').map(c => query(c))).toEqual([
+    {deptKey: 'D1', hosCode: 'H1', date: '', sort: ''},
+    {deptKey: 'D1', hosCode: 'H1', date: '', sort: ''},
+  ]);
+  fireEvent.press(screen.getByText('筛选'));
+  expect(panel().getByLabelText('2030-01-08')).toBeOnTheScreen();
+});
+
+test('a filtered request that fails says so; its retry asks for the same day and half-day', async () => {
+  let fail = false;
+  const service = fakeService({getNewDocList: () => (fail ? {fail: true} : answer)});
+  open();
+  await screen.findByText('张医生');
+  fireEvent.press(screen.getByText('筛选'));
+  fireEvent.press(panel().getByLabelText('2030-01-08'));
+  fail = true;
+  fireEvent.press(panel().getByText('确定'));
+  await filterClosed();
+  await waitFor(() => expect(loadFailedShown()).toBe(true));
+  fail = false;
+  pressRetry();
+  expect(await screen.findByText('张医生')).toBeOnTheScreen();
+  expect(service.callsTo('getNewDocList').map(c => query(c).date)).toEqual(['', '2030-01-08', '2030-01-08']);
+});
+
 test('the empty list shows the empty-state footer', async () => {
   fakeService({getNewDocList: {doctors: [], date: answer.date}});
   open();
@@ -119,13 +160,14 @@ test('days whose checkable begins with "false" are grey and cannot be chosen; a 
   fireEvent.press(screen.getByText('筛选'));
   expect(
     panel()
-      .getAllByText(/^周/)
+      // Drawn for the eye; each day's own name says its date.
+      .getAllByText(/^周/, {includeHiddenElements: true})
       .map(t => t.props.children),
   ).toEqual(['周一', '周二', '周三', '周四', '周五', '周六', '周日']);
-  expect(panel().getAllByRole('button', {name: /^2030-01-(0[7-9]|1[0-2])$/})).toHaveLength(6);
+  expect(panel().getAllByRole('radio', {name: /^2030-01-(0[7-9]|1[0-2])$/, disabled: false})).toHaveLength(6);
   for (const date of ['2030-01-13', '2030-01-14', '2030-01-20']) {
     const day = panel().getByLabelText(date);
-    expect(day.props.accessibilityState).toEqual({disabled: true});
+    expect(day.props.accessibilityState).toEqual({checked: false, disabled: true});
     fireEvent.press(day);
   }
   fireEvent.press(panel().getByText('确定'));
@@ -150,7 +192,7 @@ test('choose, confirm, reopen highlighted, clear, confirm asks for all days; the
   });
   expect(focus.mock.calls.map(call => call[1])).toEqual(['focus']);
   expect(screen.queryByText('张医生')).toBeNull();
-  expect(panel().getByRole('button', {name: '不限'}).props.accessibilityState).toEqual({selected: true});
+  expect(panel().getByRole('radio', {name: '不限'})).toBeChecked();
   fireEvent.press(panel().getByLabelText('2030-01-09'));
   fireEvent.press(panel().getByText('下午'));
   fireEvent.press(panel().getByText('确定'));
@@ -160,13 +202,13 @@ test('choose, confirm, reopen highlighted, clear, confirm asks for all days; the
   expect(query(service.callsTo('getNewDocList')[1]!)).toMatchObject({date: '2030-01-09', sort: 'pm'});
 
   fireEvent.press(screen.getByText('筛选'));
-  expect(panel().getByLabelText('2030-01-09').props.accessibilityState).toEqual({selected: true});
-  expect(panel().getByRole('button', {name: '下午'}).props.accessibilityState).toEqual({selected: true});
-  expect(panel().getByRole('button', {name: '不限'}).props.accessibilityState).toEqual({selected: false});
+  expect(panel().getByLabelText('2030-01-09')).toBeChecked();
+  expect(panel().getByRole('radio', {name: '下午'})).toBeChecked();
+  expect(panel().getByRole('radio', {name: '不限'})).not.toBeChecked();
   expect(panel().queryByLabelText('2030-01-21')).toBeNull();
   fireEvent.press(panel().getByLabelText('2030-01-09'));
   fireEvent.press(panel().getByText('下午'));
-  expect(panel().getByRole('button', {name: '不限'}).props.accessibilityState).toEqual({selected: true});
+  expect(panel().getByRole('radio', {name: '不限'})).toBeChecked();
   fireEvent.press(panel().getByText('确定'));
   await screen.findByText('李医生');
   expect(query(service.callsTo('getNewDocList')[2]!)).toMatchObject({date: '', sort: ''});
@@ -184,7 +226,7 @@ test('"确定" with nothing changed fetches again behind the loading view; "取�
   expect(screen.getByTestId('date-filter-panel')).toBeOnTheScreen();
   await filterClosed();
   fireEvent.press(screen.getByText('筛选'));
-  expect(panel().getByLabelText('2030-01-08').props.accessibilityState).toEqual({selected: false});
+  expect(panel().getByLabelText('2030-01-08')).not.toBeChecked();
   fireEvent.press(panel().getByLabelText('关闭'));
   await filterClosed();
   expect(service.callsTo('getNewDocList')).toHaveLength(1);
@@ -196,6 +238,23 @@ test('"确定" with nothing changed fetches again behind the loading view; "取�
   expect(service.callsTo('getNewDocList')).toHaveLength(2);
   expect(query(service.callsTo('getNewDocList')[1]!)).toMatchObject({date: '', sort: ''});
 });
+
+(isIos ? test.skip : test)(
+  'the back key closes the filter panel, fetching nothing; then it leaves the page',
+  async () => {
+    const service = fakeService({getNewDocList: answer});
+    const {navigator} = open();
+    await screen.findByText('张医生');
+    fireEvent.press(screen.getByText('筛选'));
+    fireEvent.press(panel().getByLabelText('2030-01-08'));
+    pressBackKey(navigator);
+    expect(navigator.back).not.toHaveBeenCalled();
+    await filterClosed();
+    expect(service.callsTo('getNewDocList')).toHaveLength(1);
+    pressBackKey(navigator);
+    expect(navigator.back).toHaveBeenCalledTimes(1);
+  },
+);
 
 test("a late answer for the department left before does not replace the next department's doctors", async () => {
   const first = deferred();

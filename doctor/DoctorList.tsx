@@ -1,20 +1,23 @@
 import React, {useEffect, useRef, useState} from 'react';
-import {FlatList, StyleSheet, View} from 'react-native';
+import {FlatList, View} from 'react-native';
 import {useAfterTransition} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {showAlert} from '../app/nativeUi';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {EmptyView} from '../widgets/EmptyView';
 import {DoctorRow} from '../widgets/DoctorRow';
 import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
 import {DateFilterPanel, type DateFilterPanelHandle} from './DateFilterPanel';
 import {fetchDocs, type Doctor, type FilterWeek} from './doctorListSlice';
-import {colors} from '../app/theme';
+import {themedStyles} from '../app/theme';
+import {useLoad} from '../app/useLoad';
 
 type Props = ScreenProps<'DoctorList'> & BoundProps<'DoctorList'>;
 
-function DoctorListScreen({navigator, hosCode, deptKey, DoctorList: slice, dispatch}: Props) {
+function DoctorListScreen({navigator, route, hosCode, deptKey, DoctorList: slice, dispatch}: Props) {
+  const styles = useStyles();
   const [checkDate, setCheckDate] = useState('');
   const [checkTime, setCheckTime] = useState('');
   // Until this screen's own first fetch the slice still holds the last department.
@@ -23,14 +26,16 @@ function DoctorListScreen({navigator, hosCode, deptKey, DoctorList: slice, dispa
   const filterDays = useRef<{dateList?: FilterWeek[]} | undefined>(undefined);
   const panel = useRef<DateFilterPanelHandle>(null);
 
+  const load = useLoad();
   useAfterTransition(navigator, () => {
-    dispatch(fetchDocs(hosCode, deptKey, '', '', true));
+    load.run(() => dispatch(fetchDocs(hosCode, deptKey, '', '', true)));
     setStarted(true);
   });
 
+  // A failed first answer brings no days: the first one that comes (its retry) gives them.
   const answered = started && !slice.isLoading;
   useEffect(() => {
-    if (answered && !filterDays.current) {
+    if (answered && filterDays.current?.dateList === undefined) {
       filterDays.current = {dateList: slice.dateList};
     }
   }, [answered, slice.dateList]);
@@ -38,7 +43,7 @@ function DoctorListScreen({navigator, hosCode, deptKey, DoctorList: slice, dispa
   const applyFilter = (date: string, sort: string) => {
     setCheckDate(date);
     setCheckTime(sort);
-    dispatch(fetchDocs(hosCode, deptKey, date, sort, true));
+    load.run(() => dispatch(fetchDocs(hosCode, deptKey, date, sort, true)));
   };
 
   const openFilter = () => {
@@ -51,7 +56,7 @@ function DoctorListScreen({navigator, hosCode, deptKey, DoctorList: slice, dispa
   };
 
   const openDoctor = (doctor: Doctor) =>
-    navigator.afterTransition(() => navigator.push({name: 'DocDetail', passProps: {docKey: doctor.doc_key}}));
+    navigator.pushAfterTransition({name: 'DocDetail', passProps: {docKey: doctor.doc_key}});
 
   return (
     <View style={styles.screen}>
@@ -62,8 +67,10 @@ function DoctorListScreen({navigator, hosCode, deptKey, DoctorList: slice, dispa
         rightButton="筛选"
         rightButtonAction={openFilter}
       />
-      {!started || slice.isLoading ? (
+      {!started || slice.isLoading || load.retrying ? (
         <LoadingView />
+      ) : load.failed ? (
+        <LoadFailedView onRetry={load.retry} />
       ) : (
         <FlatList
           data={slice.docList}
@@ -82,13 +89,13 @@ function DoctorListScreen({navigator, hosCode, deptKey, DoctorList: slice, dispa
           ListFooterComponent={slice.docList.length === 0 ? <EmptyView title="没有医生可以预约喔。" /> : null}
         />
       )}
-      <DateFilterPanel ref={panel} />
+      <DateFilterPanel ref={panel} navigator={navigator} route={route} />
     </View>
   );
 }
 
 export const DoctorList = bindSlice('DoctorList')(DoctorListScreen);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
-});
+}));

@@ -1,28 +1,34 @@
 import React from 'react';
-import {FlatList, StyleSheet, View} from 'react-native';
+import {FlatList, View} from 'react-native';
 import {useAfterTransition} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
+import {useLoad} from '../app/useLoad';
 import {DoctorRow} from '../widgets/DoctorRow';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
 import {fetchFamousDocs, type FamousDoctor} from './famousSlice';
-import {colors} from '../app/theme';
+import {themedStyles} from '../app/theme';
 
 type Props = ScreenProps<'FamousDocList'> & BoundProps<'FamousDocList'>;
 
 function FamousDocListScreen({navigator, tag_key, FamousDocList: slice, dispatch}: Props) {
-  useAfterTransition(navigator, () => dispatch(fetchFamousDocs(tag_key)));
+  const styles = useStyles();
+  const load = useLoad();
+  useAfterTransition(navigator, () => load.run(() => dispatch(fetchFamousDocs(tag_key))));
 
   const openDoctor = (doctor: FamousDoctor) =>
-    navigator.afterTransition(() => navigator.push({name: 'DocDetail', passProps: {docKey: doctor.doc_key}}));
+    navigator.pushAfterTransition({name: 'DocDetail', passProps: {docKey: doctor.doc_key}});
 
   return (
     <View style={styles.screen}>
       <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
       <View style={styles.strip} />
-      {slice.isLoading ? (
+      {slice.isLoading || load.retrying ? (
         <LoadingView />
+      ) : load.failed ? (
+        <LoadFailedView onRetry={load.retry} />
       ) : (
         <FlatList
           data={slice.itemList}
@@ -48,7 +54,7 @@ function FamousDocListScreen({navigator, tag_key, FamousDocList: slice, dispatch
 
 export const FamousDocList = bindSlice('FamousDocList')(FamousDocListScreen);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
   strip: {height: 8},
-});
+}));

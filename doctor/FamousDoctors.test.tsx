@@ -3,11 +3,14 @@ import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {MainTabs} from '../app/MainTabs';
 import type {RouteRecord} from '../app/navigation/types';
 import {deferred, fakeService, type ServiceCall} from '../app/testing/fakeService';
+import {settle} from '../app/testing/fakeTime';
+import {loadFailedShown, outage, pressRetry} from '../app/testing/outage';
 import {fakeNavigator, renderWithStore} from '../app/testing/render';
 import {makeStore, type AppStore} from '../app/store/store';
 import {clearHostCalls, trackedCodes} from '../app/testing/hostCalls';
 import {FamousDocList} from './FamousDocList';
 import {FamousDoctors} from './FamousDoctors';
+import {getByRoleStarting} from '../app/testing/spoken';
 
 jest.useFakeTimers();
 
@@ -30,24 +33,39 @@ test('the tag screen tracks once, shows groups and tags; position 0 reads the fi
   expect(await screen.findByText('肺癌')).toBeOnTheScreen();
   expect(service.callsTo('getFamousAll')).toHaveLength(1);
 
-  fireEvent.press(screen.getByLabelText('心血管'));
+  fireEvent.press(screen.getByRole('tab', {name: '心血管'}));
   expect(screen.getByText('冠心病')).toBeOnTheScreen();
-  fireEvent.press(screen.getByLabelText('空组'));
+  fireEvent.press(screen.getByRole('tab', {name: '空组'}));
   expect(screen.queryByText('冠心病')).toBeNull();
-  fireEvent.press(screen.getByLabelText('肿瘤'));
+  fireEvent.press(screen.getByRole('tab', {name: '肿瘤'}));
   fireEvent.press(screen.getByText('肺癌'));
   await waitFor(() => expect(navigator.pushed[0]).toMatchObject({name: 'FamousDocList', passProps: {tag_key: 'T1'}}));
   expect(trackedCodes()).toEqual(['Event_ZARVO2_MainMenu_Fdoc']);
 });
 
-test('a failed tag request leaves both lists empty without a message', async () => {
-  fakeService({getFamousAll: {fail: true}});
-  const navigator = fakeNavigator([mainRoute]);
-  const {store} = renderWithStore(<FamousDoctors navigator={navigator} route={mainRoute} />);
-  await waitFor(() => expect(store.getState().FamousItem.isLoading).toBe(false));
-  expect(screen.queryByLabelText('加载中')).toBeNull();
-  expect(screen.queryAllByRole('button').filter(b => b.props.accessibilityLabel !== '返回')).toHaveLength(0);
-});
+test.each([
+  ['refused', false, 0],
+  ['unanswered until the time limit', true, 15_000],
+])(
+  'a tag request %s says so and offers a retry, which shows the groups once the service answers',
+  async (_, hang, wait) => {
+    const down = outage(groups, {hang});
+    const service = fakeService({getFamousAll: down.answer});
+    const navigator = fakeNavigator([mainRoute]);
+    renderWithStore(<FamousDoctors navigator={navigator} route={mainRoute} />);
+    await settle(wait);
+    expect(loadFailedShown()).toBe(true);
+    expect(screen.queryByText('肺癌')).toBeNull();
+
+    down.restore();
+    pressRetry();
+    expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+    await settle();
+    expect(screen.getByText('肺癌')).toBeOnTheScreen();
+    expect(loadFailedShown()).toBe(false);
+    expect(service.callsTo('getFamousAll')).toHaveLength(2);
+  },
+);
 
 const doctor = (key: string, name: string) => ({
   doc_key: key,
@@ -81,7 +99,7 @@ test("a second tag shows the first tag's doctors until its own answer; a doctor 
   expect(await screen.findByText('张医生')).toBeOnTheScreen();
   expect(screen.getByText('第一医院-肿瘤科')).toBeOnTheScreen();
   expect(screen.getByText('剩余3')).toBeOnTheScreen();
-  fireEvent.press(screen.getByLabelText('张医生'));
+  fireEvent.press(getByRoleStarting('button', '张医生'));
   await waitFor(() => expect(first.navigator.pushed[0]).toMatchObject({name: 'DocDetail', passProps: {docKey: 'd1'}}));
   first.unmount();
 
@@ -114,11 +132,15 @@ test("a late answer for the tag left before does not replace the next tag's doct
   expect(screen.getByText('李医生')).toBeOnTheScreen();
 });
 
-test('a failed doctor request shows an empty list', async () => {
-  fakeService({getFamousDocList: {fail: true}});
-  const store = makeStore();
-  openList('T1', store);
-  await waitFor(() => expect(store.getState().FamousDocList.isLoading).toBe(false));
-  expect(screen.queryByLabelText('加载中')).toBeNull();
-  expect(store.getState().FamousDocList.itemList).toEqual([]);
+test('a failed doctor request says so; the retry asks for the same tag and shows its doctors', async () => {
+  const down = outage([doctor('K1', '王医生')]);
+  const service = fakeService({getFamousDocList: down.answer});
+  openList('T1', makeStore());
+  await settle();
+  expect(loadFailedShown()).toBe(true);
+  down.restore();
+  pressRetry();
+  await settle();
+  expect(screen.getByText('王医生')).toBeOnTheScreen();
+  expect(service.callsTo('getFamousDocList').map(c => c.query)).toEqual([[['tagKey', 'T1']], [['tagKey', 'T1']]]);
 });

@@ -1,27 +1,31 @@
 import React, {useEffect, useState} from 'react';
-import {StyleSheet, View} from 'react-native';
+import {View} from 'react-native';
 import {useAfterTransition} from '../app/navigation/hooks';
 import type {TabScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
+import {useLoad} from '../app/useLoad';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {LoadingView} from '../widgets/LoadingView';
 import {TabHeader} from '../widgets/TabHeader';
 import {TwoColumnPicker} from '../widgets/TwoColumnPicker';
 import {fetchFamous, type FamousTag} from './famousSlice';
-import {colors} from '../app/theme';
+import {themedStyles} from '../app/theme';
 
 type Props = TabScreenProps & BoundProps<'FamousItem'>;
 
 function FamousDoctorsScreen({navigator, FamousItem, dispatch}: Props) {
+  const styles = useStyles();
   const {itemList, isLoading} = FamousItem;
   const [itemIndex, setItemIndex] = useState(0);
   const [subData, setSubData] = useState<FamousTag[]>([]);
 
   useEffect(() => catchBehavior('Event_ZARVO2_MainMenu_Fdoc'), []);
-  useAfterTransition(navigator, () => dispatch(fetchFamous()));
+  const load = useLoad();
+  useAfterTransition(navigator, () => load.run(() => dispatch(fetchFamous())));
 
   const openTag = (tag: FamousTag) =>
-    navigator.afterTransition(() => navigator.push({name: 'FamousDocList', passProps: {tag_key: tag.TAG_KEY}}));
+    navigator.pushAfterTransition({name: 'FamousDocList', passProps: {tag_key: tag.TAG_KEY}});
 
   // Position 0 always reads the first group itself.
   const tags = itemIndex === 0 ? (itemList[0]?.datas ?? []) : subData;
@@ -29,8 +33,10 @@ function FamousDoctorsScreen({navigator, FamousItem, dispatch}: Props) {
   return (
     <View style={styles.screen}>
       <TabHeader />
-      {isLoading ? (
+      {isLoading || load.retrying ? (
         <LoadingView />
+      ) : load.failed ? (
+        <LoadFailedView onRetry={load.retry} />
       ) : (
         <TwoColumnPicker
           groups={itemList}
@@ -51,6 +57,6 @@ function FamousDoctorsScreen({navigator, FamousItem, dispatch}: Props) {
 
 export const FamousDoctors = bindSlice('FamousItem')(FamousDoctorsScreen);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
-});
+}));

@@ -6,6 +6,7 @@ import type {RouteRecord} from '../app/navigation/types';
 import {deferred, fakeService, type ServiceCall} from '../app/testing/fakeService';
 import {drag} from '../app/testing/gestures';
 import {clearHostCalls, trackedCodes} from '../app/testing/hostCalls';
+import {loadFailedShown, outage, pressRetry} from '../app/testing/outage';
 import {fakeNavigator, renderWithStore, storeLocalData} from '../app/testing/render';
 import type {AppStore} from '../app/store/store';
 import {SETTLE_MS} from '../widgets/SwipeRow';
@@ -71,12 +72,20 @@ test('opening tracks, reads the account and asks for page 1; rows are 90 high wi
   expect(heights.filter(h => h !== undefined).slice(0, 2)).toEqual([90, 90]);
 });
 
-test('without a stored record the account is empty; a failed request shows an empty list', async () => {
-  const service = fakeService({getCollection: {fail: true}});
+test('without a stored record the account is empty; a failed request says so, and the retry lists the doctors', async () => {
+  const down = outage(collected);
+  const service = fakeService({getCollection: down.answer});
   open();
-  await waitFor(() => expect(screen.queryByLabelText('加载中')).toBeNull());
+  await waitFor(() => expect(loadFailedShown()).toBe(true));
   expect(query(service.callsTo('getCollection')[0]!)).toEqual({morlaAccount: '', pageNum: '1'});
   expect(names()).toEqual([]);
+  down.restore();
+  pressRetry();
+  await waitFor(() => expect(names()).toEqual(['张医生', '李医生', '王医生']));
+  expect(service.callsTo('getCollection').map(query)).toEqual([
+    {morlaAccount: '', pageNum: '1'},
+    {morlaAccount: '', pageNum: '1'},
+  ]);
 });
 
 test('removing takes the row away at once, then tells the service; the list is not fetched again', async () => {

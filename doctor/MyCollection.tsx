@@ -1,10 +1,11 @@
 import React, {useCallback, useEffect} from 'react';
-import {FlatList, StyleSheet, View} from 'react-native';
+import {FlatList, View} from 'react-native';
 import {useLeaveSteps} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
 import {useAccount} from '../app/useAccount';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {DoctorRow} from '../widgets/DoctorRow';
 import {LoadingView} from '../widgets/LoadingView';
 import {NavBar} from '../widgets/NavBar';
@@ -16,7 +17,8 @@ import {
   type CollectedDoctor,
 } from './collectionSlice';
 import {SwipeRow} from '../widgets/SwipeRow';
-import {colors} from '../app/theme';
+import {themedStyles, useColors} from '../app/theme';
+import {useLoad} from '../app/useLoad';
 
 type Props = ScreenProps<'myCollection'> & BoundProps<'Csetting'>;
 
@@ -25,9 +27,18 @@ const ROW_HEIGHT = 90;
 const PAGE_NUM = 1;
 
 function MyCollectionScreen({navigator, route, Csetting: slice, dispatch}: Props) {
+  const colors = useColors();
+  const styles = useStyles();
+  const load = useLoad();
+  const {run} = load;
   const fetchFirstPage = useCallback(
-    (account: string) => dispatch(fetchMyCollection(account, PAGE_NUM, false, false, true)),
-    [dispatch],
+    (account: string) =>
+      run(() =>
+        dispatch(
+          fetchMyCollection({account, pageNum: PAGE_NUM, isLoadMore: false, isRefreshing: false, isLoading: true}),
+        ),
+      ),
+    [run, dispatch],
   );
   const {current, reread} = useAccount(navigator, fetchFirstPage);
 
@@ -40,13 +51,11 @@ function MyCollectionScreen({navigator, route, Csetting: slice, dispatch}: Props
   useLeaveSteps(navigator, route, () => dispatch(resetCollectionState()));
 
   const openDoctor = (doctor: CollectedDoctor) =>
-    navigator.afterTransition(() =>
-      navigator.push({
-        name: 'DocDetail',
-        passProps: {docKey: doctor.doc_key, collection: '1'},
-        callback: refeshView,
-      }),
-    );
+    navigator.pushAfterTransition({
+      name: 'DocDetail',
+      passProps: {docKey: doctor.doc_key, collection: '1'},
+      callback: refeshView,
+    });
 
   const remove = (doctor: CollectedDoctor, index: number) => {
     dispatch(removeCollected(slice.collectionList, index));
@@ -56,8 +65,10 @@ function MyCollectionScreen({navigator, route, Csetting: slice, dispatch}: Props
   return (
     <View style={styles.screen}>
       <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
-      {slice.isLoading ? (
+      {slice.isLoading || load.retrying ? (
         <LoadingView />
+      ) : load.failed ? (
+        <LoadFailedView onRetry={load.retry} />
       ) : (
         <FlatList
           data={slice.collectionList}
@@ -69,7 +80,7 @@ function MyCollectionScreen({navigator, route, Csetting: slice, dispatch}: Props
               actionColor={colors.orangeRed}
               onAction={() => remove(item, index)}
               onPress={() => openDoctor(item)}
-              accessibilityLabel={item.name}>
+              name={item.name}>
               <DoctorRow
                 photo={item.img}
                 name={item.name}
@@ -89,6 +100,6 @@ function MyCollectionScreen({navigator, route, Csetting: slice, dispatch}: Props
 
 export const MyCollection = bindSlice('Csetting')(MyCollectionScreen);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
-});
+}));

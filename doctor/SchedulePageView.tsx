@@ -2,7 +2,7 @@ import React, {memo} from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
 import {Icon} from '../widgets/Icon';
 import {isBookable, type ScheduleCell, type SchedulePage} from './docDetailSlice';
-import {colors} from '../app/theme';
+import {themedStyles, useColors} from '../app/theme';
 
 export const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
 export const SCHEDULE_HEIGHT = 200;
@@ -20,6 +20,8 @@ interface Props {
 
 /** One week of the schedule: weekday columns by morning and afternoon rows. */
 export function SchedulePageBody({page, width, shown, onCell, onTurn}: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   const column = (width - CORNER_WIDTH) / 7;
   return (
     <View style={[styles.page, {width}]}>
@@ -54,8 +56,8 @@ export function SchedulePageBody({page, width, shown, onCell, onTurn}: Props) {
           </Text>
         ))}
       </View>
-      <HalfDayRow top="上" cells={page.amData} column={column} shown={shown} onCell={onCell} label="上午" />
-      <HalfDayRow top="下" cells={page.pmData} column={column} shown={shown} onCell={onCell} label="下午" />
+      <HalfDayRow cells={page.amData} column={column} shown={shown} onCell={onCell} label="上午" />
+      <HalfDayRow cells={page.pmData} column={column} shown={shown} onCell={onCell} label="下午" />
     </View>
   );
 }
@@ -63,25 +65,24 @@ export function SchedulePageBody({page, width, shown, onCell, onTurn}: Props) {
 export const SchedulePageView = memo(SchedulePageBody);
 
 function HalfDayRow({
-  top,
   label,
   cells,
   column,
   shown,
   onCell,
 }: {
-  top: string;
   label: string;
   cells: ScheduleCell[];
   column: number;
   shown: boolean;
   onCell: (cell: ScheduleCell) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={[styles.row, styles.halfDay]}>
-      <View style={[styles.corner, styles.cornerCell]} accessibilityLabel={label}>
-        <Text style={styles.cornerText}>{top}</Text>
-        <Text style={styles.cornerText}>午</Text>
+      <View style={[styles.corner, styles.cornerCell]}>
+        {/* One text that wraps after its first character, so that it reads as one word. */}
+        <Text style={styles.cornerText}>{label}</Text>
       </View>
       {cells.map((cell, i) =>
         isBookable(cell) ? (
@@ -92,7 +93,7 @@ function HalfDayRow({
             focusable={shown}
             tabIndex={shown ? 0 : -1}
             accessibilityRole="button"
-            accessibilityLabel={`${WEEKDAYS[i] ?? ''}${label}预约`}>
+            accessibilityLabel={`${WEEKDAYS[i] ?? ''}${label}预约 (${cell.surplus})`}>
             <Text style={styles.cellText}>预约</Text>
             <Text style={styles.cellText}>{`(${cell.surplus})`}</Text>
           </Pressable>
@@ -104,7 +105,7 @@ function HalfDayRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   page: {height: SCHEDULE_HEIGHT, backgroundColor: colors.white},
   titleRow: {height: 34, flexDirection: 'row', alignItems: 'center', justifyContent: 'center'},
   title: {fontSize: 14, color: colors.text, marginHorizontal: 12},
@@ -112,9 +113,9 @@ const styles = StyleSheet.create({
   halfDay: {height: 56, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.lineColor},
   corner: {width: 30},
   cornerCell: {height: 56, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.stripGrey},
-  cornerText: {fontSize: 12, color: colors.textMid, lineHeight: 15},
+  cornerText: {width: 14, fontSize: 12, color: colors.textMid, lineHeight: 15, textAlign: 'center'},
   heading: {fontSize: 12, color: colors.textMid, textAlign: 'center'},
   cell: {height: 56, borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.lineColor},
   bookable: {backgroundColor: colors.green, alignItems: 'center', justifyContent: 'center'},
   cellText: {fontSize: 12, color: colors.white, lineHeight: 16},
-});
+}));

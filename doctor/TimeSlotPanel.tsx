@@ -1,9 +1,12 @@
 import React, {useEffect, useImperativeHandle, useRef, useState, type Ref} from 'react';
 import {Animated, Easing, Platform, Pressable, StyleSheet, Text, View} from 'react-native';
+import {useBackKey} from '../app/navigation/hooks';
+import type {Navigator, RouteRecord} from '../app/navigation/types';
 import {byPlatform} from '../app/platform';
 import type {ScheduleCell} from './docDetailSlice';
-import {usePanelFocus} from './panelFocus';
-import {colors} from '../app/theme';
+import {themedStyles} from '../app/theme';
+import {PageOverlay} from '../app/navigation/PageOverlay';
+import {dialogProps, useOverlayFocus} from '../app/accessibility';
 
 const SLOTS_PER_ROW = 3;
 const ROW_HEIGHT = 60;
@@ -18,8 +21,16 @@ export interface TimeSlotPanelHandle {
   show(cell: ScheduleCell, onChoose: (orderKey: string) => void): void;
 }
 
+interface Props {
+  ref: Ref<TimeSlotPanelHandle>;
+  /** The page it lies over: while it is open, the back key closes it instead of the page. */
+  navigator: Navigator;
+  route: RouteRecord;
+}
+
 /** The half-day's time slots, sliding in from the bottom edge over a dark mask. */
-export function TimeSlotPanel({ref}: {ref: Ref<TimeSlotPanelHandle>}) {
+export function TimeSlotPanel({ref, navigator, route}: Props) {
+  const styles = useStyles();
   const [cell, setCell] = useState<ScheduleCell | undefined>(undefined);
   const visible = useRef(false);
   const onChoose = useRef<(orderKey: string) => void>(() => undefined);
@@ -27,7 +38,7 @@ export function TimeSlotPanel({ref}: {ref: Ref<TimeSlotPanelHandle>}) {
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => () => clearTimeout(hideTimer.current), []);
-  const dialog = usePanelFocus(cell !== undefined);
+  const dialog = useOverlayFocus();
 
   const move = (toValue: number, duration: number) =>
     Animated.timing(slide, {toValue, duration, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web'}).start();
@@ -55,20 +66,24 @@ export function TimeSlotPanel({ref}: {ref: Ref<TimeSlotPanelHandle>}) {
     }, HIDE_AFTER_MS);
   };
 
+  useBackKey(
+    navigator,
+    route,
+    cell
+      ? () => {
+          cancel();
+          return true;
+        }
+      : undefined,
+  );
+
   if (!cell) {
     return null;
   }
   const height = timeSlotPanelHeight(cell.datas.length);
   const translateY = slide.interpolate({inputRange: [0, 1], outputRange: [height, 0]});
-  return (
-    <View
-      ref={dialog}
-      style={styles.cover}
-      testID="time-slot-panel"
-      role="dialog"
-      aria-modal
-      accessibilityLabel="请选择时间"
-      tabIndex={-1}>
+  const overlay = (
+    <View ref={dialog} style={styles.cover} testID="time-slot-panel" {...dialogProps('请选择时间')}>
       <Pressable style={styles.mask} onPress={cancel} accessibilityRole="button" accessibilityLabel="关闭" />
       <Animated.View style={[styles.panel, {height, transform: [{translateY}]}]} testID="time-slot-sheet">
         <View style={styles.header}>
@@ -93,9 +108,10 @@ export function TimeSlotPanel({ref}: {ref: Ref<TimeSlotPanelHandle>}) {
       </Animated.View>
     </View>
   );
+  return <PageOverlay>{overlay}</PageOverlay>;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   cover: {...StyleSheet.absoluteFill},
   mask: {position: 'absolute', top: 20, left: 0, right: 0, bottom: 0, backgroundColor: colors.mask, opacity: 0.8},
   panel: {position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: colors.white, overflow: 'hidden'},
@@ -117,4 +133,4 @@ const styles = StyleSheet.create({
   gap: {height: 10, backgroundColor: colors.mask},
   cancel: {height: 50, alignItems: 'center', justifyContent: 'center'},
   cancelText: {fontSize: 16, color: colors.cancelRed},
-});
+}));

@@ -1,5 +1,6 @@
 import {asList, asRecord, asText, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
+import {getLatest, type LoadThunk} from '../app/load';
 import {endpoint, get} from '../app/service';
 import type {CollectedDoctor} from '../contract/records';
 import {
@@ -66,26 +67,26 @@ function toCollectedDoctor(record: Json): CollectedDoctor {
 
 const collectionRequests = latestRequest();
 
-export function fetchMyCollection(
-  account: string,
-  pageNum: number,
-  isLoadMore: boolean,
-  isRefreshing: boolean,
-  isLoading: boolean,
-): AppThunk {
+/** A page of collected doctors: the account, the page number, and how it is shown. */
+export interface CollectionPage {
+  account: string;
+  pageNum: number;
+  isLoadMore: boolean;
+  isRefreshing: boolean;
+  isLoading: boolean;
+}
+
+export function fetchMyCollection({account, pageNum, isLoadMore, isRefreshing, isLoading}: CollectionPage): LoadThunk {
   return dispatch => {
     const current = isLoadMore ? collectionRequests.join() : collectionRequests.renew();
-    const receive = (collectionList: CollectedDoctor[]) => {
-      if (current()) {
-        dispatch({type: RECEIVE_COLLECTION_LIST, collectionList});
-      }
-    };
+    const receive = (collectionList: CollectedDoctor[]) => dispatch({type: RECEIVE_COLLECTION_LIST, collectionList});
     dispatch({type: FETCH_COLLECTION_LIST, isLoadMore, isRefreshing, isLoading});
-    get(
+    return getLatest(
       endpoint('getCollection', [
         ['morlaAccount', account],
         ['pageNum', pageNum],
       ]),
+      current,
       answer => receive(asList(answer).map(toCollectedDoctor)),
       () => receive([]),
     );

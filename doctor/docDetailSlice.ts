@@ -1,6 +1,7 @@
 import {asList, asRecord, asText, beginsWith, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
-import {endpoint, get, post} from '../app/service';
+import {getLatest, type LoadThunk} from '../app/load';
+import {endpoint, post} from '../app/service';
 import type {DoctorDetail as DoctorDetailRecord, ScheduleCell, SchedulePage, TimeSlot} from '../contract/records';
 import {FETCH_DOC_DETAIL, RECEIVE_DOC_COLLECTED, RECEIVE_DOC_DETAIL} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
@@ -98,20 +99,17 @@ function toDoctorDetail(value: unknown): DoctorDetail {
 // request (another doctor's, opened above this one) must not replace it.
 const detailRequests = latestRequest();
 
-export function fetchDocDetails(docKey: string, account: string, isLoading: boolean): AppThunk {
+export function fetchDocDetails(docKey: string, account: string, isLoading: boolean): LoadThunk {
   return dispatch => {
     const current = detailRequests.renew();
-    const receive = (doc: DoctorDetail) => {
-      if (current()) {
-        dispatch({type: RECEIVE_DOC_DETAIL, doc});
-      }
-    };
+    const receive = (doc: DoctorDetail) => dispatch({type: RECEIVE_DOC_DETAIL, doc});
     dispatch({type: FETCH_DOC_DETAIL, docKey, isLoading});
-    get(
+    return getLatest(
       endpoint('getNewDocDetails', [
         ['docKey', docKey],
         ['morlaAccount', account],
       ]),
+      current,
       answer => receive(toDoctorDetail(answer)),
       () => receive({}),
     );

@@ -1,10 +1,10 @@
 import {asList, asRecord, asText, beginsWith, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
-import {endpoint, get} from '../app/service';
+import {getLatest, type LoadThunk} from '../app/load';
+import {endpoint} from '../app/service';
 import type {Doctor, FilterDay, FilterWeek} from '../contract/records';
 import {FETCH_DOC_LIST, RECEIVE_DOC_LIST} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
-import type {AppThunk} from '../app/store/store';
 
 export type {Doctor, FilterDay, FilterWeek};
 
@@ -70,22 +70,20 @@ function toWeeks(value: unknown): FilterWeek[] {
 
 const docListRequests = latestRequest();
 
-export function fetchDocs(hosCode: string, deptKey: string, date: string, sort: string, isLoading: boolean): AppThunk {
+export function fetchDocs(hosCode: string, deptKey: string, date: string, sort: string, isLoading: boolean): LoadThunk {
   return dispatch => {
     const current = docListRequests.renew();
-    const receive = (docList: Doctor[], dateList?: FilterWeek[]) => {
-      if (current()) {
-        dispatch({type: RECEIVE_DOC_LIST, docList, dateList});
-      }
-    };
+    const receive = (docList: Doctor[], dateList?: FilterWeek[]) =>
+      dispatch({type: RECEIVE_DOC_LIST, docList, dateList});
     dispatch({type: FETCH_DOC_LIST, hosCode, deptKey, isLoading});
-    get(
+    return getLatest(
       endpoint('getNewDocList', [
         ['deptKey', deptKey],
         ['hosCode', hosCode],
         ['date', date],
         ['sort', sort],
       ]),
+      current,
       answer => {
         const record = asRecord(answer);
         receive(asList(record.doctors).map(toDoctor), toWeeks(record.date));

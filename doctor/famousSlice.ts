@@ -1,10 +1,10 @@
 import {asList, asText, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
-import {endpoint, get} from '../app/service';
+import {getLatest, type LoadThunk} from '../app/load';
+import {endpoint} from '../app/service';
 import type {FamousDoctor, FamousTag, TagGroup} from '../contract/records';
 import {FETCH_FAMOUS_DOC_LIST, RECEIVE_FAMOUS_DOC_LIST, RECEIVE_FAMOUS_LIST} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
-import type {AppThunk} from '../app/store/store';
 
 export type {FamousDoctor, FamousTag, TagGroup};
 
@@ -64,29 +64,28 @@ function toFamousDoctor(record: Json): FamousDoctor {
   };
 }
 
-export function fetchFamous(): AppThunk {
-  return dispatch => {
-    get(
+const famousRequests = latestRequest();
+
+export function fetchFamous(): LoadThunk {
+  return dispatch =>
+    getLatest(
       endpoint('getFamousAll'),
+      famousRequests.renew(),
       answer => dispatch({type: RECEIVE_FAMOUS_LIST, itemList: asList(answer).map(toTagGroup)}),
       () => dispatch({type: RECEIVE_FAMOUS_LIST, itemList: []}),
     );
-  };
 }
 
 const famousDocRequests = latestRequest();
 
-export function fetchFamousDocs(tagKey: string): AppThunk {
+export function fetchFamousDocs(tagKey: string): LoadThunk {
   return dispatch => {
     const current = famousDocRequests.renew();
-    const receive = (itemList: FamousDoctor[]) => {
-      if (current()) {
-        dispatch({type: RECEIVE_FAMOUS_DOC_LIST, itemList});
-      }
-    };
+    const receive = (itemList: FamousDoctor[]) => dispatch({type: RECEIVE_FAMOUS_DOC_LIST, itemList});
     dispatch({type: FETCH_FAMOUS_DOC_LIST, tag_key: tagKey});
-    get(
+    return getLatest(
       endpoint('getFamousDocList', [['tagKey', tagKey]]),
+      current,
       answer => receive(asList(answer).map(toFamousDoctor)),
       () => receive([]),
     );

@@ -6,19 +6,20 @@ import {
   ask as askService,
   type AskQuery,
   eventually,
-  fireLogin,
   hostLog,
   openApp,
   openDepartment,
   pressBack,
   reportTapTimings,
   startService,
+  storedItem,
   tapTiming,
   trackedCodes,
   waitForHostCall,
   type OpenApp,
   type Service,
   type TapTiming,
+  rowStarting,
 } from './harness';
 
 type Json = Record<string, unknown>;
@@ -50,10 +51,13 @@ interface Slot {
   docName: string;
   /** The schedule week the cell is in: late in a week the current one may have no free half-day left. */
   week: number;
-  /** The schedule cell's name, e.g. "周三下午预约", in that week. */
+  /** The start of the schedule cell's name, e.g. "周三下午预约", in that week. */
   cell: string;
   /** The time slot's text in the panel. */
   sort: string;
+  docKey: string;
+  /** Where the cell is in the doctor's schedule answer. */
+  at: {week: number; half: 'amData' | 'pmData'; index: number};
 }
 
 /**
@@ -87,9 +91,9 @@ async function findSlot(
             datas: Array<{amData: Json[]; pmData: Json[]}>;
           };
           for (const [week, {amData, pmData}] of detail.datas.entries()) {
-            for (const [half, cells] of [
-              ['上午', amData],
-              ['下午', pmData],
+            for (const [half, cells, key] of [
+              ['上午', amData, 'amData'],
+              ['下午', pmData, 'pmData'],
             ] as const) {
               for (const [i, cell] of cells.entries()) {
                 const slots = (cell.datas as Json[]) ?? [];
@@ -107,6 +111,8 @@ async function findSlot(
                   week,
                   cell: `${WEEKDAYS[i]}${half}预约`,
                   sort: String(slots[0]?.sort),
+                  docKey: String(doctor.doc_key),
+                  at: {week, half: key, index: i},
                 };
               }
             }
@@ -121,13 +127,17 @@ async function findSlot(
 /** From the hospital list to the time slot panel of the slot's cell. */
 async function openSlot(app: Frame, slot: Slot) {
   await openDepartment(app, slot);
-  await app.getByRole('button', {name: slot.docName, exact: true}).click();
+  await rowStarting(app, slot.docName).click();
   await app.getByTestId('schedule-pager').waitFor();
   for (let week = 0; week < slot.week; week++) {
     await app.getByRole('button', {name: '下一周', exact: true}).click();
-    await app.locator(`[data-testid="schedule-pager-dot-${week + 1}"][aria-selected="true"]`).waitFor();
+    await app.getByTestId(`schedule-pager-dot-${week + 1}-shown`).waitFor({state: 'attached'});
   }
-  await app.getByRole('button', {name: slot.cell, exact: true}).filter({visible: true}).first().click();
+  // A cell's name ends with the places left: "周三下午预约 (5)".
+  await app
+    .getByRole('button', {name: new RegExp(`^${slot.cell} `)})
+    .first()
+    .click();
 }
 
 const slotButton = (app: Frame, slot: Slot) =>
@@ -138,11 +148,10 @@ async function chooseSlot(page: Page, app: Frame, slot: Slot, platform: Platform
   await slotButton(app, slot).click();
   if (signIn) {
     await waitForHostCall(page, platform === 'ios' ? 'RNLoginVC' : 'onLogin');
-    if (platform === 'ios') {
-      // An iOS host announces the sign-in with its login event, which keeps the stored number current.
-      await fireLogin(page, signIn);
-    }
-    await app.waitForTimeout(300);
+    // Android: the app stores the answered number; iOS: the host's login event after the sign-in does.
+    await eventually(async () =>
+      expect(JSON.parse((await storedItem(app, 'LOCAL_DATA_KEY')) ?? '{}')).toMatchObject({mobile: signIn}),
+    );
     await slotButton(app, slot).click();
   }
   await app.getByRole('button', {name: '立即预约', exact: true}).waitFor();
@@ -155,6 +164,14 @@ const rowWith = (app: Frame, orderNum: string) =>
     .getByTestId('appointment-row')
     .filter({hasText: `预约编号:${orderNum}`})
     .filter({visible: true});
+
+/** The places left in the slot's cell, as the service counts them now. */
+async function placesLeft(ask: ReturnType<typeof asker>, slot: Slot): Promise<string> {
+  const detail = (await ask('getNewDocDetails', {docKey: slot.docKey, morlaAccount: ''})) as {
+    datas: Array<Record<'amData' | 'pmData', Json[]>>;
+  };
+  return String(detail.datas[slot.at.week]?.[slot.at.half][slot.at.index]?.surplus);
+}
 
 async function orderOf(ask: ReturnType<typeof asker>, orderNum: string, mobile = DEMO): Promise<Json | undefined> {
   const lists = (await ask('getMyOrderInfo', {pageNumber: '1', mobile})) as Record<string, Json[]>;
@@ -249,7 +266,9 @@ describe.each<Platform>(['android', 'ios'])('booking, %s', platform => {
     faults.appointments = await accessibilityFaults(app);
 
     // Cancel with a typed reason; the service's message; the row under "已取消" after the reload.
-    await rowWith(app, orderNum).getByRole('button', {name: '取消预约'}).click();
+    await rowWith(app, orderNum)
+      .getByRole('button', {name: /^取消预约 /})
+      .click();
     const dialog = visible(app, 'cancel-reason-dialog');
     await dialog.getByText('取消原因').waitFor();
     await dialog.getByRole('radio', {name: '重复预约，需要取消'}).click();
@@ -266,7 +285,9 @@ describe.each<Platform>(['android', 'ios'])('booking, %s', platform => {
     expect(await orderOf(ask, orderNum, NEWCOMER)).toMatchObject({list: 'cancel', cancelReason: '改约其他医生'});
 
     // Delete it from "已取消": the tab stays selected after the reload.
-    await rowWith(app, orderNum).getByRole('button', {name: '删除记录'}).click();
+    await rowWith(app, orderNum)
+      .getByRole('button', {name: /^删除记录 /})
+      .click();
     await visible(app, 'delete-dialog').getByText('确定删除预约?删除后您的预约将会自动取消。').waitFor();
     faults.deleteDialog = await accessibilityFaults(app);
     await visible(app, 'delete-dialog').getByRole('button', {name: '确定'}).click();
@@ -368,6 +389,70 @@ describe.each<Platform>(['android', 'ios'])('booking, %s', platform => {
       await service.close();
     }
   }, 120000);
+});
+
+describe.each([
+  ['dropped', 0],
+  ['delayed past the time limit', 2500],
+])('an order whose answer is %s after the service booked it', (_, lateMs) => {
+  it('is asked again with the same body and shows the booking: one order under "已预约", the place counted once', async () => {
+    const service = await startService();
+    try {
+      const ask = asker(service);
+      const account = '13700000099';
+      const saved = await postTo(service, 'saveNewPatient', {
+        name: '周芷若',
+        idNum: '11010519491231002X',
+        tel: '13812345678',
+        cardKey: '',
+        morlaAccount: account,
+      });
+      expect(saved.msg).toBe('添加就诊人成功');
+      const slot = await findSlot(ask, {});
+      const before = Number(await placesLeft(ask, slot));
+
+      const {page, app, pageErrors} = await openApp({service, areaCode: '6201', mobile: account, timeout: 2000});
+      const bodies: Array<string | null> = [];
+      await page.route(/\/getOrder$/, async route => {
+        bodies.push(route.request().postData());
+        if (bodies.length > 1) {
+          await route.continue();
+          return;
+        }
+        // The service books the order; its answer never reaches the app.
+        const response = await route.fetch();
+        expect(((await response.json()) as Json).state).toBe(1);
+        if (lateMs === 0) {
+          await route.abort('connectionreset');
+          return;
+        }
+        await new Promise(resolve => setTimeout(resolve, lateMs));
+        // The app gave up on it at its time limit: the late answer has nobody to reach.
+        await route.fulfill({response}).catch(() => undefined);
+      });
+      await openSlot(app, slot);
+      await chooseSlot(page, app, slot, 'android');
+      await app.getByRole('button', {name: '就诊人: 周芷若'}).waitFor();
+      await submit(app);
+
+      await app.getByText('您已成功预约').waitFor({timeout: 15000});
+      expect(await app.getByText('对不起，预约失败').count()).toBe(0);
+      const orderNum = String(await app.getByText(/^预约编号:/).textContent()).replace('预约编号:', '');
+      expect(orderNum).toMatch(/^ZV\d{14}$/);
+      expect(bodies).toHaveLength(2);
+      expect(bodies[1]).toBe(bodies[0]);
+
+      await app.getByRole('button', {name: '查看我的预约'}).click();
+      await rowWith(app, orderNum).waitFor();
+      expect(await visible(app, 'order-list-0').getByTestId('appointment-row').count()).toBe(1);
+      const lists = (await ask('getMyOrderInfo', {pageNumber: '1', mobile: account})) as Record<string, Json[]>;
+      expect(lists.order?.map(row => row.orderNum)).toEqual([orderNum]);
+      expect(Number(await placesLeft(ask, slot))).toBe(before - 1);
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await service.close();
+    }
+  }, 60000);
 });
 
 it('measures the time from a tap on "立即预约" to the drawn result', async () => {

@@ -1,5 +1,15 @@
 import type {Frame, Page} from 'playwright-core';
-import {ask, eventually, hostLog, openApp, pressBack, startService, trackedCodes, type Service} from './harness';
+import {
+  ask,
+  eventually,
+  hostLog,
+  openApp,
+  pressBack,
+  rowStarting,
+  startService,
+  trackedCodes,
+  type Service,
+} from './harness';
 
 type Json = Record<string, unknown>;
 type Platform = 'android' | 'ios';
@@ -74,12 +84,12 @@ describe.each<Platform>(['android', 'ios'])('self-diagnosis, %s', platform => {
     const {page, app, pageErrors} = await openApp({platform, service, areaCode: '6201', mobile: ''});
     await app.getByRole('tab').filter({hasText: '自诊'}).click();
     await visibleText(app, '选择身体部位及症状').waitFor();
-    await app.locator('[role="button"][aria-selected="true"]').filter({hasText: bodies[0]!.name}).waitFor();
+    await app.getByRole('tab', {name: bodies[0]!.name, selected: true}).waitFor();
     await visibleText(app, String(bodies[0]!.datas[0]!.NAME)).waitFor();
     expect(trackedCodes(await hostLog(page), platform)).toEqual(['Event_ZARVO2_MainMenu_SelfCheck']);
 
-    await button(app, body.name).click();
-    await app.locator('[role="button"][aria-selected="true"]').filter({hasText: body.name}).waitFor();
+    await app.getByRole('tab', {name: body.name}).click();
+    await app.getByRole('tab', {name: body.name, selected: true}).waitFor();
     await visibleText(app, String(symptom.NAME)).click();
 
     const box = app.getByTestId('question-text').filter({visible: true});
@@ -127,10 +137,10 @@ describe.each<Platform>(['android', 'ios'])('self-diagnosis, %s', platform => {
     // The disease page lists the same doctors; it is hidden once the list has slid over it.
     await app.getByRole('button', {name: '立即预约'}).waitFor({state: 'hidden'});
     const doctorName = String(bookable[0]!.doc_name);
-    await button(app, doctorName).first().click();
+    await rowStarting(app, doctorName).filter({visible: true}).first().click();
     await visibleText(app, '刷新').waitFor();
     await back(page, app, platform, true);
-    await button(app, doctorName).first().waitFor();
+    await rowStarting(app, doctorName).filter({visible: true}).first().waitFor();
     await back(page, app, platform, false);
     await button(app, '立即预约').waitFor();
     await back(page, app, platform, true);

@@ -14,9 +14,11 @@ import {
   startService,
   storedItem,
   tapTiming,
+  touchDrag,
   trackedCodes,
   type Service,
   type TapTiming,
+  rowStarting,
 } from './harness';
 
 type Json = Record<string, unknown>;
@@ -63,8 +65,9 @@ async function findRoute(ask: ReturnType<typeof asker>): Promise<Route> {
   throw new Error('the seed has no department whose afternoon filter narrows the list');
 }
 
+// The doctors' rows, by the name each begins with.
 const rowNames = (app: Frame) =>
-  app.locator('[aria-label][role="button"]').evaluateAll(els => els.map(el => el.getAttribute('aria-label')));
+  app.getByRole('button').evaluateAll(els => els.map(el => el.querySelector('[dir="auto"]')?.textContent ?? ''));
 
 async function openDoctorList(app: Frame, route: Route) {
   await openDepartment(app, route);
@@ -123,14 +126,14 @@ async function openThreeWeekDoctor(page: Page, app: Frame, ask: ReturnType<typeo
   });
   await app.getByRole('tab').filter({hasText: '找名医'}).click();
   await app.getByText(String(tag.TAG_NAME), {exact: true}).click();
-  await app.getByRole('button', {name: String(doctors[0]?.doc_name), exact: true}).click();
+  await rowStarting(app, String(doctors[0]?.doc_name)).click();
   await app.getByTestId('schedule-pager').waitFor();
 }
 
 // The position of the week the pager shows, by its selected dot.
 async function shownWeek(app: Frame): Promise<number> {
-  const dot = app.locator('[data-testid^="schedule-pager-dot-"][aria-selected="true"]');
-  return Number((await dot.getAttribute('data-testid'))?.split('-').pop());
+  const dot = app.locator('[data-testid^="schedule-pager-dot-"][data-testid$="-shown"]');
+  return Number((await dot.getAttribute('data-testid'))?.split('-').at(-2));
 }
 
 // What has the keyboard focus in the app, and whether the schedule pager was scrolled to show it.
@@ -155,8 +158,8 @@ describe.each<Platform>(['android', 'ios'])('doctors, %s', platform => {
 
     await openDoctorList(app, route);
     await app.getByRole('button', {name: '筛选', exact: true}).click();
-    await app.getByLabel(route.date, {exact: true}).click();
-    await app.getByRole('button', {name: '下午', exact: true}).click();
+    await app.getByRole('radio', {name: route.date, exact: true}).click();
+    await app.getByRole('radio', {name: '下午', exact: true}).click();
     await app.getByRole('button', {name: '确定', exact: true}).click();
     const names = route.doctors.map(d => String(d.doc_name));
     await eventually(async () => {
@@ -170,27 +173,27 @@ describe.each<Platform>(['android', 'ios'])('doctors, %s', platform => {
 
     const doctor = route.doctors[0]!;
     const docName = String(doctor.doc_name);
-    await app.getByRole('button', {name: docName, exact: true}).click();
+    await rowStarting(app, docName).click();
     await app.getByText('刷新', {exact: true}).waitFor();
     await app.getByTestId('schedule-pager').waitFor();
-    const weekShown = (week: number) => app.locator(`[data-testid="schedule-pager-dot-${week}"][aria-selected="true"]`);
-    const cells = app.getByRole('button', {name: /预约$/});
+    const weekShown = (week: number) => app.getByTestId(`schedule-pager-dot-${week}-shown`);
+    const cells = app.getByRole('button', {name: /预约 \(.*\)$/});
     // Late in a week the current one may have no free half-day left; the week of the chosen day has one.
     let week = 0;
     if ((await cells.count()) === 0) {
       await app.getByRole('button', {name: '下一周', exact: true}).click();
       week = 1;
-      await weekShown(week).waitFor();
+      await weekShown(week).waitFor({state: 'attached'});
     }
     expect(await cells.count()).toBeGreaterThan(0);
 
     // A drag turns the week, also when it starts on a bookable cell, and opens no panel; two weeks loop.
     await dragLeft(page, cells.first());
-    await weekShown(1 - week).waitFor();
+    await weekShown(1 - week).waitFor({state: 'attached'});
     await app.waitForTimeout(300);
     expect(await app.getByTestId('time-slot-panel').count()).toBe(0);
     await dragLeft(page, app.getByTestId('schedule-pager'));
-    await weekShown(week).waitFor();
+    await weekShown(week).waitFor({state: 'attached'});
 
     // No account yet: the first tap signs in and collects nothing; the second collects.
     await app.getByRole('button', {name: '收藏', exact: true}).click();
@@ -221,7 +224,7 @@ describe.each<Platform>(['android', 'ios'])('doctors, %s', platform => {
 
     await second.app.getByRole('tab').filter({hasText: '我的'}).click();
     await second.app.getByRole('button', {name: '我的收藏', exact: true}).click();
-    const row = second.app.getByRole('button', {name: docName, exact: true});
+    const row = rowStarting(second.app, docName);
     await row.waitFor();
     await second.app.getByText('可预约').or(second.app.getByText('已约满')).first().waitFor();
 
@@ -248,7 +251,7 @@ describe.each<Platform>(['android', 'ios'])('doctors, %s', platform => {
     await dragLeft(second.page, row);
     // The click that ends the drag must not close the row again.
     await second.app.waitForTimeout(400);
-    await second.app.getByRole('button', {name: '取消收藏', exact: true}).click({timeout: 1000});
+    await second.app.getByRole('button', {name: `取消收藏 ${docName}`, exact: true}).click({timeout: 1000});
     await row.waitFor({state: 'detached'});
     await eventually(async () =>
       expect(await ask('getCollection', {morlaAccount: SIGNED_IN, pageNum: '1'})).toEqual([]),
@@ -286,6 +289,26 @@ describe('with one service for the reading tests', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('every finger drag turns one week, both ways, when every finger reports touch identifier 0', async () => {
+    const {page, app, pageErrors} = await openApp({service, areaCode: '6201', mobile: ''});
+    await openThreeWeekDoctor(page, app, asker(service));
+    const pager = app.getByTestId('schedule-pager');
+    // Each drag waits for the week before it, which a drag started mid-slide would not turn.
+    const steps: Array<[number, number]> = [
+      [-150, 1],
+      [-150, 2],
+      [-150, 0],
+      [150, 2],
+      [150, 1],
+      [150, 0],
+    ];
+    for (const [dx, week] of steps) {
+      await touchDrag(page, pager, dx);
+      await eventually(async () => expect(await shownWeek(app)).toBe(week), 2000);
+    }
+    expect(pageErrors).toEqual([]);
+  });
+
   it('by keyboard: no cell of a hidden week takes focus, the marks turn the week, the time-slot panel takes the focus and gives it back', async () => {
     const {page, app, pageErrors} = await openApp({service, areaCode: '6201', mobile: ''});
     await openThreeWeekDoctor(page, app, asker(service));
@@ -297,10 +320,10 @@ describe('with one service for the reading tests', () => {
     }
     expect(stops.filter(stop => stop.hidden || stop.pagerScrolled !== 0)).toEqual([]);
     const names = stops.map(stop => stop.name);
-    expect(names).toEqual(expect.arrayContaining(['上一周', '下一周', expect.stringMatching(/预约$/)]));
+    expect(names).toEqual(expect.arrayContaining(['上一周', '下一周', expect.stringMatching(/预约 \(.*\)$/)]));
     expect(await shownWeek(app)).toBe(0);
 
-    const cell = app.getByRole('button', {name: /预约$/}).first();
+    const cell = app.getByRole('button', {name: /预约 \(.*\)$/}).first();
     const cellName = await cell.getAttribute('aria-label');
     await cell.focus();
     await page.keyboard.press('Enter');
@@ -349,13 +372,13 @@ describe('with one service for the reading tests', () => {
     const {app, pageErrors} = await openApp({service, areaCode: '6201', mobile: ''});
     await openDoctorList(app, route);
     const name = String(route.doctors[0]?.doc_name);
-    await app.getByRole('button', {name, exact: true}).waitFor();
+    await rowStarting(app, name).waitFor();
 
     const runs: TapTiming[] = [];
     for (let i = 0; i < 7; i++) {
       // The detail's request leaves after the opening slide, which tells the slide from the rest.
       await armTapTiming(app, '/getNewDocDetails?', '[data-testid="schedule-title"]');
-      await app.getByRole('button', {name, exact: true}).click();
+      await rowStarting(app, name).click();
       runs.push(await tapTiming(app));
       await app.getByRole('button', {name: '返回'}).filter({visible: true}).click();
       await app.getByTestId('schedule-pager').waitFor({state: 'detached'});

@@ -35,6 +35,8 @@ export interface OpenAppOptions {
   seed?: number;
   /** The app's request time limit in milliseconds (15 s unless given). */
   timeout?: number;
+  /** The browser's contrast setting: 'more' is a system that asks for more contrast. */
+  contrast?: 'more' | 'no-preference';
 }
 
 /** A fault rule of the local service: one endpoint (or "*") answers badly. */
@@ -125,8 +127,11 @@ function previewSite(): Promise<StaticServer> {
   return site;
 }
 
-/** A fresh local service with its own in-memory data, on an ephemeral loopback port. */
-export async function startService(seed?: number, faults?: FaultRule[]): Promise<Service> {
+/** What a screen says where its content would be when its request failed. */
+export const LOAD_FAILED = '加载失败，请检查网络后重试';
+
+/** A fresh local service with its own in-memory data, on an ephemeral loopback port (or on `port`). */
+export async function startService(seed?: number, faults?: FaultRule[], port = 0): Promise<Service> {
   const {startServer} = require(serverEntry) as {
     startServer(o: {
       port?: number;
@@ -137,7 +142,7 @@ export async function startService(seed?: number, faults?: FaultRule[]): Promise
       now?: () => number;
     }): Promise<Service>;
   };
-  return startServer({port: 0, host: '127.0.0.1', dataFile: ':memory:', seed, faults, now: testNow});
+  return startServer({port, host: '127.0.0.1', dataFile: ':memory:', seed, faults, now: testNow});
 }
 
 function isLoopback(url: URL): boolean {
@@ -160,7 +165,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
 
   let context: BrowserContext | undefined;
   try {
-    context = await b.newContext({viewport: {width: 1100, height: 800}});
+    context = await b.newContext({viewport: {width: 1100, height: 800}, contrast: options.contrast ?? 'no-preference'});
     if (offset !== 0) {
       await context.addInitScript(shiftBrowserClock, offset);
     }
@@ -223,11 +228,18 @@ export interface Department {
   dept: Record<string, unknown>;
 }
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A row, a button named by what it shows, by the first text it shows ("兰州市人民医院", "袁雅琴"). */
+export function rowStarting(app: Frame, text: string): Locator {
+  return app.getByRole('button', {name: new RegExp(`^${escapeRegExp(text)}(\\s|$)`)});
+}
+
 /** From the hospital list to the doctor list of the department. */
 export async function openDepartment(app: Frame, {hospital, category, dept}: Department): Promise<void> {
-  await app.getByLabel(String(hospital.FULL_NAME), {exact: true}).click();
+  await rowStarting(app, String(hospital.FULL_NAME)).click();
   await app
-    .getByRole('button', {name: String(category.DEPT_CLASS), exact: true})
+    .getByRole('tab', {name: String(category.DEPT_CLASS), exact: true})
     .filter({visible: true})
     .first()
     .click();
@@ -243,6 +255,32 @@ export async function pullDown(page: Page, app: Frame, testId: string) {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 4; i++) {
     await page.mouse.wheel(0, -40);
+  }
+}
+
+/**
+ * A finger drag of `dx` points across the middle of `target`, as real touch events with the
+ * touch identifier 0 (what a new first finger gets on Android), through the DevTools protocol.
+ */
+export async function touchDrag(page: Page, target: Locator, dx: number, steps = 10): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) {
+    throw new Error('the drag target is not shown');
+  }
+  const x = box.x + box.width / 2 - dx / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', {type: 'touchStart', touchPoints: [{x, y, id: 0}]});
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{x: x + (i * dx) / steps, y, id: 0}],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', {type: 'touchEnd', touchPoints: []});
+  } finally {
+    await cdp.detach();
   }
 }
 
@@ -278,7 +316,7 @@ export interface PageTiming {
 
 /**
  * Records in the app, for each page from the second on of the endpoint at `path`, when its answer has been
- * read and when the control labelled `firstLabel` (with `{page}` for the page number) enters the page.
+ * read and when the row that begins with `firstLabel` (with `{page}` for the page number) enters the page.
  */
 export function timePages(app: Frame, path: string, firstLabel: string): Promise<void> {
   return app.evaluate(
@@ -297,7 +335,8 @@ export function timePages(app: Frame, path: string, firstLabel: string): Promise
           const label = labelPattern.replace('{page}', String(pageNo));
           // Called right after the commit that inserts the row.
           const drawn = new MutationObserver(() => {
-            if (document.querySelector(`[aria-label="${label}"]`)) {
+            const rows = document.querySelectorAll('[role="button"]');
+            if (Array.from(rows).some(row => row.textContent?.startsWith(label))) {
               timing.drawn = performance.now();
               drawn.disconnect();
             }
@@ -525,11 +564,81 @@ export function trackedCodes(log: HostCall[], platform: 'android' | 'ios'): stri
 }
 
 /**
+ * The colours the app's look is defined by, which read at less than 4.5:1 and so stay contrast
+ * faults in the standard look (the contrast variant has none). Each is listed once, with the
+ * text and background pairs it is drawn in, as axe-core reports them.
+ */
+export const FIXED_COLOURS: ReadonlyArray<{colour: string; drawn: string; pairs: ReadonlyArray<[string, string]>}> = [
+  {
+    colour: 'rgb(247,92,47)',
+    drawn: 'section headers, grades, bookable chips, places left, active tabs; the swipe action',
+    pairs: [
+      ['#f75c2f', '#ffffff'],
+      ['#ffffff', '#f75c2f'],
+    ],
+  },
+  {
+    colour: '#ff9b00',
+    drawn: 'the city name, the grade of the hospital information; the hospital tag',
+    pairs: [
+      ['#ff9b00', '#ffffff'],
+      ['#ffffff', '#ff9b00'],
+    ],
+  },
+  {
+    colour: 'rgb(136,136,136)',
+    drawn: 'empty states, release times, closed chips, notice texts',
+    pairs: [
+      ['#888888', '#ffffff'],
+      ['#888888', '#f4f4f4'],
+    ],
+  },
+  {colour: 'rgb(187,187,187)', drawn: 'the date of a notice', pairs: [['#bbbbbb', '#ffffff']]},
+  {colour: 'rgb(110,207,185)', drawn: 'bookable cells, the chosen day and half-day', pairs: [['#ffffff', '#6ecfb9']]},
+  {colour: 'rgb(255,133,98)', drawn: 'the collect button', pairs: [['#ffffff', '#ff8562']]},
+  {colour: '#e6454a', drawn: '"取消" of the time slots', pairs: [['#e6454a', '#ffffff']]},
+  {colour: 'rgb(0,134,207)', drawn: 'the bus lines', pairs: [['#0086cf', '#ffffff']]},
+  {colour: '#F5A623', drawn: 'the selected tab of the tab bar', pairs: [['#f5a623', '#ffffff']]},
+];
+
+function isFixedColour(node: AxeNode): boolean {
+  const pair = [node.fgColor?.toLowerCase(), node.bgColor?.toLowerCase()];
+  return FIXED_COLOURS.some(c => c.pairs.some(([fg, bg]) => fg === pair[0] && bg === pair[1]));
+}
+
+/** Whether the app was told that the system asks for more contrast. */
+export function moreContrast(app: Frame): Promise<boolean> {
+  return app.evaluate(() => (window as unknown as {zarvoHost: {moreContrast(): boolean}}).zarvoHost.moreContrast());
+}
+
+/**
+ * The WCAG 2.1 A and AA faults axe-core finds on the shown page, one text each: in the contrast
+ * variant every one; in the standard look every one but the contrast of the fixed colours.
+ */
+export async function axeFaults(app: Frame): Promise<string[]> {
+  const [violations, contrast] = await Promise.all([axeViolations(app), moreContrast(app)]);
+  return violations.flatMap(v =>
+    v.nodes
+      .filter(n => contrast || v.rule !== 'color-contrast' || !isFixedColour(n))
+      .map(
+        n =>
+          `axe ${v.rule} (${v.impact}): ${JSON.stringify(n.text)} ${n.target}` +
+          (n.fgColor ? ` ${n.fgColor} on ${n.bgColor}, ${n.contrastRatio}:1` : ''),
+      ),
+  );
+}
+
+/**
  * What a screen reader would trip over on the shown page: a control (focusable or
  * with a control role) without a role or a name, or a name holding an icon glyph
- * (a private-use character). Each fault names the control by its text.
+ * (a private-use character), and what axe-core finds (`axeFaults`). Each fault names the
+ * control by its text.
  */
-export function accessibilityFaults(app: Frame): Promise<string[]> {
+export async function accessibilityFaults(app: Frame): Promise<string[]> {
+  return [...(await controlFaults(app)), ...(await axeFaults(app))];
+}
+
+function controlFaults(app: Frame): Promise<string[]> {
   return app.evaluate(() => {
     const privateUse = /[\uE000-\uF8FF]/;
     const controls =
@@ -564,4 +673,56 @@ export function accessibilityFaults(app: Frame): Promise<string[]> {
     }
     return faults;
   });
+}
+
+const axeScript = require.resolve('axe-core/axe.min.js');
+const WCAG21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/** One element axe-core found at fault, with the colours it measured for a contrast fault. */
+export interface AxeNode {
+  target: string;
+  text: string;
+  fgColor?: string;
+  bgColor?: string;
+  contrastRatio?: number;
+}
+
+export interface AxeViolation {
+  rule: string;
+  impact: string;
+  nodes: AxeNode[];
+}
+
+/** The WCAG 2.1 A and AA violations axe-core finds in the shown document of `frame` (a page's main frame too). */
+export async function axeViolations(frame: Frame): Promise<AxeViolation[]> {
+  if (!(await frame.evaluate(() => 'axe' in window))) {
+    await frame.addScriptTag({path: axeScript});
+  }
+  return frame.evaluate(async tags => {
+    type Result = {
+      id: string;
+      impact?: string | null;
+      nodes: Array<{target: unknown[]; html: string; any: Array<{id: string; data?: unknown}>}>;
+    };
+    const axe = (window as unknown as {axe: {run(context: Document, options: object): Promise<{violations: Result[]}>}})
+      .axe;
+    const {violations} = await axe.run(document, {runOnly: {type: 'tag', values: tags}, resultTypes: ['violations']});
+    return violations.map(v => ({
+      rule: v.id,
+      impact: v.impact ?? '',
+      nodes: v.nodes.map(n => {
+        const target = n.target.map(String).join(' ');
+        const element = document.querySelector(String(n.target[n.target.length - 1]));
+        const contrast = n.any.find(c => c.id === 'color-contrast')?.data as
+          {fgColor?: string; bgColor?: string; contrastRatio?: number} | undefined;
+        return {
+          target,
+          text: (element?.textContent ?? n.html).trim().slice(0, 40),
+          fgColor: contrast?.fgColor,
+          bgColor: contrast?.bgColor,
+          contrastRatio: contrast?.contrastRatio,
+        };
+      }),
+    }));
+  }, WCAG21_AA);
 }

@@ -17,6 +17,7 @@ import {
   trackedCodes,
   type PageTiming,
   type Service,
+  rowStarting,
 } from './harness';
 
 type Platform = 'android' | 'ios';
@@ -60,7 +61,7 @@ it('opens on 兰州, scrolls to page 2, and changes the city to 天水', async (
 
   await scrollUntilMoreThan(page, app, firstPage.length);
   const secondPage = (await ask('getHosList', {pageNo: '2', areaCode: '6201', morlaAccount: ''})) as Json[];
-  await app.getByLabel(String(secondPage[0]?.FULL_NAME), {exact: true}).waitFor({state: 'attached'});
+  await rowStarting(app, String(secondPage[0]?.FULL_NAME)).waitFor({state: 'attached'});
 
   await app.getByLabel('选择城市 兰州').click();
   await app.getByText('选择城市', {exact: true}).waitFor();
@@ -77,9 +78,10 @@ it('opens on 兰州, scrolls to page 2, and changes the city to 天水', async (
 
   const tianshui = (await ask('getHosList', {pageNo: '1', areaCode: '6205', morlaAccount: ''})) as Json[];
   expect(tianshui.length).toBeGreaterThan(0);
-  await app.getByLabel(String(tianshui[0]?.FULL_NAME), {exact: true}).waitFor();
+  await rowStarting(app, String(tianshui[0]?.FULL_NAME)).waitFor();
   await eventually(async () =>
-    expect(await rows(app).evaluateAll(els => els.map(el => el.getAttribute('aria-label')))).toEqual(
+    // A row reads its name first, then its grade, tag and address.
+    expect(await rows(app).evaluateAll(els => els.map(el => el.querySelector('[dir="auto"]')?.textContent))).toEqual(
       tianshui.map(h => h.FULL_NAME),
     ),
   );
@@ -97,15 +99,20 @@ describe.each<Platform>(['android', 'ios'])('a hospital, %s', platform => {
     const firstLine = String(record.line).split(',')[0] ?? '';
     expect(firstLine.length).toBeGreaterThan(1);
 
-    await app.getByLabel(String(hospitals[0]?.FULL_NAME), {exact: true}).click();
+    await rowStarting(app, String(hospitals[0]?.FULL_NAME)).click();
     await app.getByText(String(record.address)).filter({visible: true}).waitFor();
     const categories = record.dept_list as Json[];
     // The chosen category carries its state to ARIA.
     const [first, second] = categories.map(category => String(category.DEPT_CLASS));
     const chosen = () =>
-      app.locator('[role="button"][aria-selected="true"]').evaluateAll(els => els.map(el => el.ariaLabel));
+      app
+        .getByRole('tab', {selected: true})
+        // The text without the caret glyph, which readers skip.
+        .evaluateAll(els =>
+          els.map(el => el.textContent?.replace(/[\uE000-\uF8FF]/g, '')).filter(t => t !== '预约挂号'),
+        );
     await eventually(async () => expect(await chosen()).toEqual([first]));
-    await app.getByRole('button', {name: second, exact: true}).click();
+    await app.getByRole('tab', {name: second, exact: true}).click();
     await eventually(async () => expect(await chosen()).toEqual([second]));
     for (const title of ['科室分布', '放号时间', '预约挂号']) {
       await app.getByRole('tab', {name: title}).click();
@@ -148,7 +155,7 @@ it('opens a hospital notice from its banner', async () => {
   }
   const notice = (await ask('getNoticeDetails', {noticeKey: String(withNotice.NOTICE_KEY)})) as Json;
 
-  await app.getByLabel(String(withNotice.FULL_NAME), {exact: true}).click();
+  await rowStarting(app, String(withNotice.FULL_NAME)).click();
   const banner = app.getByText(`公告：${String(withNotice.NOTICE_TITLE)}`);
   expect(await banner.evaluate(contrastOnBackground)).toBeGreaterThanOrEqual(4.5);
   await banner.click();
@@ -174,7 +181,7 @@ it("draws a notice's HTML with the browser's parser: paragraphs, entities and li
     fulfillJson(route, {notice_title: '停诊通知', create_time: '2024-01-02', notice_content}),
   );
 
-  await app.getByLabel(String(withNotice.FULL_NAME), {exact: true}).click();
+  await rowStarting(app, String(withNotice.FULL_NAME)).click();
   await app.getByText(`公告：${String(withNotice.NOTICE_TITLE)}`).click();
   await app.getByText('第一段\u00a0A&B \u201c引\u201d', {exact: true}).waitFor();
   expect(await app.getByRole('link', {name: '0931', exact: true}).count()).toBe(1);
@@ -306,8 +313,8 @@ it('at 320 points the grade badge stays on one line inside the frame beside the 
   const record = (await ask('getDeptAll', {hosCode: String(hospitals[0]?.HOS_CODE)})) as Json;
   await page.route(/\/getDeptAll\?/, route => fulfillJson(route, {...record, name, grade}));
   await rows(app).first().click();
-  // The home's name-and-address block (the list's rows beneath carry a label).
-  const header = app.locator('[role="button"]:not([aria-label])').filter({hasText: name});
+  // The home's name-and-address block (the list's rows beneath are hidden).
+  const header = app.locator('[role="button"]:not([aria-label])').filter({hasText: name}).filter({visible: true});
   const badge = header.getByText(grade, {exact: true});
   await badge.waitFor();
 

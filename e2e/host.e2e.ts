@@ -1,6 +1,7 @@
 import {
   answerAlert,
   closedOverlay,
+  eventually,
   fireLogin,
   hostLog,
   openApp,
@@ -123,9 +124,15 @@ describe('simulated host, android', () => {
 });
 
 describe('simulated host, ios', () => {
-  it('answers sign-in with an error when asked to, and the login event is EventReminder', async () => {
+  it('answers sign-in with an error when asked to, and the login event is EventReminder, sent after each signed-in answer', async () => {
     const {page, app} = await openApp({platform: 'ios', loginMobile: '13600000004'});
     await expect(page.getByTestId('host-back').count()).resolves.toBe(0);
+    await app.evaluate(() => {
+      const w = window as unknown as Win;
+      w.seen = [];
+      w.zarvoHost.addEventListener('EventReminder', e => w.seen.push(e));
+      w.zarvoHost.addEventListener('loginCache', e => w.seen.push(['wrong event', e]));
+    });
     const signIn = () =>
       app.evaluate(
         () =>
@@ -135,7 +142,9 @@ describe('simulated host, ios', () => {
             ),
           ),
       );
+    const seen = () => app.evaluate(() => (window as unknown as Win).seen);
     await expect(signIn()).resolves.toEqual([false, '13600000004']);
+    await eventually(async () => expect(await seen()).toEqual([{mobile: '13600000004'}]));
     await setLoginAnswer(page, {error: true});
     await expect(signIn()).resolves.toEqual([true, '']);
     expect((await hostLog(page)).filter(c => c.op === 'RNLoginVC')).toEqual([
@@ -143,15 +152,12 @@ describe('simulated host, ios', () => {
       {op: 'RNLoginVC', args: []},
     ]);
 
-    await app.evaluate(() => {
-      const w = window as unknown as Win;
-      w.seen = [];
-      w.zarvoHost.addEventListener('EventReminder', e => w.seen.push(e));
-      w.zarvoHost.addEventListener('loginCache', e => w.seen.push(['wrong event', e]));
-      w.zarvoHost.RNBridgeModule.RNGoBus({name: '10路', num: '10', updown: '1'});
-    });
+    // The panel still sends one by hand; a failed sign-in sent none.
+    await app.evaluate(() =>
+      (window as unknown as Win).zarvoHost.RNBridgeModule.RNGoBus({name: '10路', num: '10', updown: '1'}),
+    );
     await fireLogin(page, '13600000005');
-    expect(await app.evaluate(() => (window as unknown as Win).seen)).toEqual([{mobile: '13600000005'}]);
+    expect(await seen()).toEqual([{mobile: '13600000004'}, {mobile: '13600000005'}]);
     expect((await hostLog(page)).at(-1)).toEqual({op: 'RNGoBus', args: [{name: '10路', num: '10', updown: '1'}]});
   });
 });

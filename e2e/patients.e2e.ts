@@ -4,7 +4,6 @@ import {
   answerAlert,
   ask,
   eventually,
-  fireLogin,
   hostLog,
   openApp,
   pressBack,
@@ -39,10 +38,7 @@ async function openPatients(page: Page, app: Frame, platform: Platform) {
   await entry.click();
   const loginOp = platform === 'ios' ? 'RNLoginVC' : 'onLogin';
   await eventually(async () => expect((await hostLog(page)).some(c => c.op === loginOp)).toBe(true));
-  if (platform === 'ios') {
-    // An iOS sign-in only hands the number back; the host's login event stores it, and the list reads the store.
-    await fireLogin(page, SIGNED_IN);
-  }
+  // An iOS sign-in only hands the number back; the host's login event after it stores it, and the list reads the store.
   await eventually(async () =>
     expect(JSON.parse((await storedItem(app, 'LOCAL_DATA_KEY')) ?? '{}')).toMatchObject({mobile: SIGNED_IN}),
   );
@@ -53,7 +49,7 @@ async function openPatients(page: Page, app: Frame, platform: Platform) {
 async function addCard(app: Frame, group: string, hospital: string, number: string) {
   await button(app, '添加就诊卡').click();
   await button(app, '请选择医院').click();
-  await button(app, group).click();
+  await app.getByRole('tab', {name: group, exact: true}).click();
   await button(app, hospital).filter({visible: true}).click();
   await app.getByText(hospital, {exact: true}).filter({visible: true}).waitFor();
   await app.getByLabel('就诊卡号').filter({visible: true}).fill(number);
@@ -90,7 +86,7 @@ describe.each<Platform>(['android', 'ios'])('patients, %s', platform => {
     await button(app, '请选择医院').waitFor();
     expect(await accessibilityFaults(app)).toEqual([]);
     await button(app, '请选择医院').click();
-    await button(app, g1!.name).waitFor();
+    await app.getByRole('tab', {name: g1!.name, exact: true}).waitFor();
     expect(await accessibilityFaults(app)).toEqual([]);
     await pressBackOrBar(page, app, platform);
     await app.getByLabel('就诊卡号').filter({visible: true}).waitFor();

@@ -19,6 +19,7 @@ import {
   trackedCodes,
   type PageTiming,
   type Service,
+  rowStarting,
 } from './harness';
 
 type Json = Record<string, unknown>;
@@ -44,11 +45,12 @@ const results = (text: string, pageNo: number) =>
 const field = (app: Frame) => app.getByPlaceholder(PLACEHOLDER);
 const fieldFocused = (app: Frame) =>
   app.evaluate(wanted => document.activeElement?.getAttribute('placeholder') === wanted, PLACEHOLDER);
+// A row reads its name, its type, then its descriptions.
 const rowLabel = (r: Json) => `${String(r.name)} ${String(r.type_name)}`;
 const resultRow = (app: Frame, r: Json) =>
   app
     .getByTestId('search-result-row')
-    .and(app.getByLabel(rowLabel(r), {exact: true}))
+    .and(rowStarting(app, rowLabel(r)))
     .first();
 const shownTexts = (app: Frame, testId: string) =>
   app
@@ -248,7 +250,7 @@ it('appends page 10 about as fast as page 2 with few rows mounted, and a keystro
   const first = await results('眼科', 1);
   await resultRow(app, first[0]!).waitFor();
 
-  await timePages(app, '/newSearchByName', '样例{page}-0 医院');
+  await timePages(app, '/newSearchByName', '样例{page}-0');
 
   const drawnPage = async (n: number) => (await pageTimings(app))[n]?.drawn;
   for (let pageNo = 2; pageNo <= PAGES; pageNo++) {

@@ -1,14 +1,17 @@
+import {createServer} from 'node:net';
 import {
   accessibilityFaults,
   ask,
   eventually,
   hostLog,
+  LOAD_FAILED,
   openApp,
   openDepartment,
   pressBack,
   startService,
   type Department,
   type Service,
+  rowStarting,
 } from './harness';
 
 type Json = Record<string, unknown>;
@@ -46,16 +49,55 @@ it('a tapped phone number goes to the host as an address to open; the app frame 
   const hospitals = (await ask(service, 'getHosList', {pageNo: '1', areaCode: '6201', morlaAccount: ''})) as Json[];
   const hospital = hospitals[0] as Json;
   const record = (await ask(service, 'getDeptAll', {hosCode: String(hospital.HOS_CODE)})) as Json;
-  await app.getByLabel(String(hospital.FULL_NAME), {exact: true}).click();
+  await rowStarting(app, String(hospital.FULL_NAME)).click();
   await app.getByRole('button', {name: '拨打电话'}).click();
   await eventually(async () =>
     expect(await hostLog(page)).toContainEqual({op: 'openURL', args: [`tel:${String(record.tel)}`]}),
   );
   // Still the app: its own back key and lists answer.
   await pressBack(page);
-  await app.getByLabel(String(hospital.FULL_NAME), {exact: true}).waitFor();
+  await rowStarting(app, String(hospital.FULL_NAME)).waitFor();
   expect(page.url()).toContain('index.html');
   expect(pageErrors).toEqual([]);
+});
+
+// A loopback port nothing listens on, for a service that is down until it is started there.
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+it('a cold start with the service down says so on the hospital list and on 找名医; each recovers by its retry once the service is up', async () => {
+  const port = await freePort();
+  const down: Service = {url: `http://127.0.0.1:${port}`, port, close: async () => undefined};
+  const {app, pageErrors} = await openApp({service: down, areaCode: '6201', mobile: ''});
+  await app.getByText(LOAD_FAILED).waitFor();
+  expect(await accessibilityFaults(app)).toEqual([]);
+  await app.getByRole('tab').filter({hasText: '找名医'}).click();
+  await app.getByText(LOAD_FAILED).filter({visible: true}).waitFor();
+
+  const up = await startService(undefined, undefined, port);
+  try {
+    const groups = (await ask(up, 'getFamousAll')) as Json[];
+    await app.getByRole('button', {name: '重试', exact: true}).filter({visible: true}).click();
+    await app.getByText(String(groups[0]?.tag_name), {exact: true}).waitFor();
+
+    await app.getByRole('tab').filter({hasText: '找医院'}).click();
+    await app.getByRole('button', {name: '重试', exact: true}).filter({visible: true}).click();
+    await app.getByTestId('hospital-row').first().waitFor();
+    expect(await app.getByText(LOAD_FAILED).count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+  } finally {
+    await up.close();
+  }
 });
 
 it('a request unanswered within the time limit shows the failure state; its late answer changes nothing', async () => {
@@ -71,10 +113,12 @@ it('a request unanswered within the time limit shows the failure state; its late
       }
     });
     await openDepartment(app, road);
-    await app.getByText('没有医生可以预约喔。').waitFor();
+    // Said as a failure, the same way as a refused request, not as an empty department.
+    await app.getByText(LOAD_FAILED).waitFor();
     expect(Date.now() - sentAt).toBeLessThan(4000);
     await new Promise(resolve => setTimeout(resolve, 4500));
-    expect(await app.getByText('没有医生可以预约喔。').count()).toBe(1);
+    expect(await app.getByText(LOAD_FAILED).count()).toBe(1);
+    expect(await app.getByText('没有医生可以预约喔。').count()).toBe(0);
     expect(await app.getByText(/^医生擅长：/).count()).toBe(0);
     expect(pageErrors).toEqual([]);
   } finally {
@@ -87,7 +131,7 @@ describe.each(['android', 'ios'] as const)('accessibility of the booking road, %
     const road = await firstDepartment(service);
     const {app, pageErrors} = await openApp({service, platform, areaCode: '6201', mobile: ''});
     const faults: Record<string, string[]> = {};
-    await app.getByLabel(String(road.hospital.FULL_NAME), {exact: true}).waitFor();
+    await rowStarting(app, String(road.hospital.FULL_NAME)).waitFor();
     faults.hospitalList = await accessibilityFaults(app);
     await openDepartment(app, road);
     const doctor = app.getByText(/^医生擅长：/).first();

@@ -1,14 +1,15 @@
 import React, {useState} from 'react';
-import {FlatList, Image, Pressable, StyleSheet, Text, View} from 'react-native';
+import {FlatList, Image, Pressable, Text, View} from 'react-native';
 import {config, type City} from '../app/config';
 import type {ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {NavBar} from '../widgets/NavBar';
-import {colors} from '../app/theme';
+import {themedStyles} from '../app/theme';
 
 const {cityList} = config.ingredientMapper;
 
 export function CityList({navigator, route, areaName: passedName}: ScreenProps<'CityList'>) {
+  const styles = useStyles();
   // The marked city is the one passed in, not the last one chosen here.
   const [areaName] = useState(passedName);
 
@@ -52,11 +53,11 @@ export function CityList({navigator, route, areaName: passedName}: ScreenProps<'
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.white},
   list: {height: config.window.height - 64, flexGrow: 0},
   header: {height: 20, backgroundColor: colors.backGray, justifyContent: 'center'},
-  headerText: {fontSize: 12, color: colors.lightGray, marginLeft: 15},
+  headerText: {fontSize: 12, color: colors.textGrey, marginLeft: 15},
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -66,4 +67,4 @@ const styles = StyleSheet.create({
   },
   city: {flex: 1, marginLeft: 15, fontSize: 15, color: colors.text},
   tick: {width: 16, height: 10, marginRight: 20},
-});
+}));

@@ -1,9 +1,9 @@
 import React, {useMemo} from 'react';
-import {Pressable, SectionList, StyleSheet, Text, View} from 'react-native';
+import {Pressable, SectionList, Text, View} from 'react-native';
 import {capText} from '../widgets/capText';
 import {SectionHeader} from '../widgets/SectionHeader';
 import {isBookable, type Building, type FloorArea} from './hospitalItemSlice';
-import {colors} from '../app/theme';
+import {themedStyles} from '../app/theme';
 
 /** A bookable chip hands over the department as the doctor list expects it. */
 export type OpenDepartment = (hosKey: string, deptKey: string) => void;
@@ -31,6 +31,7 @@ export function FloorDeptList({floorList, onOpenDept}: {floorList: readonly Buil
 }
 
 function AreaRow({area, onOpenDept}: {area: FloorArea; onOpenDept: OpenDepartment}) {
+  const styles = useStyles();
   return (
     <View style={styles.area}>
       <Text style={styles.areaName}>{capText(area.area_name)}</Text>
@@ -46,7 +47,7 @@ function AreaRow({area, onOpenDept}: {area: FloorArea; onOpenDept: OpenDepartmen
               <Text style={[styles.chipText, styles.bookable]}>{name}</Text>
             </Pressable>
           ) : (
-            <View key={index} style={styles.chip} accessibilityState={{disabled: true}}>
+            <View key={index} style={styles.chip} accessibilityRole="button" accessibilityState={{disabled: true}}>
               <Text style={[styles.chipText, styles.closed]}>{name}</Text>
             </View>
           );
@@ -56,7 +57,7 @@ function AreaRow({area, onOpenDept}: {area: FloorArea; onOpenDept: OpenDepartmen
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   area: {backgroundColor: colors.white, paddingHorizontal: 15, paddingVertical: 10},
   areaName: {fontSize: 15, color: colors.text, marginBottom: 6},
   chips: {flexDirection: 'row', flexWrap: 'wrap'},
@@ -72,4 +73,4 @@ const styles = StyleSheet.create({
   chipText: {fontSize: 13},
   bookable: {color: colors.orangeRed},
   closed: {color: colors.textPale},
-});
+}));

@@ -1,14 +1,15 @@
 import React from 'react';
-import {StyleSheet, View} from 'react-native';
+import {View} from 'react-native';
 import type {ScreenProps} from '../app/navigation/types';
 import {EmptyView} from '../widgets/EmptyView';
 import {NavBar} from '../widgets/NavBar';
 import {FloorDeptList} from './FloorDeptList';
-import {colors} from '../app/theme';
+import {themedStyles} from '../app/theme';
 
 export function FloorDistribution({navigator, floorLists}: ScreenProps<'FloorDistribution'>) {
+  const styles = useStyles();
   const openDept = (hosCode: string, deptKey: string) =>
-    navigator.afterTransition(() => navigator.push({name: 'DoctorList', passProps: {hosCode, deptKey}}));
+    navigator.pushAfterTransition({name: 'DoctorList', passProps: {hosCode, deptKey}});
   return (
     <View style={styles.screen}>
       <NavBar leftIcon="angle-left" leftIconAction={navigator.back} title="预约挂号" />
@@ -21,6 +22,6 @@ export function FloorDistribution({navigator, floorLists}: ScreenProps<'FloorDis
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
-});
+}));

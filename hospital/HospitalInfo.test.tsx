@@ -70,7 +70,7 @@ test.each([
 
 test('the address row opens the map with the exact arguments of the platform', () => {
   open();
-  fireEvent.press(screen.getByLabelText('地图'));
+  fireEvent.press(screen.getByRole('button', {name: '东岗西路1号'}));
   if (isIos) {
     expect(hostModule().RNGoMap).toHaveBeenCalledWith({
       name: '第一医院',
@@ -106,6 +106,6 @@ test('an empty record shows the grey box and the 暂无 texts; the map is still 
   expect(screen.getByText('暂无地址信息')).toBeOnTheScreen();
   expect(screen.getByText('暂无公交信息')).toBeOnTheScreen();
   expect(screen.getByText('暂无电话信息')).toBeOnTheScreen();
-  fireEvent.press(screen.getByLabelText('地图'));
+  fireEvent.press(screen.getByRole('button', {name: '暂无地址信息'}));
   expect(isIos ? hostModule().RNGoMap : hostModule().goMap).toHaveBeenCalledTimes(1);
 });

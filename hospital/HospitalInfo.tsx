@@ -1,5 +1,5 @@
 import React, {useEffect} from 'react';
-import {Image, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
+import {Image, Pressable, ScrollView, Text, View} from 'react-native';
 import {openBus, openMap} from '../app/host';
 import type {ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
@@ -8,7 +8,8 @@ import {HtmlText} from '../widgets/HtmlText';
 import {Icon, type IconName} from '../widgets/Icon';
 import {NavBar} from '../widgets/NavBar';
 import {dialHospital} from './phone';
-import {colors} from '../app/theme';
+import {headingProps} from '../app/accessibility';
+import {themedStyles, useColors} from '../app/theme';
 
 /** The bus lines of a hospital: `line` cut at each (ASCII) comma. */
 function busLines(line: string): string[] {
@@ -16,6 +17,7 @@ function busLines(line: string): string[] {
 }
 
 export function HospitalInfo({navigator, hos, floorLists}: ScreenProps<'HospitalInfo'>) {
+  const styles = useStyles();
   useEffect(() => {
     catchBehavior('Event_ZARVO2_HosClick');
   }, []);
@@ -68,19 +70,23 @@ export function HospitalInfo({navigator, hos, floorLists}: ScreenProps<'Hospital
         <View style={styles.block}>
           <View style={styles.blockTitle}>
             <SectionIcon name="clock-o" />
-            <Text style={styles.heading}>放号时间</Text>
+            <Text style={styles.heading} {...headingProps(2)}>
+              放号时间
+            </Text>
           </View>
           <Text style={styles.body}>{capText(hos.openTime)}</Text>
         </View>
 
-        <Pressable style={styles.row} onPress={showMap} accessibilityRole="button" accessibilityLabel="地图">
+        <Pressable style={styles.row} onPress={showMap} accessibilityRole="button" accessibilityHint="地图">
           <SectionIcon name="map-marker" />
           <Text style={[styles.rowText, styles.rowMain]}>{capText(address) || '暂无地址信息'}</Text>
           <Arrow />
         </Pressable>
 
         <View style={styles.block}>
-          <Text style={styles.heading}>公交换乘</Text>
+          <Text style={styles.heading} {...headingProps(2)}>
+            公交换乘
+          </Text>
           {lines.length > 0 ? (
             <View style={styles.lines}>
               {lines.map((lineName, index) => (
@@ -106,7 +112,9 @@ export function HospitalInfo({navigator, hos, floorLists}: ScreenProps<'Hospital
           <Arrow />
         </View>
 
-        <Text style={styles.introHeading}>医院简介</Text>
+        <Text style={styles.introHeading} {...headingProps(2)}>
+          医院简介
+        </Text>
         <View style={styles.intro}>
           <HtmlText html={hos.intro} style={styles.introText} />
         </View>
@@ -116,14 +124,17 @@ export function HospitalInfo({navigator, hos, floorLists}: ScreenProps<'Hospital
 }
 
 function SectionIcon({name}: {name: IconName}) {
+  const colors = useColors();
+  const styles = useStyles();
   return <Icon name={name} size={16} color={colors.orangeColor} style={styles.icon} />;
 }
 
 function Arrow() {
+  const colors = useColors();
   return <Icon name="angle-right" size={20} color={colors.arrowGrey} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
   header: {flexDirection: 'row', padding: 15, backgroundColor: colors.white},
   picture: {width: 83, height: 55, backgroundColor: colors.pictureGrey},
@@ -134,7 +145,7 @@ const styles = StyleSheet.create({
   badge: {
     fontSize: 11,
     color: colors.white,
-    backgroundColor: colors.orangeColor,
+    backgroundColor: colors.actionOrange,
     marginLeft: 6,
     paddingHorizontal: 4,
     borderRadius: 2,
@@ -169,4 +180,4 @@ const styles = StyleSheet.create({
   introHeading: {fontSize: 15, color: colors.text, paddingHorizontal: 15, paddingVertical: 10},
   intro: {padding: 15, backgroundColor: colors.white},
   introText: {color: colors.textSoft, fontSize: 14},
-});
+}));

@@ -3,12 +3,14 @@ import {Linking} from 'react-native';
 import {act, fireEvent, screen} from '@testing-library/react-native';
 import type {RouteRecord} from '../app/navigation/types';
 import {deferred, fakeService, type ServiceCall} from '../app/testing/fakeService';
+import {loadFailedShown, outage, pressRetry} from '../app/testing/outage';
 import {settle} from '../app/testing/fakeTime';
 import {fakeNavigator, renderWithStore} from '../app/testing/render';
 import {makeStore} from '../app/store/store';
 import {HospitalItem} from './HospitalItem';
 import {fetchHositems, initialHospitalItem, resetHosItemState} from './hospitalItemSlice';
 import {clearHostCalls, trackedCodes} from '../app/testing/hostCalls';
+import {spokenName} from '../app/testing/spoken';
 
 const answer = {
   name: '第一医院',
@@ -67,16 +69,21 @@ test('the answer fills the header and the tabs; position 0 always reads the firs
   expect(service.callsTo('getDeptAll')[0]?.query).toEqual([['hosCode', 'H1']]);
   expect(screen.getByText('东岗西路1号')).toBeOnTheScreen();
   expect(screen.getByText('途径公交：1路,2路')).toBeOnTheScreen();
-  const chosen = () => screen.getAllByRole('button', {selected: true}).map(r => r.props.accessibilityLabel);
+  // The categories, not the page's own tabs.
+  const chosen = () =>
+    screen
+      .getAllByRole('tab', {selected: true})
+      .map(spokenName)
+      .filter(name => !['预约挂号', '科室分布', '放号时间'].includes(name));
   expect(chosen()).toEqual(['内科']);
 
-  fireEvent.press(screen.getByLabelText('外科'));
+  fireEvent.press(screen.getByRole('tab', {name: '外科'}));
   expect(screen.getByText('骨科')).toBeOnTheScreen();
   expect(screen.queryByText('心内科')).toBeNull();
   expect(chosen()).toEqual(['外科']);
-  fireEvent.press(screen.getByLabelText('空科'));
+  fireEvent.press(screen.getByRole('tab', {name: '空科'}));
   expect(screen.queryByText('骨科')).toBeNull();
-  fireEvent.press(screen.getByLabelText('内科'));
+  fireEvent.press(screen.getByRole('tab', {name: '内科'}));
   expect(screen.getByText('心内科')).toBeOnTheScreen();
 
   fireEvent.press(screen.getByText('心内科'));
@@ -114,11 +121,8 @@ test('switching tabs sends each tab its tracking event; chips "1" and 1 are book
   expect(screen.getByText('没有')).toHaveStyle({color: 'rgb(136,136,136)'});
 });
 
-test.each([
-  ['a failed request', {fail: true}],
-  ['an answer without dept_list', {name: '第一医院', area: answer.area}],
-])('%s shows the empty texts', async (_, reply) => {
-  fakeService({getDeptAll: reply});
+test('an answer without dept_list shows the empty texts', async () => {
+  fakeService({getDeptAll: {name: '第一医院', area: answer.area}});
   const {store} = open();
   await settle();
   expect(screen.getByText('该医院没有开放预约挂号。')).toBeOnTheScreen();
@@ -190,11 +194,26 @@ test('the header opens the information with the record and buildings; the phone 
   expect(openURL).toHaveBeenCalledWith('tel:0931-1234567');
 });
 
+test('a failed request says so, not that the hospital has no departments; the retry shows them', async () => {
+  const down = outage(answer);
+  const service = fakeService({getDeptAll: down.answer});
+  open();
+  await settle();
+  expect(loadFailedShown()).toBe(true);
+  expect(screen.queryByText('该医院没有开放预约挂号。')).toBeNull();
+  down.restore();
+  pressRetry();
+  expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+  await settle();
+  expect(screen.getByText('心内科')).toBeOnTheScreen();
+  expect(service.callsTo('getDeptAll')).toHaveLength(2);
+});
+
 test('leaving resets the slice; a failed visit and a re-open shows the loading view, then the answer', async () => {
   fakeService({getDeptAll: {fail: true}});
   const first = open();
   await settle();
-  expect(screen.getByText('该医院没有开放预约挂号。')).toBeOnTheScreen();
+  expect(loadFailedShown()).toBe(true);
   act(() => first.navigator.back());
   expect(first.store.getState().HospitalItem).toBe(initialHospitalItem);
   first.unmount();
@@ -212,8 +231,8 @@ test('an answer for another hospital than the one now asked for is dropped', asy
     getDeptAll: (call: ServiceCall) => (call.query[0]?.[1] === 'OLD' ? older.promise : {...answer, name: '新医院'}),
   });
   const store = makeStore();
-  store.dispatch(fetchHositems('OLD', true));
-  store.dispatch(fetchHositems('NEW', true));
+  void store.dispatch(fetchHositems('OLD', true));
+  void store.dispatch(fetchHositems('NEW', true));
   await settle();
   expect(store.getState().HospitalItem.hosItem.name).toBe('新医院');
   older.resolve({...answer, name: '旧医院'});
@@ -227,8 +246,8 @@ test('an older answer for the same hospital does not replace the newer one; none
   let asked = 0;
   fakeService({getDeptAll: () => answers[asked++]!.promise});
   const store = makeStore();
-  store.dispatch(fetchHositems('H1', true));
-  store.dispatch(fetchHositems('H1', true));
+  void store.dispatch(fetchHositems('H1', true));
+  void store.dispatch(fetchHositems('H1', true));
   answers[1]!.resolve({...answer, name: '新的'});
   await settle();
   expect(store.getState().HospitalItem.hosItem.name).toBe('新的');
@@ -236,7 +255,7 @@ test('an older answer for the same hospital does not replace the newer one; none
   await settle();
   expect(store.getState().HospitalItem.hosItem.name).toBe('新的');
 
-  store.dispatch(fetchHositems('H1', true));
+  void store.dispatch(fetchHositems('H1', true));
   store.dispatch(resetHosItemState());
   answers[2]!.resolve(answer);
   await settle();

@@ -1,9 +1,10 @@
 import React, {useState} from 'react';
-import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
+import {Image, Pressable, Text, View} from 'react-native';
 import {useAfterTransition, useLeaveSteps} from '../app/navigation/hooks';
 import type {ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {capText} from '../widgets/capText';
 import {EmptyView} from '../widgets/EmptyView';
 import {Icon} from '../widgets/Icon';
@@ -14,20 +15,24 @@ import {TwoColumnPicker} from '../widgets/TwoColumnPicker';
 import {FloorDeptList} from './FloorDeptList';
 import {fetchHositems, resetHosItemState, type Department} from './hospitalItemSlice';
 import {dialHospital} from './phone';
-import {colors} from '../app/theme';
+import {themedStyles, useColors} from '../app/theme';
+import {useLoad} from '../app/useLoad';
 
 type Props = ScreenProps<'HospitalItem'> & BoundProps<'HospitalItem'>;
 
 const TAB_EVENTS = ['Event_ZARVO2_Department', 'Event_ZARVO2_Building', 'Event_ZARVO2_Rules'] as const;
 
 function HospitalItemScreen(props: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   const {navigator, route, hosCode, noticeTitle, HospitalItem: slice, dispatch} = props;
   const {hosItem, itemList, floorList, isLoading} = slice;
   const [noticeKey, setNoticeKey] = useState(props.noticeKey ?? '');
   const [itemIndex, setItemIndex] = useState(0);
   const [subData, setSubData] = useState<Department[]>([]);
 
-  useAfterTransition(navigator, () => dispatch(fetchHositems(hosCode, true)));
+  const load = useLoad();
+  useAfterTransition(navigator, () => load.run(() => dispatch(fetchHositems(hosCode, true))));
   useLeaveSteps(navigator, route, () => dispatch(resetHosItemState()));
 
   const later = (work: () => void) => navigator.afterTransition(work);
@@ -59,12 +64,14 @@ function HospitalItemScreen(props: Props) {
             accessibilityRole="button"
             accessibilityLabel="关闭公告"
             hitSlop={8}>
-            <Icon name="times-circle" size={16} color={colors.orangeColor} />
+            <Icon name="times-circle" size={16} color={colors.actionOrange} />
           </Pressable>
         </View>
       ) : null}
-      {isLoading ? (
+      {isLoading || load.retrying ? (
         <LoadingView />
+      ) : load.failed ? (
+        <LoadFailedView onRetry={load.retry} />
       ) : (
         <>
           <View style={styles.header}>
@@ -93,7 +100,7 @@ function HospitalItemScreen(props: Props) {
                 onPress={() => dialHospital(hosItem.tel)}
                 accessibilityRole="button"
                 accessibilityLabel="拨打电话">
-                <Icon name="phone" size={22} color={colors.orangeColor} />
+                <Icon name="phone" size={22} color={colors.actionOrange} />
               </Pressable>
             </View>
             <View style={styles.separator} />
@@ -152,7 +159,7 @@ function HospitalItemScreen(props: Props) {
 
 export const HospitalItem = bindSlice('HospitalItem')(HospitalItemScreen);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
   banner: {
     height: 32,
@@ -175,11 +182,11 @@ const styles = StyleSheet.create({
     marginTop: 2,
     fontSize: 11,
     color: colors.white,
-    backgroundColor: colors.orangeColor,
+    backgroundColor: colors.actionOrange,
   },
   address: {fontSize: 12.5, color: colors.textGrey, marginTop: 6},
   phone: {paddingLeft: 10, paddingBottom: 10},
   separator: {height: 1, marginHorizontal: 15, backgroundColor: colors.lineColor},
   bus: {fontSize: 13, color: colors.textGrey, paddingHorizontal: 15, paddingVertical: 10},
   openTime: {fontSize: 18, color: colors.textPale, textAlign: 'center', marginTop: 30, marginHorizontal: 15},
-});
+}));

@@ -2,10 +2,12 @@ import React from 'react';
 import {act, fireEvent, screen} from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {MainTabs} from '../app/MainTabs';
-import type {RouteRecord} from '../app/navigation/types';
+import type {PushRecord, RouteRecord} from '../app/navigation/types';
 import {deferred, fakeService, type ServiceCall} from '../app/testing/fakeService';
 import {settle} from '../app/testing/fakeTime';
 import {fakeNavigator, renderWithStore, storeLocalData} from '../app/testing/render';
+import {getByRoleStarting, spokenName} from '../app/testing/spoken';
+import {LOAD_FAILED, RETRY} from '../widgets/LoadFailedView';
 import {HospitalList} from './HospitalList';
 import {sendFirstPage} from './hospitalListSlice';
 import {clearHostCalls, trackedCodes} from '../app/testing/hostCalls';
@@ -90,7 +92,8 @@ async function scrollAndSettle(y: number) {
   await settle();
 }
 
-const rowNames = () => screen.getAllByTestId('hospital-row').map(row => row.props.accessibilityLabel);
+// A row reads its name first.
+const rowNames = () => screen.getAllByTestId('hospital-row').map(row => spokenName(row).split(' ')[0]);
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -140,14 +143,82 @@ test('the loading view stands in place of the list until the first page', async 
   expect(screen.getByText('地址h1')).toBeOnTheScreen();
 });
 
-test('a failed first page shows an empty list without an empty-state view', async () => {
-  fakeService({getHosList: {fail: true}, getCollectionIndex: []});
-  const navigator = fakeNavigator([mainRoute]);
-  renderWithStore(<HospitalList navigator={navigator} route={mainRoute} />);
-  await settle();
-  expect(screen.getByTestId('hospital-list')).toBeOnTheScreen();
-  expect(screen.queryAllByTestId('hospital-row')).toHaveLength(0);
-  expect(screen.queryByText(/该医院没有/)).toBeNull();
+// The service is down until `up` is set: every request fails, or never ends when `hang` is set.
+function downService({hang = false} = {}) {
+  const state = {up: false};
+  const whenUp = (answer: (call: ServiceCall) => unknown) => (call: ServiceCall) =>
+    state.up ? answer(call) : hang ? new Promise(() => undefined) : {fail: true};
+  const service = fakeService({
+    getHosList: whenUp(call => [hospital(`${query(call, 'areaCode')}-${query(call, 'pageNo')}`)]),
+    getCollectionIndex: whenUp(() => doctors(2)),
+  });
+  return {service, state};
+}
+
+describe('with the service down at start', () => {
+  test.each([
+    ['refused', false, 0],
+    ['unanswered until the time limit', true, 15_000],
+  ])(
+    'a first page %s says so in the list and offers a retry, which recovers once the service answers',
+    async (_, hang, wait) => {
+      const {service, state} = downService({hang});
+      await open();
+      await settle(wait);
+      expect(screen.getByTestId('hospital-list')).toBeOnTheScreen();
+      expect(screen.getByText(LOAD_FAILED)).toBeOnTheScreen();
+      expect(screen.queryAllByTestId('hospital-row')).toHaveLength(0);
+
+      // The list has no first page to follow.
+      scrollTo(5);
+      await reachEnd();
+      expect(service.callsTo('getHosList')).toHaveLength(1);
+
+      state.up = true;
+      fireEvent.press(screen.getByRole('button', {name: RETRY}));
+      expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+      await settle();
+      expect(rowNames()).toEqual(['医院6201-1']);
+      expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+      expect(service.callsTo('getHosList').map(call => query(call, 'pageNo'))).toEqual(['1', '1']);
+    },
+  );
+
+  test('the pull-down still brings the collection strip above the failed page', async () => {
+    const {service, state} = downService();
+    await open();
+    expect(screen.getByText(LOAD_FAILED)).toBeOnTheScreen();
+    state.up = true;
+    await scrollAndSettle(-10);
+    expect(service.callsTo('getCollectionIndex')).toHaveLength(2);
+    expect(screen.getByText('医生1')).toBeOnTheScreen();
+    expect(screen.getByText(LOAD_FAILED)).toBeOnTheScreen();
+  });
+
+  test('a city chosen while the service is down fails the same way; the retry asks for that city', async () => {
+    const {service, state} = downService();
+    const {navigator} = await open();
+    state.up = true;
+    fireEvent.press(screen.getByRole('button', {name: RETRY}));
+    await settle();
+    state.up = false;
+    fireEvent.press(screen.getByText('兰州'));
+    await settle();
+    const cityList = navigator.pushed.find(p => p.name === 'CityList') as PushRecord<'CityList'>;
+    act(() => cityList.callback?.({city: '天水', code: '6205'}));
+    await settle();
+    expect(screen.getByText(LOAD_FAILED)).toBeOnTheScreen();
+    state.up = true;
+    fireEvent.press(screen.getByRole('button', {name: RETRY}));
+    await settle();
+    expect(rowNames()).toEqual(['医院6205-1']);
+    expect(service.callsTo('getHosList').map(call => query(call, 'areaCode'))).toEqual([
+      '6201',
+      '6201',
+      '6205',
+      '6205',
+    ]);
+  });
 });
 
 test('each further page needs a scroll after the previous request; failed pages append nothing and keep counting', async () => {
@@ -258,7 +329,7 @@ test('an empty or failed collection answer hides the strip', async () => {
 test('taps: a hospital and a strip doctor push at once; 更多收藏 tracks then pushes', async () => {
   pagedService([], doctors(5));
   const {navigator} = await open();
-  fireEvent.press(screen.getByLabelText('医院6201-1-b'));
+  fireEvent.press(getByRoleStarting('button', '医院6201-1-b'));
   expect(navigator.pushed[0]).toMatchObject({
     name: 'HospitalItem',
     passProps: {hosCode: '6201-1-b', noticeTitle: '', noticeKey: ''},

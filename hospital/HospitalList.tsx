@@ -5,7 +5,6 @@ import {
   Image,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   type NativeScrollEvent,
@@ -17,9 +16,11 @@ import {readLocalData} from '../app/localData';
 import type {TabScreenProps} from '../app/navigation/types';
 import {area, catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
+import {useLoad} from '../app/useLoad';
 import {FIRST_CITY} from '../contract/cities';
 import {capText} from '../widgets/capText';
 import {Icon} from '../widgets/Icon';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {LoadingView} from '../widgets/LoadingView';
 import {LoadMoreFooter} from '../widgets/LoadMoreFooter';
 import {TabHeader} from '../widgets/TabHeader';
@@ -32,7 +33,7 @@ import {
   type HospitalRecord,
 } from './hospitalListSlice';
 import {atLaunch} from '../app/launch';
-import {colors} from '../app/theme';
+import {themedStyles, useColors} from '../app/theme';
 
 // The first page needs only the launch record: it is asked for while the first screens are drawn.
 atLaunch(sendFirstPage);
@@ -48,6 +49,8 @@ const MORE_AT = 5;
 const WINDOW_SIZE = 7;
 
 function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   const {hosList, collectList, isLoading, loadMore, isCollect} = Hospital;
   const [place, setPlace] = useState({areaName: FIRST_CITY.city, areaCode: FIRST_CITY.code});
   const [collect, setCollect] = useState(false);
@@ -56,6 +59,21 @@ function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
   const areaCode = useRef(place.areaCode);
   // Paging belongs to the app run: this screen is created once and only a city change resets it.
   const paging = useRef({page: 1, mayLoadMore: false, pullArmed: true});
+  const load = useLoad();
+  // A list whose first page failed has no page to follow.
+  const firstPageFailed = useRef(false);
+  firstPageFailed.current = load.failed;
+  const {run} = load;
+  const loadFirstPage = useCallback(
+    (code: string) => {
+      paging.current.page = 1;
+      paging.current.mayLoadMore = false;
+      return dispatch(
+        fetchHoss({pageNo: 1, areaCode: code, isLoadMore: false, isLoading: true, account: account.current}),
+      );
+    },
+    [dispatch],
+  );
 
   // A layout effect: the read and the wait for the opening start with the first commit, not after its paint,
   // so that a first page already answered can be drawn in the first frame.
@@ -74,8 +92,10 @@ function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
         }
         navigator.afterTransition(() => {
           if (live) {
-            dispatch(fetchCollects(account.current));
-            dispatch(fetchHoss(paging.current.page, areaCode.current, false, true, account.current));
+            run(() => {
+              dispatch(fetchCollects(account.current));
+              return loadFirstPage(areaCode.current);
+            });
           }
         });
       },
@@ -87,17 +107,15 @@ function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
     return () => {
       live = false;
     };
-  }, [navigator, dispatch]);
+  }, [navigator, dispatch, run, loadFirstPage]);
 
   const refeshView = useCallback(
     (city: City) => {
-      paging.current.page = 1;
-      paging.current.mayLoadMore = false;
       areaCode.current = city.code;
-      dispatch(fetchHoss(1, city.code, false, true, account.current));
+      run(() => loadFirstPage(city.code));
       setPlace({areaName: city.city, areaCode: city.code});
     },
-    [dispatch],
+    [run, loadFirstPage],
   );
 
   const onScroll = useCallback(
@@ -119,24 +137,29 @@ function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
 
   const onEndReached = useCallback(() => {
     const state = paging.current;
-    if (state.mayLoadMore) {
+    if (state.mayLoadMore && !firstPageFailed.current) {
       state.page += 1;
       state.mayLoadMore = false;
-      dispatch(fetchHoss(state.page, areaCode.current, true, false, account.current));
+      void dispatch(
+        fetchHoss({
+          pageNo: state.page,
+          areaCode: areaCode.current,
+          isLoadMore: true,
+          isLoading: false,
+          account: account.current,
+        }),
+      );
     }
   }, [dispatch]);
 
   const openCityList = () =>
-    navigator.afterTransition(() =>
-      navigator.push({
-        name: 'CityList',
-        passProps: {areaName: place.areaName, backRoute: route},
-        callback: refeshView,
-      }),
-    );
+    navigator.pushAfterTransition({
+      name: 'CityList',
+      passProps: {areaName: place.areaName, backRoute: route},
+      callback: refeshView,
+    });
 
-  const openSearch = () =>
-    navigator.afterTransition(() => navigator.push({name: 'Search', passProps: {type: 'normal'}}));
+  const openSearch = () => navigator.pushAfterTransition({name: 'Search', passProps: {type: 'normal'}});
 
   const openHospital = useCallback(
     (hospital: HospitalRecord) =>
@@ -193,7 +216,7 @@ function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
           <Text style={styles.searchText}>搜索医院、医生、疾病、症状</Text>
         </Pressable>
       </View>
-      {isLoading ? (
+      {isLoading || load.retrying ? (
         <LoadingView />
       ) : (
         <FlatList
@@ -203,6 +226,8 @@ function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
           keyExtractor={hospitalKey}
           renderItem={renderItem}
           ListHeaderComponent={strip}
+          // In the list, so that its pull-down still brings the collection strip.
+          ListEmptyComponent={load.failed ? <LoadFailedView onRetry={load.retry} /> : null}
           onScroll={onScroll}
           scrollEventThrottle={16}
           onEndReached={onEndReached}
@@ -229,14 +254,11 @@ const HospitalRow = memo(function HospitalRowView({
   hospital: HospitalRecord;
   onOpen: (hospital: HospitalRecord) => void;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const name = capText(hospital.FULL_NAME);
   return (
-    <Pressable
-      style={styles.row}
-      onPress={() => onOpen(hospital)}
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      testID="hospital-row">
+    <Pressable style={styles.row} onPress={() => onOpen(hospital)} accessibilityRole="button" testID="hospital-row">
       {hospital.HOS_IMG ? (
         // The grey shows where the picture cannot be loaded.
         <Image source={{uri: hospital.HOS_IMG}} style={[styles.picture, styles.photo]} />
@@ -271,6 +293,8 @@ function CollectStrip({
   onOpenDoctor: (doctor: CollectedDoctor) => void;
   onOpenMore: () => void;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.stripBand}>
       {loading ? (
@@ -309,7 +333,7 @@ function CollectStrip({
 const FACE = (width - 110) / 6;
 const GAP = (30 * width) / 750;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
   cityBar: {height: 40, backgroundColor: colors.white, flexDirection: 'row', alignItems: 'center'},
   city: {flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center'},
@@ -365,4 +389,4 @@ const styles = StyleSheet.create({
   face: {width: FACE, height: FACE, borderRadius: FACE / 2, backgroundColor: colors.faceGrey},
   faceName: {fontSize: 12, width: 38, textAlign: 'center', marginTop: 4, color: colors.text},
   moreName: {fontSize: 12, textAlign: 'center', marginTop: 4, color: colors.text},
-});
+}));

@@ -3,6 +3,7 @@ import {fireEvent, screen} from '@testing-library/react-native';
 import type {Json} from '../app/decode';
 import type {RouteRecord} from '../app/navigation/types';
 import {deferred, fakeService, type ServiceCall} from '../app/testing/fakeService';
+import {loadFailedShown, pressRetry} from '../app/testing/outage';
 import {settle} from '../app/testing/fakeTime';
 import {fakeNavigator, renderWithStore} from '../app/testing/render';
 import {makeStore, type AppStore} from '../app/store/store';
@@ -65,13 +66,28 @@ test('a held-back answer for a notice left since does not replace the one now op
   expect(screen.queryByText('第一家')).toBeNull();
 });
 
-test('a failed notice request shows only " 发布"', async () => {
-  fakeService({getNoticeDetails: {raw: '<html>'}});
+test('a notice request answered with no JSON says it failed, in place of the notice shown last; the retry shows it', async () => {
+  let reply: unknown = {notice_title: '周一停诊', create_time: '2024-05-01', notice_content: ''};
+  const service = fakeService({getNoticeDetails: () => reply});
   const store = makeStore();
-  openNotice('N1', store);
+  const first = openNotice('N1', store);
   await settle();
-  expect(store.getState().Notice.isLoading).toBe(false);
-  expect(screen.getByText(' 发布')).toBeOnTheScreen();
+  expect(screen.getByText('周一停诊')).toBeOnTheScreen();
+  first.unmount();
+  reply = {raw: '<html>'};
+  openNotice('N2', store);
+  await settle();
+  expect(loadFailedShown()).toBe(true);
+  expect(screen.queryByText('周一停诊')).toBeNull();
+  reply = {notice_title: '新公告', create_time: '2024-06-01', notice_content: ''};
+  pressRetry();
+  await settle();
+  expect(screen.getByText('新公告')).toBeOnTheScreen();
+  expect(service.callsTo('getNoticeDetails').map(c => c.query)).toEqual([
+    [['noticeKey', 'N1']],
+    [['noticeKey', 'N2']],
+    [['noticeKey', 'N2']],
+  ]);
 });
 
 function openFloors(records: Json[]) {

@@ -1,6 +1,7 @@
 import {asList, asRecord, asText, isOneFlag, listIfAny, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
-import {endpoint, get} from '../app/service';
+import {getLatest, type LoadThunk} from '../app/load';
+import {endpoint} from '../app/service';
 import type {
   Building,
   Department,
@@ -11,7 +12,6 @@ import type {
 } from '../contract/records';
 import {FETCH_HOS_ITEM, RECEIVE_HOS_ITEM, RESET_HOS_ITEM} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
-import type {AppThunk} from '../app/store/store';
 
 /** The hospital of a `getDeptAll` answer, as the home and the information screen draw it. */
 export type HospitalDetail = Omit<HospitalDepartments, 'hosCode' | 'dept_list' | 'area'>;
@@ -122,19 +122,18 @@ export function toBuilding(record: Json): Building {
 
 const requests = latestRequest();
 
-export function fetchHositems(hosCode: string, isLoading: boolean): AppThunk {
+export function fetchHositems(hosCode: string, isLoading: boolean): LoadThunk {
   return (dispatch, getState) => {
-    const current = requests.renew();
+    const latest = requests.renew();
     dispatch({type: FETCH_HOS_ITEM, hosCode, isLoading});
     // An answer to an older request (the same hospital opened again, another
     // one, or one left since: the reset empties `hosCode`) replaces nothing.
-    const receive = (hosItem: HospitalDetail, itemList: DepartmentCategory[], area: Building[] | undefined) => {
-      if (current() && getState().HospitalItem.hosCode === hosCode) {
-        dispatch({type: RECEIVE_HOS_ITEM, hosItem, itemList, area});
-      }
-    };
-    get(
+    const current = () => latest() && getState().HospitalItem.hosCode === hosCode;
+    const receive = (hosItem: HospitalDetail, itemList: DepartmentCategory[], area: Building[] | undefined) =>
+      dispatch({type: RECEIVE_HOS_ITEM, hosItem, itemList, area});
+    return getLatest(
       endpoint('getDeptAll', [['hosCode', hosCode]]),
+      current,
       answer => {
         const record = asRecord(answer);
         if (!Array.isArray(record.dept_list)) {

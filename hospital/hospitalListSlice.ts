@@ -1,5 +1,6 @@
 import {asList, asText, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
+import {sendLatest, type LoadThunk} from '../app/load';
 import type {LocalData} from '../app/localData';
 import {FIRST_CITY} from '../contract/cities';
 import type {CollectedDoctorChip, HospitalRecord} from '../contract/records';
@@ -140,23 +141,23 @@ function getPage(url: Address<'getHosList'>, success: Success, failure: Failure)
 }
 
 /** A further page (`isLoadMore`) belongs to the current query; any other request starts a new one. */
-export function fetchHoss(
-  pageNo: number,
-  areaCode: string,
-  isLoadMore: boolean,
-  isLoading: boolean,
-  account: string,
-): AppThunk {
+/** A page of hospitals: the page number, the area code, whether it adds to the rows, whether the loading view shows, the account. */
+export interface HospitalPage {
+  pageNo: number;
+  areaCode: string;
+  isLoadMore: boolean;
+  isLoading: boolean;
+  account: string;
+}
+
+export function fetchHoss({pageNo, areaCode, isLoadMore, isLoading, account}: HospitalPage): LoadThunk {
   return dispatch => {
     const current = isLoadMore ? pageRequests.join() : pageRequests.renew();
-    const receive = (hosList: HospitalRecord[]) => {
-      if (current()) {
-        dispatch({type: RECEIVE_HOS_LIST, hosList});
-      }
-    };
+    const receive = (hosList: HospitalRecord[]) => dispatch({type: RECEIVE_HOS_LIST, hosList});
     dispatch({type: FETCH_HOS_LIST, isLoadMore, isLoading});
-    getPage(
-      hosListAddress(pageNo, areaCode, account),
+    return sendLatest(
+      (success, failure) => getPage(hosListAddress(pageNo, areaCode, account), success, failure),
+      current,
       answer => receive(asList(answer).map(toHospital)),
       () => receive([]),
     );

@@ -1,10 +1,10 @@
 import {asRecord, asText} from '../app/decode';
 import {latestRequest} from '../app/latest';
-import {endpoint, get} from '../app/service';
+import {getLatest, type LoadThunk} from '../app/load';
+import {endpoint} from '../app/service';
 import type {NoticeRecord} from '../contract/records';
 import {RECEIVE_NOTICE_INFO} from '../app/store/actionTypes';
 import {sliceReducer, type SliceAction} from '../app/store/sliceReducer';
-import type {AppThunk} from '../app/store/store';
 
 export type {NoticeRecord};
 
@@ -35,16 +35,12 @@ function toNotice(value: unknown): NoticeRecord {
 const requests = latestRequest();
 
 // No fetch step: the page keeps showing the last notice until this answer.
-export function fetchNotice(noticeKey: string): AppThunk {
+export function fetchNotice(noticeKey: string): LoadThunk {
   return dispatch => {
-    const current = requests.renew();
-    const receive = (noticeInfo: NoticeRecord) => {
-      if (current()) {
-        dispatch({type: RECEIVE_NOTICE_INFO, noticeInfo});
-      }
-    };
-    get(
+    const receive = (noticeInfo: NoticeRecord) => dispatch({type: RECEIVE_NOTICE_INFO, noticeInfo});
+    return getLatest(
       endpoint('getNoticeDetails', [['noticeKey', noticeKey]]),
+      requests.renew(),
       answer => receive(toNotice(answer)),
       () => receive(noNotice),
     );

@@ -1,11 +1,11 @@
 import React from 'react';
-import {Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
+import {Pressable, ScrollView, Text, View} from 'react-native';
 import {config} from '../app/config';
 import type {TabScreenProps} from '../app/navigation/types';
 import {useAccount} from '../app/useAccount';
 import {Icon, type IconName} from '../widgets/Icon';
 import {TabHeader} from '../widgets/TabHeader';
-import {colors} from '../app/theme';
+import {themedStyles, useColors} from '../app/theme';
 
 const {width, height} = config.window;
 
@@ -39,6 +39,8 @@ const GROUPS: ReadonlyArray<ReadonlyArray<Entry>> = [
 
 /** The fourth tab: a fixed menu whose entries need an account. */
 export function Mine({navigator}: TabScreenProps) {
+  const colors = useColors();
+  const styles = useStyles();
   // Read once when the tab is created; later only a sign-in started here changes it.
   const {withAccount} = useAccount(navigator);
   const tap = (entry: Entry) => withAccount(() => entry.open(navigator));
@@ -69,7 +71,7 @@ export function Mine({navigator}: TabScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.pageGrey},
   list: {width, height: height - 114, flexGrow: 0, backgroundColor: colors.pageGrey},
   gap: {height: 10},
@@ -84,4 +86,4 @@ const styles = StyleSheet.create({
   icon: {position: 'absolute', left: 15, width: 20, height: 20, textAlign: 'center', lineHeight: 20},
   title: {position: 'absolute', left: 50, fontSize: 16, color: colors.text},
   arrow: {position: 'absolute', right: 15, width: 7, height: 12, lineHeight: 12},
-});
+}));

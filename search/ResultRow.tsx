@@ -1,6 +1,6 @@
 import React, {memo} from 'react';
-import {Pressable, StyleSheet, Text, View} from 'react-native';
-import {colors} from '../app/theme';
+import {Pressable, Text, View} from 'react-native';
+import {themedStyles} from '../app/theme';
 import {capText} from '../widgets/capText';
 import type {SearchResult} from './searchSlice';
 
@@ -12,15 +12,11 @@ export const ResultRow = memo(function ResultRowView({
   result: SearchResult;
   onOpen: (result: SearchResult) => void;
 }) {
+  const styles = useStyles();
   const name = capText(result.name);
   const typeName = capText(result.type_name);
   return (
-    <Pressable
-      style={styles.row}
-      onPress={() => onOpen(result)}
-      accessibilityRole="button"
-      accessibilityLabel={`${name} ${typeName}`}
-      testID="search-result-row">
+    <Pressable style={styles.row} onPress={() => onOpen(result)} accessibilityRole="button" testID="search-result-row">
       <View style={styles.firstLine}>
         <Text style={styles.name} numberOfLines={1}>
           {name}
@@ -34,7 +30,7 @@ export const ResultRow = memo(function ResultRowView({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   row: {
     backgroundColor: colors.white,
     paddingHorizontal: 15,
@@ -46,4 +42,4 @@ const styles = StyleSheet.create({
   name: {flex: 1, fontSize: 15, color: colors.text},
   typeName: {fontSize: 12, color: colors.textGrey, marginLeft: 10},
   attrs: {fontSize: 12, color: colors.textGrey, marginTop: 5},
-});
+}));

@@ -7,10 +7,12 @@ import {RECEIVE_PATIENT_LIST} from '../app/store/actionTypes';
 import {makeStore, type AppStore} from '../app/store/store';
 import {deferred, fakeService, type FakeAnswer, type ServiceCall} from '../app/testing/fakeService';
 import {settle} from '../app/testing/fakeTime';
+import {loadFailedShown, pressRetry} from '../app/testing/outage';
 import {clearHostCalls, trackedCodes} from '../app/testing/hostCalls';
 import {fakeNavigator, renderWithStore, routeRecord} from '../app/testing/render';
 import {Search} from './Search';
 import type {SearchResult} from './searchSlice';
+import {spokenName} from '../app/testing/spoken';
 
 // Counts what a keystroke or a page draws: result rows, and each view through its section headers.
 const mockRowRenders = jest.fn();
@@ -85,7 +87,9 @@ const type = (text: string) => fireEvent.changeText(field(), text);
 const magnifier = () => fireEvent.press(screen.getByRole('button', {name: '搜索'}));
 const texts = (testID: string) =>
   screen.queryAllByTestId(testID).map(el => within(el).getByText(/./).props.children as string);
-const rows = () => screen.queryAllByTestId('search-result-row').map(row => row.props.accessibilityLabel as string);
+// Each row reads its name and its type first.
+const rows = () =>
+  screen.queryAllByTestId('search-result-row').map(row => spokenName(row).split(' ').slice(0, 2).join(' '));
 const storedHistory = async () => {
   const raw = await AsyncStorage.getItem(KEY);
   return raw === null ? null : (JSON.parse(raw) as unknown);
@@ -158,6 +162,7 @@ test('hot words unavailable: the stored history is not shown either, until a new
   await open();
   expect(screen.queryByText('热门搜索')).toBeNull();
   expect(screen.queryByText('搜索记录')).toBeNull();
+  expect(loadFailedShown()).toBe(true);
 
   await searchFor('眼科');
   type('');
@@ -261,8 +266,6 @@ test('a search tracks, shows the loading view, then mixed rows; the text goes pe
 
 test.each<[string, FakeAnswer]>([
   ['an empty page', []],
-  ['a failed request', {fail: true}],
-  ['an answer that is not JSON', {raw: '<html>'}],
   ['a record instead of a list', {msg: '参数错误'}],
 ])('a first page from %s shows the header and 没有搜索结果', async (_, answer) => {
   service({newSearchByName: answer});
@@ -271,6 +274,54 @@ test.each<[string, FakeAnswer]>([
   expect(screen.getByText('搜索结果')).toBeOnTheScreen();
   expect(screen.getByText('没有搜索结果')).toBeOnTheScreen();
   expect(rows()).toEqual([]);
+});
+
+test.each<[string, FakeAnswer]>([
+  ['a failed request', {fail: true}],
+  ['an answer that is not JSON', {raw: '<html>'}],
+])(
+  'a first page from %s says the search failed, not that nothing was found; the retry searches the text again',
+  async (_, answer) => {
+    let up = false;
+    const answered = pages() as (call: ServiceCall) => unknown;
+    const calls = service({newSearchByName: (call: ServiceCall) => (up ? answered(call) : answer)});
+    await open();
+    await searchFor('眼科');
+    expect(screen.getByText('搜索结果')).toBeOnTheScreen();
+    expect(loadFailedShown()).toBe(true);
+    expect(screen.queryByText('没有搜索结果')).toBeNull();
+    // The failed search has no page to follow.
+    scrollResults();
+    await reachEnd();
+    expect(calls.callsTo('newSearchByName')).toHaveLength(1);
+
+    up = true;
+    pressRetry();
+    await settle();
+    expect(rows()).toEqual(['名眼科1a 类hos', '名眼科1b 类doc', '名眼科1c 类sym']);
+    expect(calls.callsTo('newSearchByName').map(c => query(c, 'keyWords'))).toEqual(['眼科', '眼科']);
+
+    // Another text starts afresh.
+    up = false;
+    await searchFor('头痛');
+    expect(loadFailedShown()).toBe(true);
+    type('头');
+    expect(loadFailedShown()).toBe(false);
+  },
+);
+
+test('hot words that failed come back with the history through the retry', async () => {
+  await AsyncStorage.setItem(KEY, JSON.stringify(['头痛']));
+  let reply: FakeAnswer = {fail: true};
+  service({getKeywords: () => reply});
+  await open();
+  expect(loadFailedShown()).toBe(true);
+  reply = HOT;
+  pressRetry();
+  await settle();
+  expect(texts('hot-word')).toEqual(HOT);
+  expect(texts('history-row')).toEqual(['头痛']);
+  expect(loadFailedShown()).toBe(false);
 });
 
 test.each([

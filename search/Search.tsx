@@ -4,7 +4,6 @@ import {
   Keyboard,
   Pressable,
   SectionList,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -17,7 +16,9 @@ import {isOnTop} from '../app/navigation/pageGuards';
 import type {PushRecord, ScreenProps} from '../app/navigation/types';
 import {catchBehavior} from '../app/service';
 import {bindSlice, type BoundProps} from '../app/store/bindSlice';
-import {colors} from '../app/theme';
+import {themedStyles, useColors} from '../app/theme';
+import {useLoad} from '../app/useLoad';
+import {LoadFailedView} from '../widgets/LoadFailedView';
 import {Icon} from '../widgets/Icon';
 import {LoadingView} from '../widgets/LoadingView';
 import {LoadMoreFooter} from '../widgets/LoadMoreFooter';
@@ -72,9 +73,11 @@ export function resultRoute(result: SearchResult): PushRecord | undefined {
   }
 }
 
-type Footer = 'none' | 'empty' | 'more';
+type Footer = 'none' | 'empty' | 'more' | 'failed';
 
 function SearchScreen({navigator, route, Search, dispatch}: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   const {history, keywordsList, searchText, searchResultList, isLoading, loadMore, isSearch} = Search;
   const input = useRef<TextInput>(null);
   // Read by handlers that must stay the same across keystrokes, so rows are not drawn again.
@@ -84,9 +87,16 @@ function SearchScreen({navigator, route, Search, dispatch}: Props) {
   // The keyboard counts as open while the field has focus and the keyboard has not been put away.
   const keyboard = useRef({focused: false, hidden: false, atTouch: false});
 
+  const keywordsLoad = useLoad();
+  const resultsLoad = useLoad();
+  // A search whose first page failed has no page to follow.
+  const resultsFailed = useRef(false);
+  resultsFailed.current = resultsLoad.failed;
+  const {run: runSearch} = resultsLoad;
+
   useAfterTransition(navigator, () => {
     input.current?.focus();
-    dispatch(fetchKeywords());
+    keywordsLoad.run(() => dispatch(fetchKeywords()));
   });
 
   useEffect(() => {
@@ -143,9 +153,9 @@ function SearchScreen({navigator, route, Search, dispatch}: Props) {
       catchBehavior('Event_ZARVO2_Search');
       paging.current = {page: 1, scrolled: false, firstPage: true};
       dispatch(selectKeyword(wanted));
-      dispatch(fetchSearchResults(wanted, 1, false, true));
+      runSearch(() => dispatch(fetchSearchResults({text: wanted, pageNo: 1, isLoadMore: false, isLoading: true})));
     },
-    [dispatch],
+    [dispatch, runSearch],
   );
 
   const startSearch = useCallback(
@@ -185,16 +195,26 @@ function SearchScreen({navigator, route, Search, dispatch}: Props) {
 
   const onEndReached = useCallback(() => {
     const state = paging.current;
-    if (!state.scrolled) {
+    if (!state.scrolled || resultsFailed.current) {
       return;
     }
     state.page += 1;
     state.firstPage = false;
     state.scrolled = false;
-    dispatch(fetchSearchResults(text.current, state.page, true, state.firstPage));
+    void dispatch(
+      fetchSearchResults({text: text.current, pageNo: state.page, isLoadMore: true, isLoading: state.firstPage}),
+    );
   }, [dispatch]);
 
-  const footer: Footer = isSearch && searchResultList.length === 0 ? 'empty' : loadMore ? 'more' : 'none';
+  // Until the text changes again.
+  const failedSearch = isSearch && resultsLoad.failed;
+  const footer: Footer = failedSearch
+    ? 'failed'
+    : isSearch && searchResultList.length === 0
+      ? 'empty'
+      : loadMore
+        ? 'more'
+        : 'none';
 
   return (
     <View style={styles.screen}>
@@ -216,7 +236,7 @@ function SearchScreen({navigator, route, Search, dispatch}: Props) {
               style={styles.field}
               value={searchText ?? ''}
               placeholder={PLACEHOLDER}
-              placeholderTextColor={colors.textFaint}
+              placeholderTextColor={colors.textLight}
               accessibilityLabel={PLACEHOLDER}
               onChangeText={edited => dispatch(editSearchText(edited))}
               onFocus={() => {
@@ -237,21 +257,29 @@ function SearchScreen({navigator, route, Search, dispatch}: Props) {
               accessibilityRole="button"
               accessibilityLabel="搜索"
               hitSlop={6}>
-              <Icon name="search" size={16} color={colors.textFaint} />
+              <Icon name="search" size={16} color={colors.textLight} />
             </Pressable>
           </View>
         </View>
         {searchText ? (
           <ResultView
             results={searchResultList}
-            isLoading={isLoading}
+            isLoading={isLoading || resultsLoad.retrying}
             footer={footer}
+            onRetry={resultsLoad.retry}
             onOpen={openResult}
             onScroll={onScroll}
             onEndReached={onEndReached}
           />
         ) : (
-          <KeywordView keywords={keywordsList} history={history} onSearch={startSearch} onClear={clear} />
+          <KeywordView
+            keywords={keywordsList}
+            history={history}
+            failed={keywordsLoad.failed}
+            onRetry={keywordsLoad.retry}
+            onSearch={startSearch}
+            onClear={clear}
+          />
         )}
       </View>
     </View>
@@ -269,14 +297,20 @@ interface KeywordSection {
 const KeywordView = memo(function KeywordViewDraw({
   keywords,
   history,
+  failed,
+  onRetry,
   onSearch,
   onClear,
 }: {
   keywords: string[];
   history: string[];
+  /** The hot words could not be had: neither they nor the history are there. */
+  failed: boolean;
+  onRetry: () => void;
   onSearch: (text: string) => void;
   onClear: () => void;
 }) {
+  const styles = useStyles();
   const sections: KeywordSection[] = [];
   if (keywords.length > 0) {
     sections.push({title: '热门搜索', data: [{kind: 'hot', words: keywords}]});
@@ -295,6 +329,7 @@ const KeywordView = memo(function KeywordViewDraw({
       keyExtractor={keywordKey}
       keyboardShouldPersistTaps="handled"
       stickySectionHeadersEnabled={false}
+      ListEmptyComponent={failed ? <LoadFailedView onRetry={onRetry} /> : null}
       renderSectionHeader={({section}) => <SectionHeader title={section.title} />}
       renderItem={({item}) => {
         switch (item.kind) {
@@ -345,6 +380,7 @@ const ResultView = memo(function ResultViewDraw({
   results,
   isLoading,
   footer,
+  onRetry,
   onOpen,
   onScroll,
   onEndReached,
@@ -352,10 +388,12 @@ const ResultView = memo(function ResultViewDraw({
   results: SearchResult[];
   isLoading: boolean;
   footer: Footer;
+  onRetry: () => void;
   onOpen: (result: SearchResult) => void;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   onEndReached: () => void;
 }) {
+  const styles = useStyles();
   const renderItem = useCallback(
     ({item}: {item: SearchResult}) => <ResultRow result={item} onOpen={onOpen} />,
     [onOpen],
@@ -372,7 +410,15 @@ const ResultView = memo(function ResultViewDraw({
       renderItem={renderItem}
       keyboardShouldPersistTaps="handled"
       ListHeaderComponent={ResultHeader}
-      ListFooterComponent={footer === 'empty' ? NoResults : footer === 'more' ? LoadMoreFooter : null}
+      ListFooterComponent={
+        footer === 'failed' ? (
+          <LoadFailedView onRetry={onRetry} />
+        ) : footer === 'empty' ? (
+          NoResults
+        ) : footer === 'more' ? (
+          LoadMoreFooter
+        ) : null
+      }
       onScroll={onScroll}
       scrollEventThrottle={16}
       onEndReached={onEndReached}
@@ -392,6 +438,7 @@ function ResultHeader() {
 const resultKey = (result: SearchResult, index: number) => `${index}-${result.type}-${result.key}`;
 
 function NoResults() {
+  const styles = useStyles();
   return (
     <View style={styles.noResults}>
       <Text style={styles.noResultsText}>没有搜索结果</Text>
@@ -399,7 +446,7 @@ function NoResults() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   screen: {flex: 1, backgroundColor: colors.backGray},
   container: {flex: 1},
   fieldBar: {
@@ -449,4 +496,4 @@ const styles = StyleSheet.create({
   clearText: {fontSize: 14, color: colors.textGrey},
   noResults: {height: 40, alignItems: 'center', justifyContent: 'center'},
   noResultsText: {fontSize: 14, color: colors.textGrey},
-});
+}));

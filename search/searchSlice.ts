@@ -1,8 +1,9 @@
 import {config} from '../app/config';
 import {asList, asText, asTextList, type Json} from '../app/decode';
 import {latestRequest} from '../app/latest';
+import {getLatest, type LoadThunk} from '../app/load';
 import {log} from '../app/log';
-import {endpoint, get, post} from '../app/service';
+import {endpoint, post} from '../app/service';
 import type {SearchResult} from '../contract/records';
 import {cachedObject, clearCachedObject, setObject} from '../app/storage';
 import {
@@ -134,12 +135,13 @@ function inTurn(work: () => Promise<void>): void {
 const resultRequests = latestRequest();
 const keywordRequests = latestRequest();
 
-export function fetchKeywords(): AppThunk {
+export function fetchKeywords(): LoadThunk {
   return dispatch => {
     const current = keywordRequests.renew();
     dispatch({type: FETCH_KEYWORDS_LIST});
-    get(
+    return getLatest(
       endpoint('getKeywords'),
+      current,
       answer => {
         const keywordsList = asTextList(answer).filter(word => word !== '');
         void readHistory().then(history => {
@@ -150,33 +152,34 @@ export function fetchKeywords(): AppThunk {
       },
       error => {
         log(`Fetch keywords error: ${String(error)}`);
-        if (current()) {
-          dispatch({type: RECEIVE_KEYWORDS_LIST, keywordsList: [], history: []});
-        }
+        dispatch({type: RECEIVE_KEYWORDS_LIST, keywordsList: [], history: []});
       },
     );
   };
 }
 
-export function fetchSearchResults(text: string, pageNo: number, isLoadMore: boolean, isLoading: boolean): AppThunk {
+/** A page of results: the text, the page number, whether it adds to the rows, whether the loading view shows. */
+export interface ResultsPage {
+  text: string;
+  pageNo: number;
+  isLoadMore: boolean;
+  isLoading: boolean;
+}
+
+export function fetchSearchResults({text, pageNo, isLoadMore, isLoading}: ResultsPage): LoadThunk {
   return dispatch => {
     const current = isLoadMore ? resultRequests.join() : resultRequests.renew();
     dispatch({type: FETCH_SEARCH_RESULT_LIST, isLoading, isLoadMore});
-    get(
+    return getLatest(
       endpoint('newSearchByName', [
         ['keyWords', text],
         ['pageNo', pageNo],
       ]),
-      answer => {
-        if (current()) {
-          dispatch({type: RECEIVE_SEARCH_RESULT_LIST, searchResultList: asList(answer).map(toSearchResult)});
-        }
-      },
+      current,
+      answer => dispatch({type: RECEIVE_SEARCH_RESULT_LIST, searchResultList: asList(answer).map(toSearchResult)}),
       error => {
         log(`Fetch search result error: ${String(error)}`);
-        if (current()) {
-          dispatch({type: RECEIVE_SEARCH_RESULT_LIST, searchResultList: []});
-        }
+        dispatch({type: RECEIVE_SEARCH_RESULT_LIST, searchResultList: []});
       },
     );
   };

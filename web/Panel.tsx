@@ -1,4 +1,4 @@
-import React, {useSyncExternalStore, type CSSProperties} from 'react';
+import React, {useEffect, useRef, useSyncExternalStore, type CSSProperties} from 'react';
 import {createPortal} from 'react-dom';
 import type {Preview} from './preview';
 import type {HostState, ShownAlert} from './simulatedHost';
@@ -32,7 +32,7 @@ export function Panel({preview, phone, frame}: {preview: Preview; phone: HTMLEle
           ))}
         </div>
       )}
-      {alert && <AlertBox alert={alert} onAnswer={i => simulated.answerAlert(alert.id, i)} />}
+      {alert && <AlertBox alert={alert} frame={frame} onAnswer={i => simulated.answerAlert(alert.id, i)} />}
       {state.closedBy !== null && (
         <div data-testid="host-closed-overlay" style={styles.overlay}>
           <div style={styles.closedText}>The host closed the mini-app</div>
@@ -84,6 +84,17 @@ export function Panel({preview, phone, frame}: {preview: Preview; phone: HTMLEle
             </label>
           )}
         </Row>
+        <Row label="Accessibility">
+          <label style={styles.check}>
+            <input
+              type="checkbox"
+              data-testid="host-contrast"
+              checked={state.moreContrast}
+              onChange={e => simulated.setMoreContrast(e.target.checked)}
+            />{' '}
+            {isAndroid ? 'High-contrast text' : 'Increase Contrast'}
+          </label>
+        </Row>
         <div style={styles.buttons}>
           {isAndroid && (
             <button data-testid="host-back" onClick={() => simulated.pressBack()}>
@@ -110,19 +121,59 @@ export function Panel({preview, phone, frame}: {preview: Preview; phone: HTMLEle
   );
 }
 
-function AlertBox({alert, onAnswer}: {alert: ShownAlert; onAnswer: (index: number) => void}) {
+// A system alert is modal: the app under it is out of reach until it is answered, and the focus
+// goes back into the app where it was.
+function AlertBox({
+  alert,
+  frame,
+  onAnswer,
+}: {
+  alert: ShownAlert;
+  frame: HTMLIFrameElement;
+  onAnswer: (index: number) => void;
+}) {
+  const firstButton = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const appFocus = frame.contentDocument?.activeElement;
+    frame.inert = true;
+    firstButton.current?.focus();
+    return () => {
+      frame.inert = false;
+      // The app's elements belong to the frame's window, so they are no HTMLElement of this one.
+      const focusable = appFocus as {focus?: () => void} | null | undefined;
+      if (typeof focusable?.focus === 'function') {
+        frame.focus();
+        focusable.focus();
+      }
+    };
+  }, [alert.id, frame]);
+  const titleId = `host-alert-title-${alert.id}`;
+  const messageId = `host-alert-message-${alert.id}`;
   return (
     <div style={styles.overlay}>
-      <div data-testid="host-alert" role="alertdialog" style={styles.alert}>
+      <div
+        data-testid="host-alert"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={alert.title !== '' ? titleId : messageId}
+        aria-describedby={alert.title !== '' ? messageId : undefined}
+        style={styles.alert}>
         {alert.title !== '' && (
-          <div data-testid="host-alert-title" style={styles.alertTitle}>
+          <div id={titleId} data-testid="host-alert-title" style={styles.alertTitle}>
             {alert.title}
           </div>
         )}
-        <div data-testid="host-alert-message">{alert.message}</div>
+        <div id={messageId} data-testid="host-alert-message">
+          {alert.message}
+        </div>
         <div style={styles.alertButtons}>
           {alert.buttons.map((b, i) => (
-            <button key={i} data-testid="host-alert-button" style={styles.alertButton} onClick={() => onAnswer(i)}>
+            <button
+              key={i}
+              ref={i === 0 ? firstButton : undefined}
+              data-testid="host-alert-button"
+              style={styles.alertButton}
+              onClick={() => onAnswer(i)}>
               {b.text}
             </button>
           ))}
@@ -169,7 +220,7 @@ const styles: Record<string, CSSProperties> = {
   alert: {background: '#fff', borderRadius: 10, width: 270, padding: '16px 16px 8px', textAlign: 'center'},
   alertTitle: {fontWeight: 600, marginBottom: 6},
   alertButtons: {display: 'flex', borderTop: '1px solid #ddd', marginTop: 12},
-  alertButton: {flex: 1, border: 0, background: 'none', color: '#007aff', padding: 10, fontSize: 15, cursor: 'pointer'},
+  alertButton: {flex: 1, border: 0, background: 'none', color: '#0062cc', padding: 10, fontSize: 15, cursor: 'pointer'},
   panel: {background: '#fff', borderRadius: 6, padding: '8px 16px 16px'},
   h2: {fontSize: 16, margin: '8px 0 12px'},
   h3: {fontSize: 14, margin: '16px 0 6px'},
@@ -186,5 +237,5 @@ const styles: Record<string, CSSProperties> = {
     margin: 0,
     paddingLeft: 28,
   },
-  logNote: {color: '#888'},
+  logNote: {color: '#6e6e6e'},
 };

@@ -26,5 +26,6 @@ export function simulatedHostFor(options: PreviewOptions, windowSize: {width: nu
     serviceBase: options.serviceBase,
     windowSize,
     loginMobile: options.loginMobile,
+    contrastMedia: window.matchMedia('(prefers-contrast: more)'),
   });
 }

@@ -32,6 +32,8 @@ export interface HostState {
   closedBy: string | null;
   loginMobile: string;
   loginError: boolean;
+  /** The system's "more contrast" setting the app is told. */
+  moreContrast: boolean;
 }
 
 export interface SimulatedHost {
@@ -43,6 +45,8 @@ export interface SimulatedHost {
   pressBack(): void;
   fireLogin(mobile: string): void;
   setLoginAnswer(answer: {mobile?: string; error?: boolean}): void;
+  /** Plays the system's contrast setting being changed (the panel's switch). */
+  setMoreContrast(more: boolean): void;
   answerAlert(id: number, buttonIndex: number): void;
   /** Takes an address the app asked the system to open (a dialler takes `tel:`); the frame stays where it is. */
   openAddress(url: string): void;
@@ -71,12 +75,15 @@ export function createSimulatedHost(options: {
   serviceBase: string;
   windowSize: {width: number; height: number};
   loginMobile: string;
+  /** The browser's own contrast setting, which the simulated system starts from and follows. */
+  contrastMedia?: Pick<MediaQueryList, 'matches' | 'addEventListener'>;
 }): SimulatedHost {
   const {platform} = options;
   const log: HostCall[] = [];
   const changeListeners = new Set<() => void>();
   let eventListeners: {name: HostEventName; listener: (e: HostLoginEvent) => void}[] = [];
   let backListeners: (() => boolean)[] = [];
+  let contrastListeners: ((more: boolean) => void)[] = [];
   let nextId = 1;
   let state: HostState = {
     entries: [],
@@ -85,6 +92,7 @@ export function createSimulatedHost(options: {
     closedBy: null,
     loginMobile: options.loginMobile,
     loginError: false,
+    moreContrast: options.contrastMedia?.matches ?? false,
   };
 
   function update(change: Partial<HostState>) {
@@ -104,6 +112,19 @@ export function createSimulatedHost(options: {
   }
   function answerLater(fn: () => void) {
     setTimeout(fn, 0);
+  }
+  function setMoreContrast(more: boolean) {
+    if (more !== state.moreContrast) {
+      note('event', `contrast setting: ${more ? 'more' : 'standard'}`);
+      update({moreContrast: more});
+      contrastListeners.forEach(l => l(more));
+    }
+  }
+  options.contrastMedia?.addEventListener('change', e => setMoreContrast(e.matches));
+  function sendLoginEvent(mobile: string) {
+    const name: HostEventName = platform === 'ios' ? 'EventReminder' : 'loginCache';
+    note('event', `${name} event`);
+    eventListeners.filter(e => e.name === name).forEach(e => e.listener({mobile}));
   }
 
   const host: WebHost = {
@@ -135,11 +156,16 @@ export function createSimulatedHost(options: {
       RNLoginVC: (...args) => {
         call('RNLoginVC', args);
         const [callback] = args;
-        answerLater(() =>
-          state.loginError
-            ? callback({code: 'E_SIGN_IN', message: 'sign-in failed'}, '')
-            : callback(null, state.loginMobile),
-        );
+        // An iOS host answers a sign-in and then announces it with its login event.
+        answerLater(() => {
+          if (state.loginError) {
+            callback({code: 'E_SIGN_IN', message: 'sign-in failed'}, '');
+            return;
+          }
+          const mobile = state.loginMobile;
+          callback(null, mobile);
+          answerLater(() => sendLoginEvent(mobile));
+        });
       },
       RNGoMap: (...args) => call('RNGoMap', args),
       RNGoBus: (...args) => call('RNGoBus', args),
@@ -174,6 +200,13 @@ export function createSimulatedHost(options: {
       note('alert', `alert ${show(shown.title)} ${show(shown.message)} [${shown.buttons.map(b => b.text).join(', ')}]`);
       update({alerts: [...state.alerts, shown]});
     },
+    moreContrast: () => state.moreContrast,
+    addContrastListener(listener) {
+      contrastListeners.push(listener);
+      return () => {
+        contrastListeners = contrastListeners.filter(l => l !== listener);
+      };
+    },
   };
 
   return {
@@ -194,17 +227,14 @@ export function createSimulatedHost(options: {
       }
       close('back key not consumed: the system closed the app');
     },
-    fireLogin(mobile) {
-      const name: HostEventName = platform === 'ios' ? 'EventReminder' : 'loginCache';
-      note('event', `${name} event`);
-      eventListeners.filter(e => e.name === name).forEach(e => e.listener({mobile}));
-    },
+    fireLogin: sendLoginEvent,
     setLoginAnswer(answer) {
       update({
         loginMobile: answer.mobile ?? state.loginMobile,
         loginError: answer.error ?? state.loginError,
       });
     },
+    setMoreContrast,
     answerAlert(id, buttonIndex) {
       const shown = state.alerts.find(a => a.id === id);
       if (!shown) {
@@ -219,6 +249,7 @@ export function createSimulatedHost(options: {
     reopen() {
       eventListeners = [];
       backListeners = [];
+      contrastListeners = [];
       update({closedBy: null, toasts: [], alerts: []});
     },
   };

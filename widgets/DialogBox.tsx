@@ -1,7 +1,9 @@
 import React, {type ReactNode} from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
 import {config} from '../app/config';
-import {colors} from '../app/theme';
+import {dialogProps, headingProps, useOverlayFocus} from '../app/accessibility';
+import {PageOverlay} from '../app/navigation/PageOverlay';
+import {themedStyles} from '../app/theme';
 
 export interface DialogButton {
   text: string;
@@ -20,16 +22,18 @@ export interface DialogBoxProps {
 }
 
 /**
- * A centred box over a darkened screen. It covers the page it is drawn in, so
- * its parent should be the page's outermost view; taps outside the box do nothing.
+ * A centred box over a darkened screen, covering the page it is drawn in; taps outside the box
+ * do nothing. For screen readers it is a modal alert dialog named by its title.
  */
 export function DialogBox({title, message, children, buttons, testID}: DialogBoxProps) {
-  return (
+  const styles = useStyles();
+  const focus = useOverlayFocus();
+  const overlay = (
     <View style={styles.cover} testID={testID}>
       <View style={styles.mask} />
-      <View style={styles.box} accessibilityRole="alert" accessibilityViewIsModal>
+      <View ref={focus} style={styles.box} {...dialogProps(title ?? message ?? '', 'alertdialog')}>
         {title ? (
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} {...headingProps(2)}>
             {title}
           </Text>
         ) : null}
@@ -49,9 +53,10 @@ export function DialogBox({title, message, children, buttons, testID}: DialogBox
       </View>
     </View>
   );
+  return <PageOverlay>{overlay}</PageOverlay>;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   cover: {...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center'},
   mask: {...StyleSheet.absoluteFill, backgroundColor: colors.mask, opacity: 0.6},
   box: {
@@ -66,5 +71,5 @@ const styles = StyleSheet.create({
   button: {flex: 1, height: 46, alignItems: 'center', justifyContent: 'center'},
   divided: {borderLeftWidth: 1, borderLeftColor: colors.lineColor},
   buttonText: {fontSize: 16, color: colors.textMid},
-  accent: {color: colors.orangeRed},
-});
+  accent: {color: colors.actionRed},
+}));

@@ -1,5 +1,6 @@
 import React from 'react';
 import {fireEvent, render, screen} from '@testing-library/react-native';
+import {spokenName} from '../app/testing/spoken';
 import {DoctorRow} from './DoctorRow';
 
 test('every text of a row is drawn to 20 000 characters, then "…"', () => {
@@ -12,10 +13,11 @@ test('every text of a row is drawn to 20 000 characters, then "…"', () => {
   }
 });
 
-test('a row with a press is a button named by the doctor; without one it is no button', () => {
+test('a row with a press is a button named by what it shows; without one it is no button', () => {
   const onPress = jest.fn();
   const {rerender} = render(<DoctorRow photo="" name="张医生" rank="主任医师" detail="心内科" onPress={onPress} />);
-  fireEvent.press(screen.getByRole('button', {name: '张医生'}));
+  expect(spokenName(screen.getByRole('button'))).toBe('张医生 主任医师 心内科');
+  fireEvent.press(screen.getByRole('button'));
   expect(onPress).toHaveBeenCalledTimes(1);
   rerender(<DoctorRow photo="" name="张医生" rank="主任医师" detail="心内科" />);
   expect(screen.queryByRole('button')).toBeNull();

@@ -1,6 +1,6 @@
 import React from 'react';
-import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
-import {colors} from '../app/theme';
+import {Image, Pressable, Text, View} from 'react-native';
+import {themedStyles, useColors} from '../app/theme';
 import {capText} from './capText';
 import {Icon} from './Icon';
 
@@ -25,8 +25,6 @@ export interface DoctorRowProps {
   height?: number;
   /** Without it the row is a plain view, for a holder that takes the press itself (a swipe row). */
   onPress?: () => void;
-  /** The name unless given. */
-  accessibilityLabel?: string;
 }
 
 /** One doctor in a list: photo, name and rank, a grey detail line and an arrow. */
@@ -42,8 +40,9 @@ export function DoctorRow({
   arrow = 'row',
   height,
   onPress,
-  accessibilityLabel,
 }: DoctorRowProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const content = (
     <>
       {photo ? <Image source={{uri: photo}} style={styles.photo} /> : <View style={styles.photo} />}
@@ -73,14 +72,13 @@ export function DoctorRow({
     <Pressable
       style={({pressed}) => [styles.row, sized, pressed && styles.pressed]}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? name}>
+      accessibilityRole="button">
       {content}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -95,9 +93,9 @@ const styles = StyleSheet.create({
   texts: {flex: 1, marginHorizontal: 12},
   nameLine: {flexDirection: 'row', alignItems: 'baseline'},
   name: {fontSize: 17, color: colors.text},
-  rank: {fontSize: 13, color: colors.lightGray, marginLeft: 8, marginRight: 6},
+  rank: {fontSize: 13, color: colors.textLight, marginLeft: 8, marginRight: 6},
   aside: {flex: 1, textAlign: 'right', fontSize: 13, color: colors.orangeRed},
   detailLine: {flexDirection: 'row', alignItems: 'center', marginTop: 6},
   detail: {flex: 1, fontSize: 13, color: colors.textGrey},
   note: {fontSize: 13, color: colors.orangeRed, marginTop: 5},
-});
+}));

@@ -1,7 +1,7 @@
 import React from 'react';
-import {Image, StyleSheet, Text, View} from 'react-native';
+import {Image, Text, View} from 'react-native';
 import {config} from '../app/config';
-import {colors} from '../app/theme';
+import {themedStyles} from '../app/theme';
 
 const {width, height} = config.window;
 
@@ -11,6 +11,7 @@ export function emptyPictureSize(windowWidth: number, windowHeight: number) {
 }
 
 export function EmptyView({title}: {title: string}) {
+  const styles = useStyles();
   return (
     <View style={styles.area}>
       <Image
@@ -24,7 +25,7 @@ export function EmptyView({title}: {title: string}) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   area: {width, height: height / 2, alignItems: 'center', justifyContent: 'center'},
   title: {fontSize: 16, color: colors.textPale, marginTop: 20},
-});
+}));

@@ -30,7 +30,7 @@ export function HtmlText({html, style}: {html: string; style?: StyleProp<TextSty
             run.href === undefined ? (
               run.text
             ) : (
-              <Text key={r} accessibilityRole="link" onPress={() => openLink(run.href)}>
+              <Text key={r} style={styles.link} accessibilityRole="link" onPress={() => openLink(run.href)}>
                 {run.text}
               </Text>
             ),
@@ -43,4 +43,6 @@ export function HtmlText({html, style}: {html: string; style?: StyleProp<TextSty
 
 const styles = StyleSheet.create({
   paragraph: {marginBottom: 6},
+  // Links take the text's colour; the line tells them apart.
+  link: {textDecorationLine: 'underline'},
 });

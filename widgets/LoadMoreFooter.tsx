@@ -1,9 +1,10 @@
 import React from 'react';
-import {ActivityIndicator, StyleSheet, Text, View} from 'react-native';
-import {colors} from '../app/theme';
+import {ActivityIndicator, Text, View} from 'react-native';
+import {themedStyles} from '../app/theme';
 
 /** The last row of a list while a further page is being fetched. */
 export function LoadMoreFooter() {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <ActivityIndicator color="grey" />
@@ -12,7 +13,7 @@ export function LoadMoreFooter() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   row: {height: 40, flexDirection: 'row', alignItems: 'center', justifyContent: 'center'},
   text: {fontSize: 15, color: colors.textGrey, marginLeft: 8},
-});
+}));

@@ -1,12 +1,13 @@
 import React from 'react';
-import {ActivityIndicator, StyleSheet, Text, View} from 'react-native';
+import {ActivityIndicator, Text, View} from 'react-native';
 import {config} from '../app/config';
-import {colors} from '../app/theme';
+import {themedStyles} from '../app/theme';
 
 const {width, height} = config.window;
 
 /** Stands in place of a list or content while the first answer is awaited. */
 export function LoadingView() {
+  const styles = useStyles();
   return (
     <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel="加载中">
       <ActivityIndicator color="white" />
@@ -15,7 +16,7 @@ export function LoadingView() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   box: {
     position: 'absolute',
     top: (height - 80) / 2,
@@ -28,4 +29,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   text: {color: colors.white, fontSize: 14, marginTop: 10},
-});
+}));

@@ -8,8 +8,9 @@ import React, {
   type ReactNode,
   type Ref,
 } from 'react';
-import {Animated, PanResponder, Platform, StyleSheet, View} from 'react-native';
-import {colors} from '../app/theme';
+import {themedStyles} from '../app/theme';
+import {Animated, Platform, StyleSheet, View} from 'react-native';
+import {fingerDrag, type Drag} from './fingerDrag';
 
 export const TURN_MS = 200;
 
@@ -33,6 +34,7 @@ interface Props<T> {
 
 /** A horizontally paged view that loops (after the last page the first again), with page dots. */
 function LoopPagerView<T>({ref, testID, pages, width, height, renderPage}: Props<T>) {
+  const styles = useStyles();
   const count = pages.length;
   const [index, setIndex] = useState(0);
   // Cells take no touches from a drag's start until its slide has ended: a browser
@@ -64,7 +66,7 @@ function LoopPagerView<T>({ref, testID, pages, width, height, renderPage}: Props
         setDragging(false);
       });
     };
-    const release = (dx: number, vx: number) => {
+    const release = ({dx, vx}: Drag) => {
       const w = state.current.width;
       if (dx < -w / 4 || (dx < -10 && vx < -0.5)) {
         slide(1);
@@ -74,14 +76,12 @@ function LoopPagerView<T>({ref, testID, pages, width, height, renderPage}: Props
         slide(0);
       }
     };
-    const pan = PanResponder.create({
-      onMoveShouldSetPanResponder: (_, g) =>
-        state.current.count > 1 && !state.current.turning && Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
-      onPanResponderGrant: () => setDragging(true),
-      onPanResponderMove: (_, g) => shift.setValue(g.dx),
-      onPanResponderRelease: (_, g) => release(g.dx, g.vx),
-      onPanResponderTerminate: (_, g) => release(g.dx, g.vx),
-      onPanResponderTerminationRequest: () => false,
+    const pan = fingerDrag({
+      claim: ({dx, dy}) =>
+        state.current.count > 1 && !state.current.turning && Math.abs(dx) > 8 && Math.abs(dx) > Math.abs(dy),
+      begin: () => setDragging(true),
+      move: ({dx}) => shift.setValue(dx),
+      end: release,
     });
     const turnBy = (step: 1 | -1) => {
       if (state.current.count > 1 && !state.current.turning) {
@@ -115,13 +115,13 @@ function LoopPagerView<T>({ref, testID, pages, width, height, renderPage}: Props
           );
         })}
       </Animated.View>
-      <View style={styles.dots} pointerEvents="none">
+      {/* Only for the eye: the page itself says which one it is. */}
+      <View style={styles.dots} pointerEvents="none" aria-hidden>
         {pages.map((_, i) => (
           <View
             key={i}
             style={[styles.dot, i === current && styles.activeDot]}
-            testID={testID && `${testID}-dot-${i}`}
-            accessibilityState={{selected: i === current}}
+            testID={testID && `${testID}-dot-${i}${i === current ? '-shown' : ''}`}
           />
         ))}
       </View>
@@ -131,7 +131,7 @@ function LoopPagerView<T>({ref, testID, pages, width, height, renderPage}: Props
 
 export const LoopPager = memo(LoopPagerView) as typeof LoopPagerView;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   // A drag must not select the texts it passes over: a selection would be dragged
   // by the next press instead of the pager.
   frame: {overflow: 'hidden', userSelect: 'none'},
@@ -141,4 +141,4 @@ const styles = StyleSheet.create({
   dots: {position: 'absolute', bottom: 6, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center'},
   dot: {width: 6, height: 6, borderRadius: 3, marginHorizontal: 3, backgroundColor: colors.dot},
   activeDot: {backgroundColor: colors.green},
-});
+}));

@@ -1,9 +1,8 @@
 import React from 'react';
-import {Pressable, StyleSheet, Text, View} from 'react-native';
+import {Pressable, Text, View} from 'react-native';
 import {Icon, type IconName} from './Icon';
-import {colors} from '../app/theme';
-
-const GREY = colors.navGrey;
+import {themedStyles, useColors} from '../app/theme';
+import {headingProps} from '../app/accessibility';
 
 export interface NavBarProps {
   leftIcon?: IconName;
@@ -15,10 +14,12 @@ export interface NavBarProps {
 
 /** The white top bar of every pushed page. */
 export function NavBar({leftIcon, leftIconAction, title, rightButton, rightButtonAction}: NavBarProps) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.bar}>
       {title ? (
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.title} numberOfLines={1} {...headingProps(1)}>
           {title}
         </Text>
       ) : null}
@@ -29,7 +30,7 @@ export function NavBar({leftIcon, leftIconAction, title, rightButton, rightButto
           accessibilityRole="button"
           accessibilityLabel="返回"
           hitSlop={8}>
-          <Icon name={leftIcon} size={24} color={GREY} />
+          <Icon name={leftIcon} size={24} color={colors.navGrey} />
           <Text style={styles.backText}>返回</Text>
         </Pressable>
       ) : null}
@@ -42,7 +43,7 @@ export function NavBar({leftIcon, leftIconAction, title, rightButton, rightButto
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   bar: {height: 44, backgroundColor: colors.white, justifyContent: 'center'},
   title: {fontSize: 18, textAlign: 'center', color: colors.text, marginHorizontal: 80},
   back: {
@@ -53,7 +54,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  backText: {fontSize: 14, color: GREY, marginLeft: 4},
+  backText: {fontSize: 14, color: colors.navGrey, marginLeft: 4},
   right: {position: 'absolute', right: 10, top: 0, bottom: 0, justifyContent: 'center'},
-  rightText: {fontSize: 14, color: GREY},
-});
+  rightText: {fontSize: 14, color: colors.navGrey},
+}));

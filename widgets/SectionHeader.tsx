@@ -1,20 +1,22 @@
 import React from 'react';
-import {StyleSheet, Text, View} from 'react-native';
+import {Text, View} from 'react-native';
 import {config} from '../app/config';
-import {colors} from '../app/theme';
+import {themedStyles} from '../app/theme';
+import {headingProps} from '../app/accessibility';
 
 export function SectionHeader({title}: {title: string}) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <View style={styles.mark} />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...headingProps(2)}>
         {title}
       </Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   row: {
     height: 40,
     width: config.window.width,
@@ -26,4 +28,4 @@ const styles = StyleSheet.create({
   },
   mark: {width: 3, height: 15, marginLeft: 15, marginRight: 8, backgroundColor: colors.orangeRed},
   title: {fontSize: 16, color: colors.orangeRed},
-});
+}));

@@ -11,21 +11,15 @@ function show() {
   const onAction = jest.fn();
   const onPress = jest.fn();
   render(
-    <SwipeRow
-      height={90}
-      actionText="取消收藏"
-      actionColor="orange"
-      onAction={onAction}
-      onPress={onPress}
-      accessibilityLabel="row">
+    <SwipeRow height={90} actionText="取消收藏" actionColor="orange" onAction={onAction} onPress={onPress} name="row">
       <Text>张医生</Text>
     </SwipeRow>,
   );
   return {onAction, onPress};
 }
 
-const row = () => screen.getByRole('button', {name: 'row'});
-const action = () => screen.queryByRole('button', {name: '取消收藏'});
+const row = () => screen.getByRole('button', {name: '张医生'});
+const action = () => screen.queryByRole('button', {name: '取消收藏 row'});
 const settled = () => pass(SETTLE_MS);
 
 test('a left swipe past half the button opens the row; a tap then closes it instead of opening', async () => {

@@ -1,6 +1,6 @@
 import React, {useMemo, useRef, useState, type ReactNode} from 'react';
-import {Animated, PanResponder, Platform, Pressable, StyleSheet, Text, View} from 'react-native';
-import {colors} from '../app/theme';
+import {Animated, PanResponder, Platform, Pressable, Text, View} from 'react-native';
+import {themedStyles} from '../app/theme';
 
 export const ACTION_WIDTH = 100;
 export const SETTLE_MS = 150;
@@ -11,12 +11,14 @@ interface Props {
   actionColor: string;
   onAction: () => void;
   onPress: () => void;
-  accessibilityLabel?: string;
+  /** What the row stands for, to name the action's button after ("取消收藏 王德胜"). */
+  name: string;
   children: ReactNode;
 }
 
 /** A row that a left swipe moves aside to uncover one button; a right swipe only closes it. */
-export function SwipeRow({height, actionText, actionColor, onAction, onPress, accessibilityLabel, children}: Props) {
+export function SwipeRow({height, actionText, actionColor, onAction, onPress, name, children}: Props) {
+  const styles = useStyles();
   const offset = useRef(new Animated.Value(0)).current;
   // Where the row rests between gestures: 0 (closed) or -ACTION_WIDTH (open).
   const resting = useRef(0);
@@ -74,7 +76,8 @@ export function SwipeRow({height, actionText, actionColor, onAction, onPress, ac
         <Pressable
           style={[styles.action, {height, backgroundColor: actionColor}]}
           onPress={act}
-          accessibilityRole="button">
+          accessibilityRole="button"
+          accessibilityLabel={`${actionText} ${name}`}>
           <Text style={styles.actionText}>{actionText}</Text>
         </Pressable>
       ) : null}
@@ -83,7 +86,9 @@ export function SwipeRow({height, actionText, actionColor, onAction, onPress, ac
           style={[styles.fill, dragging && styles.untouchable]}
           onPress={press}
           accessibilityRole="button"
-          accessibilityLabel={accessibilityLabel}>
+          // A screen reader cannot swipe: the action is offered as one of the row's actions.
+          accessibilityActions={[{name: 'swipeAction', label: actionText}]}
+          onAccessibilityAction={act}>
           {children}
         </Pressable>
       </Animated.View>
@@ -91,11 +96,11 @@ export function SwipeRow({height, actionText, actionColor, onAction, onPress, ac
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   row: {overflow: 'hidden'},
   action: {position: 'absolute', right: 0, top: 0, width: ACTION_WIDTH, alignItems: 'center', justifyContent: 'center'},
   actionText: {color: colors.white, fontSize: 15},
   content: {backgroundColor: colors.white},
   fill: {flex: 1},
   untouchable: {pointerEvents: 'none'},
-});
+}));

@@ -1,6 +1,6 @@
 import React, {useState, type ReactNode} from 'react';
-import {Pressable, StyleSheet, Text, View} from 'react-native';
-import {colors} from '../app/theme';
+import {Pressable, Text, View} from 'react-native';
+import {themedStyles, useColors} from '../app/theme';
 
 export interface TabPage {
   title: string;
@@ -21,13 +21,11 @@ export interface TabViewProps {
  * Pages under a tab bar, starting on the first unless told otherwise. Every page stays mounted, so a
  * page keeps its scroll position and state while another one is shown.
  */
-export function TabView({
-  tabs,
-  onChangeTab,
-  activeColor = colors.orangeRed,
-  inactiveColor = colors.textMid,
-  initialIndex = 0,
-}: TabViewProps) {
+export function TabView({tabs, onChangeTab, activeColor, inactiveColor, initialIndex = 0}: TabViewProps) {
+  const colors = useColors();
+  const activeTitle = activeColor ?? colors.orangeRed;
+  const inactiveTitle = inactiveColor ?? colors.textMid;
+  const styles = useStyles();
   const [active, setActive] = useState(initialIndex);
   const select = (index: number) => {
     if (index !== active) {
@@ -47,8 +45,8 @@ export function TabView({
               onPress={() => select(index)}
               accessibilityRole="tab"
               accessibilityState={{selected}}>
-              <Text style={[styles.title, {color: selected ? activeColor : inactiveColor}]}>{tab.title}</Text>
-              <View style={[styles.underline, selected && {backgroundColor: activeColor}]} />
+              <Text style={[styles.title, {color: selected ? activeTitle : inactiveTitle}]}>{tab.title}</Text>
+              <View style={[styles.underline, selected && {backgroundColor: activeTitle}]} />
             </Pressable>
           );
         })}
@@ -62,7 +60,7 @@ export function TabView({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   view: {flex: 1},
   bar: {
     height: 44,
@@ -76,4 +74,4 @@ const styles = StyleSheet.create({
   underline: {position: 'absolute', left: 20, right: 20, bottom: 0, height: 2, backgroundColor: colors.transparent},
   page: {flex: 1},
   hidden: {display: 'none'},
-});
+}));

@@ -1,11 +1,8 @@
 import React from 'react';
-import {FlatList, Pressable, StyleSheet, Text, View} from 'react-native';
+import {FlatList, Pressable, Text, View} from 'react-native';
 import {config} from '../app/config';
 import {Icon} from './Icon';
-import {colors} from '../app/theme';
-
-const SELECTED_CARET = colors.caretOrange;
-const GROUP_GREY = colors.groupGrey;
+import {themedStyles, useColors} from '../app/theme';
 
 export interface TwoColumnPickerProps<G, I> {
   groups: readonly G[];
@@ -29,10 +26,13 @@ export function TwoColumnPicker<G, I>({
   onSelectGroup,
   onSelectItem,
 }: TwoColumnPickerProps<G, I>) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.columns}>
       <FlatList
         style={styles.left}
+        accessibilityRole="tablist"
         data={groups}
         keyExtractor={(_, index) => String(index)}
         extraData={selectedIndex}
@@ -43,10 +43,9 @@ export function TwoColumnPicker<G, I>({
             <Pressable
               style={[styles.groupRow, selected ? styles.groupSelected : styles.groupPlain]}
               onPress={() => onSelectGroup(index, item)}
-              accessibilityRole="button"
-              accessibilityState={{selected}}
-              accessibilityLabel={title}>
-              <Icon name="caret-right" size={14} color={selected ? SELECTED_CARET : GROUP_GREY} />
+              accessibilityRole="tab"
+              accessibilityState={{selected}}>
+              <Icon name="caret-right" size={14} color={selected ? colors.caretOrange : colors.groupGrey} />
               <Text style={styles.groupText} numberOfLines={1}>
                 {title}
               </Text>
@@ -72,13 +71,13 @@ export function TwoColumnPicker<G, I>({
 
 const half = config.window.width / 2;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   columns: {flex: 1, flexDirection: 'row'},
-  left: {width: half, flexGrow: 0, backgroundColor: GROUP_GREY},
+  left: {width: half, flexGrow: 0, backgroundColor: colors.groupGrey},
   right: {width: half, flexGrow: 0, backgroundColor: colors.white},
   groupRow: {height: 44, flexDirection: 'row', alignItems: 'center', paddingLeft: 15},
   groupSelected: {backgroundColor: colors.white},
-  groupPlain: {backgroundColor: GROUP_GREY},
+  groupPlain: {backgroundColor: colors.groupGrey},
   groupText: {fontSize: 15, color: colors.text, marginLeft: 8, flex: 1},
   itemRow: {
     height: 44,
@@ -88,4 +87,4 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.ruleGrey,
   },
   itemText: {fontSize: 15, color: colors.text},
-});
+}));

@@ -1,6 +1,6 @@
 import React, {Component, Suspense, type ReactNode} from 'react';
-import {Pressable, StyleSheet, Text, View} from 'react-native';
-import {colors} from '../theme';
+import {Pressable, Text, View} from 'react-native';
+import {themedStyles} from '../theme';
 import {forgetFailedLoads} from './lazyScreen';
 
 interface Props {
@@ -37,34 +37,39 @@ export class ScreenBoundary extends Component<Props, {failed: boolean}> {
     if (!this.state.failed) {
       return <Suspense fallback={null}>{children}</Suspense>;
     }
-    return (
-      <View style={styles.failed}>
-        <Text style={styles.text}>页面加载失败</Text>
-        <View style={styles.actions}>
-          <Pressable style={styles.action} onPress={this.retry} accessibilityRole="button">
-            <Text style={styles.actionText}>重试</Text>
-          </Pressable>
-          {onBack ? (
-            <Pressable style={styles.action} onPress={onBack} accessibilityRole="button">
-              <Text style={styles.actionText}>返回</Text>
-            </Pressable>
-          ) : null}
-        </View>
-      </View>
-    );
+    return <LoadFailed onRetry={this.retry} onBack={onBack} />;
   }
 }
 
-const styles = StyleSheet.create({
+function LoadFailed({onRetry, onBack}: {onRetry: () => void; onBack?: () => void}) {
+  const styles = useStyles();
+  return (
+    <View style={styles.failed}>
+      <Text style={styles.text}>页面加载失败</Text>
+      <View style={styles.actions}>
+        <Pressable style={styles.action} onPress={onRetry} accessibilityRole="button">
+          <Text style={styles.actionText}>重试</Text>
+        </Pressable>
+        {onBack ? (
+          <Pressable style={styles.action} onPress={onBack} accessibilityRole="button">
+            <Text style={styles.actionText}>返回</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const useStyles = themedStyles(colors => ({
   failed: {flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white},
-  text: {fontSize: 16, color: colors.textPale},
+  text: {fontSize: 16, color: colors.textGrey},
   actions: {flexDirection: 'row', marginTop: 16},
   action: {
     paddingHorizontal: 20,
     paddingVertical: 8,
     marginHorizontal: 8,
     borderRadius: 4,
-    backgroundColor: colors.orangeRed,
+    backgroundColor: colors.actionRed,
   },
   actionText: {fontSize: 15, color: colors.white},
-});
+}));

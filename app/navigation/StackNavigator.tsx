@@ -3,7 +3,8 @@ import {Animated, Easing, Platform, StyleSheet, View} from 'react-native';
 import {config} from '../config';
 import {ScreenBoundary} from './ScreenBoundary';
 import type {Navigator, RouteRecord, ScreenTable} from './types';
-import {colors} from '../theme';
+import {themedStyles} from '../theme';
+import {OverlayLayers} from './PageOverlay';
 
 /** Length of the one slide-in-from-the-right transition. */
 export const SLIDE_MS = 300;
@@ -25,6 +26,7 @@ interface Props {
 }
 
 export function StackNavigator({screens, initialRoute, onReady}: Props) {
+  const styles = useStyles();
   const [, redraw] = useState(0);
   // The table is fixed for the life of the stack.
   const table = useRef(screens);
@@ -112,6 +114,9 @@ export function StackNavigator({screens, initialRoute, onReady}: Props) {
           setTimeout(work, 0);
         }
       },
+      pushAfterTransition(route) {
+        nav.afterTransition(() => nav.push(route));
+      },
       setLeaveSteps(route, steps) {
         if (steps) {
           leaveSteps.set(route, steps);
@@ -145,6 +150,7 @@ const PageView = memo(function PageDraw({
   covered: boolean;
   navigator: Navigator;
 }) {
+  const styles = useStyles();
   const {route} = page;
   // Each record carries its own screen; the table types the push, not this draw.
   const Screen = route.component as unknown as ComponentType<Record<string, unknown>>;
@@ -155,15 +161,17 @@ const PageView = memo(function PageDraw({
       style={[styles.page, covered ? styles.covered : null, {transform: [{translateX: page.offset}]}]}
       pointerEvents={covered ? 'none' : 'auto'}>
       {/* In the preview a screen's code may still be on its way: the page slides in empty until then. */}
-      <ScreenBoundary onBack={() => navigator.back()}>
-        <Screen {...props} />
-      </ScreenBoundary>
+      <OverlayLayers>
+        <ScreenBoundary onBack={() => navigator.back()}>
+          <Screen {...props} />
+        </ScreenBoundary>
+      </OverlayLayers>
     </Animated.View>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(colors => ({
   stack: {flex: 1, overflow: 'hidden'},
   page: {...StyleSheet.absoluteFill, backgroundColor: colors.backGray},
   covered: {display: 'none'},
-});
+}));

@@ -1,29 +1,70 @@
-// Every screen the first rows do not need, in one module: the preview fetches it as one chunk
-// once the start has settled (see screens.web.ts); Metro never reads it.
-export {CardEditContainer} from '../../booking/CardEditContainer';
-export {ChooseHospital} from '../../booking/ChooseHospital';
-export {ConfirmSuccess} from '../../booking/ConfirmSuccess';
-export {MyOrder} from '../../booking/MyOrder';
-export {MyPatient} from '../../booking/MyPatient';
-export {PatientEdit} from '../../booking/PatientEdit';
-export {ReservationConfirm} from '../../booking/ReservationConfirm';
-export {Advice} from '../../diagnosis/Advice';
-export {Appointment} from '../../diagnosis/Appointment';
-export {BodyParts} from '../../diagnosis/BodyParts';
-export {Disease} from '../../diagnosis/Disease';
-export {MoreDoctorContainer} from '../../diagnosis/MoreDoctorContainer';
-export {MoreEtiologyContainer} from '../../diagnosis/MoreEtiologyContainer';
-export {MoreHospitalContainer} from '../../diagnosis/MoreHospitalContainer';
-export {QuestionContainer} from '../../diagnosis/QuestionContainer';
-export {DocDetail} from '../../doctor/DocDetail';
-export {DoctorList} from '../../doctor/DoctorList';
-export {FamousDocList} from '../../doctor/FamousDocList';
-export {FamousDoctors} from '../../doctor/FamousDoctors';
-export {MyCollection} from '../../doctor/MyCollection';
-export {CityList} from '../../hospital/CityList';
-export {FloorDistribution} from '../../hospital/FloorDistribution';
-export {HospitalInfo} from '../../hospital/HospitalInfo';
-export {HospitalItem} from '../../hospital/HospitalItem';
-export {Notice} from '../../hospital/Notice';
-export {Mine} from '../../mine/Mine';
-export {Search} from '../../search/Search';
+// The one table from route name to screen, for every screen but the tab frame, and the tabs after the first.
+// A device loads it with the rest (screens.ts); the preview fetches it as one chunk once the start has settled
+// (screens.web.ts, tabScreens.web.ts), so a new screen is one entry here and its route in routes.ts.
+import {CardEditContainer} from '../../booking/CardEditContainer';
+import {ChooseHospital} from '../../booking/ChooseHospital';
+import {ConfirmSuccess} from '../../booking/ConfirmSuccess';
+import {MyOrder} from '../../booking/MyOrder';
+import {MyPatient} from '../../booking/MyPatient';
+import {PatientEdit} from '../../booking/PatientEdit';
+import {ReservationConfirm} from '../../booking/ReservationConfirm';
+import {Advice} from '../../diagnosis/Advice';
+import {Appointment} from '../../diagnosis/Appointment';
+import {BodyParts} from '../../diagnosis/BodyParts';
+import {Disease} from '../../diagnosis/Disease';
+import {MoreDoctorContainer} from '../../diagnosis/MoreDoctorContainer';
+import {MoreEtiologyContainer} from '../../diagnosis/MoreEtiologyContainer';
+import {MoreHospitalContainer} from '../../diagnosis/MoreHospitalContainer';
+import {QuestionContainer} from '../../diagnosis/QuestionContainer';
+import {DocDetail} from '../../doctor/DocDetail';
+import {DoctorList} from '../../doctor/DoctorList';
+import {FamousDocList} from '../../doctor/FamousDocList';
+import {FamousDoctors} from '../../doctor/FamousDoctors';
+import {MyCollection} from '../../doctor/MyCollection';
+import {CityList} from '../../hospital/CityList';
+import {FloorDistribution} from '../../hospital/FloorDistribution';
+import {HospitalInfo} from '../../hospital/HospitalInfo';
+import {HospitalItem} from '../../hospital/HospitalItem';
+import {Notice} from '../../hospital/Notice';
+import {Mine} from '../../mine/Mine';
+import {Search} from '../../search/Search';
+import type {ScreenTable, TabScreenProps} from './types';
+import type {ComponentType} from 'react';
+
+export type PageTable = Omit<ScreenTable, 'Main'>;
+
+export const laterScreens: PageTable = {
+  CityList,
+  Search,
+  HospitalItem,
+  HospitalInfo,
+  FloorDistribution,
+  Notice,
+  DoctorList,
+  Doc: DocDetail as ScreenTable['Doc'],
+  DocDetail,
+  FamousDocList,
+  myCollection: MyCollection,
+  ReservationConfirm,
+  ConfirmSuccess,
+  myOrder: MyOrder,
+  myPatient: MyPatient,
+  PatientEdit,
+  CardEditContainer,
+  ChooseHospital,
+  QuestionContainer,
+  Advice,
+  Disease,
+  Appointment,
+  MoreEtiologyContainer,
+  MoreDoctorContainer,
+  MoreHospitalContainer,
+};
+
+export interface LaterTabs {
+  BodyParts: ComponentType<TabScreenProps>;
+  FamousDoctors: ComponentType<TabScreenProps>;
+  Mine: ComponentType<TabScreenProps>;
+}
+
+export const laterTabs: LaterTabs = {BodyParts, FamousDoctors, Mine};

@@ -2,7 +2,7 @@ import React from 'react';
 import {Pressable, Text} from 'react-native';
 import {act, fireEvent, screen} from '@testing-library/react-native';
 import {renderStack} from '../testing/render';
-import {lazyScreen, preloadLazyScreens} from './lazyScreen';
+import {lazyScreen, lazyTable, preloadLazyScreens} from './lazyScreen';
 import {SLIDE_MS} from './StackNavigator';
 import type {RouteRecord, ScreenProps, ScreenTable} from './types';
 import {settle} from '../testing/fakeTime';
@@ -134,5 +134,38 @@ describe('lazyScreen', () => {
     await slideAfter();
     expect(navigator.getCurrentRoutes()).toHaveLength(1);
     expect(screen.queryByText('页面加载失败')).toBeNull();
+  });
+});
+
+describe('lazyTable', () => {
+  it('keeps the entries it is given, fetches the rest as one chunk, and draws at once what the chunk brought', async () => {
+    let arrive: () => void = () => undefined;
+    const load = jest.fn(
+      () =>
+        new Promise<ScreenTable>(resolve => {
+          arrive = () => resolve({Doc, DocDetail: Doc} as unknown as ScreenTable);
+        }),
+    );
+    const table = lazyTable<ScreenTable>({Main: Home}, load);
+    expect(table.Main).toBe(Home);
+    expect(table.Doc).toBe(table.Doc);
+    const navigator = mountStack({Doc: table.Doc});
+    expect(load).not.toHaveBeenCalled();
+
+    await act(async () => {
+      navigator.push({name: 'Doc', passProps: {docKey: 'D4'}, callback: () => undefined});
+    });
+    expect(screen.queryByText('doctor D4')).toBeNull();
+    await act(async () => arrive());
+    await slideAfter();
+    expect(screen.getByText('doctor D4')).toBeOnTheScreen();
+
+    // A name first asked for once the chunk is here suspends for nothing and fetches nothing more.
+    const later = mountStack({DocDetail: table.DocDetail});
+    act(() => {
+      later.push({name: 'DocDetail', passProps: {docKey: 'D5'}, callback: () => undefined});
+    });
+    expect(screen.getByText('doctor D5')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

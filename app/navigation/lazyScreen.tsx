@@ -11,7 +11,11 @@ const failed = new Set<() => void>();
  * It suspends until its code has arrived, so it needs a Suspense boundary above it;
  * once loaded it draws the screen directly, with no fallback on later opens.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  // The screen when its code is already here, so that a screen made after its chunk arrived draws at once.
+  arrived: () => ComponentType<P> | undefined = () => undefined,
+): ComponentType<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const forget = () => {
@@ -29,10 +33,50 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   };
   loaders.push(start);
   function LazyScreen(props: P) {
+    loaded ??= arrived();
     const Screen = loaded ?? use(start());
     return <Screen {...props} />;
   }
   return LazyScreen;
+}
+
+/**
+ * A table of screens: `given` as they are, every other entry a lazy screen taken from the table that `load`
+ * fetches as one chunk, made when it is first asked for. So the table's names are written once, where the
+ * chunk's table is.
+ */
+export function lazyTable<T extends object>(given: Partial<T>, load: () => Promise<T>): T {
+  let table: T | undefined;
+  let chunk: Promise<T> | undefined;
+  const fetchChunk = () => {
+    chunk ??= load().then(
+      arrived => (table = arrived),
+      (error: unknown) => {
+        chunk = undefined;
+        throw error;
+      },
+    );
+    return chunk;
+  };
+  loaders.push(fetchChunk);
+  const made = new Map<string, ComponentType<object>>();
+  const entry = (name: string) => (table as Record<string, ComponentType<object>> | undefined)?.[name];
+  return new Proxy(given as T, {
+    get(target, name) {
+      if (typeof name !== 'string' || name in target) {
+        return Reflect.get(target, name) as unknown;
+      }
+      let screen = made.get(name);
+      if (!screen) {
+        screen = lazyScreen(
+          () => fetchChunk().then(() => entry(name) ?? Promise.reject(new Error(`no screen for ${name}`))),
+          () => entry(name),
+        );
+        made.set(name, screen);
+      }
+      return screen;
+    },
+  });
 }
 
 /** Starts fetching every lazy screen's code; users then rarely wait for one. */

@@ -42,6 +42,8 @@ export interface Navigator {
   back(): void;
   /** Runs the work once the running slide (if any) has finished. */
   afterTransition(work: () => void): void;
+  /** Opens the named screen once the running slide (if any) has finished: the usual way a tap opens a page. */
+  pushAfterTransition<N extends RouteName>(route: PushRecord<N>): void;
   /** Registers the steps a page runs when it is closed, besides popping. */
   setLeaveSteps(route: RouteRecord, steps: (() => void) | undefined): void;
 }

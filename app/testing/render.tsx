@@ -60,6 +60,7 @@ export function fakeNavigator(routes: RouteRecord[] = []) {
     afterTransition: (work: () => void) => {
       setTimeout(() => act(work), 0);
     },
+    pushAfterTransition: (route: PushRecord) => navigator.afterTransition(() => navigator.push(route)),
     setLeaveSteps: (route: RouteRecord, steps: (() => void) | undefined) => {
       if (steps) {
         leave.set(route, steps);
