@@ -137,20 +137,26 @@ describe('PostgreSQL restarted under load', () => {
       running = false;
       await Promise.all(clients);
 
-      // Every answer is an answer: the service's processes stayed up and kept their connections.
-      expect(answers.filter(a => a.status === 0)).toEqual([]);
-      expect(new Set(answers.map(a => a.status))).toEqual(new Set([200, 503]));
+      // Every answer is an answer: the service's processes stayed up and kept their connections. Those
+      // while the database was away are a JSON 503, given at once rather than when something times out;
+      // three seconds after it is back every answer is served again.
       const unavailable = answers.filter(a => a.status === 503);
-      expect(unavailable.length).toBeGreaterThan(0);
-      for (const a of unavailable) {
-        expect(a.body).toEqual({msg: '服务暂时不可用，请稍后再试'});
-        expect(a.at).toBeGreaterThanOrEqual(away - 100);
-      }
-      // Refused at once rather than held until something times out.
-      expect(Math.max(...unavailable.map(a => a.ms))).toBeLessThan(6000);
       const later = answers.filter(a => a.at > back + 3000);
+      const seen = {
+        statuses: [...new Set(answers.map(a => a.status))].sort(),
+        unavailableBodies: [...new Set(unavailable.map(a => JSON.stringify(a.body)))],
+        unavailableBeforeAway: unavailable.filter(a => a.at < away - 100).length,
+        slowUnavailable: unavailable.filter(a => a.ms >= 6000).length,
+        laterNotServed: later.filter(a => a.status !== 200).slice(0, 5),
+      };
+      expect(seen).toEqual({
+        statuses: [200, 503],
+        unavailableBodies: [JSON.stringify({msg: '服务暂时不可用，请稍后再试'})],
+        unavailableBeforeAway: 0,
+        slowUnavailable: 0,
+        laterNotServed: [],
+      });
       expect(later.length).toBeGreaterThan(0);
-      expect(later.filter(a => a.status !== 200)).toEqual([]);
     } finally {
       await service.kill();
     }

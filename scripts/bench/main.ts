@@ -26,7 +26,7 @@ import {
   type BookingFixture,
 } from './bookingFixture';
 import {measureLoad, CLIENTS, type Load} from './load';
-import {faultsOf, rush, rushTable, sqliteData, type RushCase, type RushData, type RushRow} from './rush';
+import {faultsOf, postgresData, rush, rushTable, sqliteData, type RushCase, type RushData, type RushRow} from './rush';
 import {
   HELLO_PATH,
   hospitalPage,
@@ -44,8 +44,8 @@ const {values: args} = parseArgs({
     seconds: {type: 'string', default: '5'},
     out: {type: 'string', default: 'bench-results/latest.json'},
     only: {type: 'string', default: 'cold,list,service,rush'},
-    rush: {type: 'string', default: '2000:new,5000:new,5000:open'},
-    'rush-setups': {type: 'string', default: 'sqlite:1,sqlite:8,postgres:8'},
+    rush: {type: 'string', default: '2000:new,5000:new,2000:open,5000:open'},
+    'rush-setups': {type: 'string', default: 'sqlite:1,sqlite:8,postgres:1,postgres:8'},
   },
 });
 
@@ -331,10 +331,7 @@ async function rushes(): Promise<RushRow[]> {
   const rows: RushRow[] = [];
   const data = new Map<string, RushData>();
   const dataFor = (engine: 'sqlite' | 'postgres'): RushData => {
-    const made = data.get(engine) ?? (engine === 'sqlite' ? sqliteData() : undefined);
-    if (!made) {
-      throw new Error(`no rush data for ${engine}`);
-    }
+    const made = data.get(engine) ?? (engine === 'sqlite' ? sqliteData() : postgresData());
     data.set(engine, made);
     return made;
   };

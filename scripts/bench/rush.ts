@@ -6,8 +6,9 @@ import {fork, type ChildProcess} from 'node:child_process';
 import {copyFileSync, mkdtempSync, rmSync} from 'node:fs';
 import {tmpdir} from 'node:os';
 import {join} from 'node:path';
+import {onCluster, startCluster, type PgCluster} from '../../server/pgCluster';
 import {book, doctorsOf, laterCells, makeAccounts, scheduleFor, type Account} from './bookingFixture';
-import type {ClientsPlan, ClientsResult, FromClients, ToClients} from './rushClients';
+import type {ClientsPlan, ClientsResult, FromClients, Kind, ToClients} from './rushClients';
 import {startBookingServiceWith, type RunningService} from './services';
 
 export interface RushCase {
@@ -42,14 +43,20 @@ export interface RushRow {
   p99Ms: number;
   maxMs: number;
   firstP99Ms: number;
+  /** p99 of each kind of request. */
+  p99MsOf: Record<Kind, number>;
   seconds: number;
   perSecond: number;
+  /** CPU time of the service's processes per answered request. */
+  cpuMsPerRequest: number;
+  /** CPU time of the busiest client process over the rush's time: near 1, the clients were the limit. */
+  clientLoad: number;
   errorSamples: string[];
 }
 
 export const PLACES = 50;
 const AREA = '6201';
-const CLIENT_PROCESSES = 4;
+const CLIENT_PROCESSES = 6;
 const MAX_ATTEMPTS = 40;
 const DEADLINE_MS = 60_000;
 const TIMEOUT_MS = 30_000;
@@ -122,6 +129,41 @@ export function sqliteData(): RushData {
   };
 }
 
+/** A throwaway PostgreSQL cluster: prepared once in a template database that every run copies. */
+export function postgresData(): RushData {
+  let cluster: Promise<PgCluster> | undefined;
+  let prepared: Promise<Prepared> | undefined;
+  let runs = 0;
+  const clusterOnce = () => (cluster ??= startCluster());
+  return {
+    engine: 'PostgreSQL',
+    prepare(clients) {
+      prepared ??= (async () => {
+        const c = await clusterOnce();
+        await onCluster(c.url('postgres'), client => client.query('CREATE DATABASE rush_template'));
+        const service = await startBookingServiceWith({DATABASE_URL: c.url('rush_template')});
+        try {
+          return await preparePlaces(service.url, clients);
+        } finally {
+          await service.stop();
+        }
+      })();
+      return prepared;
+    },
+    async start(workers) {
+      const c = await clusterOnce();
+      const name = `rush_${++runs}`;
+      await onCluster(c.url('postgres'), client => client.query(`CREATE DATABASE ${name} TEMPLATE rush_template`));
+      return startBookingServiceWith({DATABASE_URL: c.url(name), WORKERS: String(workers)});
+    },
+    close: async () => {
+      if (cluster) {
+        await (await cluster).destroy();
+      }
+    },
+  };
+}
+
 function percentile(sorted: readonly number[], p: number): number {
   return sorted.length === 0 ? NaN : (sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] as number);
 }
@@ -135,6 +177,8 @@ function startClients(plan: ClientsPlan): Promise<{child: ChildProcess; done: Pr
           ready({child, done});
         } else {
           resolve(message.result);
+          // Done: the process ends once its channel closes.
+          child.disconnect();
         }
       });
       child.once('exit', code => {
@@ -175,8 +219,10 @@ export async function rush(data: RushData, workers: number, c: RushCase): Promis
       ),
     );
     const go: ToClients = {type: 'go', releaseAt: Date.now() + 500};
+    const cpuBefore = service.cpuMs();
     processes.forEach(p => p.child.send(go));
     const results = await Promise.all(processes.map(p => p.done));
+    const cpuMs = service.cpuMs() - cpuBefore;
     const left = laterCells(await scheduleFor(service.url, prepared.docKey)).reduce((sum, x) => sum + x.places, 0);
     return summarize(
       `${data.engine}, ${workers} process${workers === 1 ? '' : 'es'}`,
@@ -185,10 +231,18 @@ export async function rush(data: RushData, workers: number, c: RushCase): Promis
       prepared,
       results,
       left,
+      cpuMs,
     );
   } finally {
     await service.stop();
   }
+}
+
+function p99Of(results: readonly ClientsResult[], kind: Kind): number {
+  return percentile(
+    results.flatMap(r => r.latenciesOf[kind]).sort((a, b) => a - b),
+    0.99,
+  );
 }
 
 function summarize(
@@ -198,6 +252,7 @@ function summarize(
   prepared: Prepared,
   results: ClientsResult[],
   left: number,
+  cpuMs: number,
 ): RushRow {
   const latencies = results.flatMap(r => r.latencies).sort((a, b) => a - b);
   const first = results.flatMap(r => r.first).sort((a, b) => a - b);
@@ -224,8 +279,15 @@ function summarize(
     p99Ms: percentile(latencies, 0.99),
     maxMs: latencies[latencies.length - 1] ?? NaN,
     firstP99Ms: percentile(first, 0.99),
+    p99MsOf: {
+      doctor: p99Of(results, 'doctor'),
+      reservation: p99Of(results, 'reservation'),
+      order: p99Of(results, 'order'),
+    },
     seconds,
     perSecond: latencies.length / seconds,
+    cpuMsPerRequest: cpuMs / latencies.length,
+    clientLoad: Math.max(...results.map(r => r.cpuMs)) / (seconds * 1000),
     errorSamples: results.flatMap(r => r.errorSamples).slice(0, 5),
   };
 }
@@ -254,6 +316,8 @@ export function rushTable(rows: readonly RushRow[]): string {
     'max',
     'first p99',
     'req/s',
+    'CPU/req',
+    'clients',
     'checks',
   ];
   const ms = (v: number) => (Number.isFinite(v) ? `${v < 10 ? v.toFixed(1) : v.toFixed(0)} ms` : '—');
@@ -270,6 +334,8 @@ export function rushTable(rows: readonly RushRow[]): string {
     ms(r.maxMs),
     ms(r.firstP99Ms),
     r.perSecond.toFixed(0),
+    `${(r.cpuMsPerRequest * 1000).toFixed(0)} µs`,
+    `${(r.clientLoad * 100).toFixed(0)} %`,
     faultsOf(r).length === 0 ? 'ok' : 'FAILED',
   ]);
   const widths = header.map((h, i) => Math.max(h.length, ...cells.map(r => (r[i] as string).length)));

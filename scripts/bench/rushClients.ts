@@ -23,6 +23,8 @@ export interface ClientsPlan {
 export interface ClientsResult {
   /** Every answered request's time, in ms. */
   latencies: number[];
+  /** The same, by the kind of request. */
+  latenciesOf: Record<Kind, number[]>;
   /** Per client, from the release (including its connection when new) to its first answer, in ms. */
   first: number[];
   requests: Record<Kind, number>;
@@ -33,6 +35,8 @@ export interface ClientsResult {
   gaveUp: number;
   errors: number;
   errorSamples: string[];
+  /** This process's CPU time from the release to its last answer. */
+  cpuMs: number;
 }
 
 export type ToClients = {type: 'plan'; plan: ClientsPlan} | {type: 'go'; releaseAt: number};
@@ -52,6 +56,7 @@ function pick<T>(items: readonly T[]): T | undefined {
 async function run(plan: ClientsPlan, connections: HttpConnection[], releaseAt: number): Promise<ClientsResult> {
   const result: ClientsResult = {
     latencies: [],
+    latenciesOf: {doctor: [], reservation: [], order: []},
     first: [],
     requests: {doctor: 0, reservation: 0, order: 0},
     lastAnswerMs: 0,
@@ -60,12 +65,14 @@ async function run(plan: ClientsPlan, connections: HttpConnection[], releaseAt: 
     gaveUp: 0,
     errors: 0,
     errorSamples: [],
+    cpuMs: 0,
   };
   const wait = releaseAt - Date.now();
   if (wait > 0) {
     await new Promise(resolve => setTimeout(resolve, wait));
   }
   const release = performance.now();
+  const cpu = process.cpuUsage();
   const deadline = release + plan.deadlineMs;
   const fail = (message: string) => {
     result.errors++;
@@ -81,6 +88,7 @@ async function run(plan: ClientsPlan, connections: HttpConnection[], releaseAt: 
       const answer = await connection.request(method, PREFIX + path, body);
       const now = performance.now();
       result.latencies.push(now - started);
+      result.latenciesOf[kind].push(now - started);
       result.requests[kind]++;
       result.lastAnswerMs = Math.max(result.lastAnswerMs, now - release);
       if (!answered) {
@@ -135,6 +143,8 @@ async function run(plan: ClientsPlan, connections: HttpConnection[], releaseAt: 
     }
   };
   await Promise.all(plan.clients.map((who, i) => client(who, connections[i] as HttpConnection)));
+  const used = process.cpuUsage(cpu);
+  result.cpuMs = (used.user + used.system) / 1000;
   return result;
 }
 
@@ -158,8 +168,8 @@ process.on('message', (message: ToClients) => {
   } else if (plan) {
     run(plan, connections, message.releaseAt).then(
       result => {
+        // The parent closes the channel once it has the result; this process then ends.
         send({type: 'done', result});
-        process.disconnect();
       },
       (error: unknown) => {
         process.stderr.write(`${String(error)}\n`);

@@ -24,6 +24,7 @@ import {metaSql} from '../statements/meta';
 import type {Queries} from '../store/statement';
 
 const ORDER_PAGE = 10;
+const SLOT_FULL = '该时段已约满，请选择其他时段';
 const TOKEN_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
 const MAX_TOKEN_FAILURES = 5;
 // Slots of a few weeks of every doctor fit many times over.
@@ -287,8 +288,11 @@ async function submitOrder(
   checkOrderFields(fields, ctx.tokenPositions.length);
   // Read before the transaction: its body may use only its own statements.
   const today = await ctx.today();
+  const digest = orderDigest(request.body);
+  if (await fullAndNotPlaced(ctx, slots, fields, digest)) {
+    throw new ApiError(409, SLOT_FULL, {state: 0});
+  }
   try {
-    const digest = orderDigest(request.body);
     return await ctx.db.transaction(tx => placeOrder(ctx, slots, tx, fields, digest, today));
   } catch (error) {
     // Counted after the rollback, so that guessing wears the token out.
@@ -346,6 +350,47 @@ function replayed(
     : undefined;
 }
 
+/**
+ * The token the order carries. It travels split: `ss` holds its characters at the agreed positions,
+ * `cipher` the rest with those positions scrambled.
+ */
+function tokenCandidate(fields: OrderFields, positions: readonly number[]): string {
+  const chars = fields.cipher.split('');
+  positions.forEach((p, i) => {
+    chars[p] = fields.ss.charAt(i);
+  });
+  return chars.join('');
+}
+
+/**
+ * Whether the order names a slot with no place left, and is not the resend of an order placed already.
+ * In a rush nearly every order is such: it is refused on reads, without waiting for the write lock that
+ * the orders still in the running take. The booking itself stays one conditional update in the
+ * transaction, so a place that this read saw free may still be gone there. The answer is the same
+ * whether the token was right or not: it tells a guesser nothing.
+ */
+async function fullAndNotPlaced(ctx: Ctx, slots: Slots, fields: OrderFields, digest: string): Promise<boolean> {
+  const slot = await slots.withKey(ctx.db, fields.orderKey);
+  if (!slot || slot.hos_code !== fields.hosCode) {
+    return false;
+  }
+  const rows = await ctx.db.all(q.placesAndTokens, {
+    slot: slot.slot_id,
+    account: fields.morlaAccount,
+    timeStamp: fields.timeStamp,
+  });
+  if ((rows[0]?.free ?? 1) > 0) {
+    return false;
+  }
+  const candidate = tokenCandidate(fields, ctx.tokenPositions);
+  const token = rows.find(t => t.token !== null && sameText(t.token, candidate));
+  const resent =
+    token?.expires_at !== undefined &&
+    token.expires_at !== null &&
+    replayed({...token, expires_at: token.expires_at}, digest, ctx.now()) !== undefined;
+  return !resent;
+}
+
 async function placeOrder(
   ctx: Ctx,
   slots: Slots,
@@ -355,13 +400,7 @@ async function placeOrder(
   today: string,
 ): Promise<AnswerOf<'getOrder'>> {
   const now = ctx.now();
-  // The token travels split: `ss` holds its characters at the agreed
-  // positions, `cipher` the rest with those positions scrambled.
-  const chars = fields.cipher.split('');
-  ctx.tokenPositions.forEach((p, i) => {
-    chars[p] = fields.ss.charAt(i);
-  });
-  const candidate = chars.join('');
+  const candidate = tokenCandidate(fields, ctx.tokenPositions);
   // The patient's row is locked first: two orders for one patient (the same order sent twice, say) then run
   // one after the other, and the second reads the token as the first left it.
   const patient = await tx.get(q.lockPatient, [fields.cardKey, fields.morlaAccount]);
@@ -405,7 +444,7 @@ async function placeOrder(
     throw new ApiError(409, '预约凭证已使用，请返回重新预约', {state: 0});
   }
   if ((await tx.run(q.takePlace, [slot.slot_id])) !== 1) {
-    throw new ApiError(409, '该时段已约满，请选择其他时段', {state: 0});
+    throw new ApiError(409, SLOT_FULL, {state: 0});
   }
   const seq = (await tx.get(metaSql.nextOrderNumber, []))?.value ?? '';
   const orderNum = `ZV${today.replace(/-/g, '')}${seq.padStart(6, '0')}`;

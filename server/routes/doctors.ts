@@ -98,13 +98,15 @@ async function doctorDetails(ctx: Ctx, frames: ScheduleFrames, request: Endpoint
     if (!frame) {
       throw new ApiError(404, '没有找到该医生');
     }
-    const [free, collected] = await Promise.all([
-      ctx.db.column(q.placesLeft, [docKey, window.first, window.last]),
-      who === '' ? undefined : ctx.db.get(q.isCollected, [who, docKey]),
-    ]);
+    const [collected, ...free] = await ctx.db.column(q.bookmarkAndPlaces, {
+      account: who,
+      docKey,
+      first: window.first,
+      last: window.last,
+    });
     if (free.length === frame.slotsFromToday) {
       const img = ctx.picture(request, frame.img);
-      const json = writeSchedule(frame, img, collected !== undefined, free, dateTimeOf(ctx.now()));
+      const json = writeSchedule(frame, img, collected === 1, free, dateTimeOf(ctx.now()));
       return new JsonBytes(Buffer.from(json));
     }
     frames.forget(docKey, today);

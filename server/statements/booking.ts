@@ -139,6 +139,15 @@ export const bookingSql = {
     `SELECT 1 AS found FROM appointment a JOIN time_slot t ON t.id = a.slot_id
      WHERE a.card_key = ? AND a.status = 'booked' AND t.session_id = (SELECT session_id FROM time_slot WHERE id = ?)`,
   ),
+  /** The places a slot has left, and the tokens issued to the account at the time stamp: one round trip. */
+  placesAndTokens: sql<
+    {slot: number; account: string; timeStamp: string},
+    {free: number} & {[K in keyof TokenRow]: TokenRow[K] | null}
+  >(
+    `SELECT s.free, r.token, r.slot_id, r.expires_at, r.used_at, r.order_key, r.order_digest
+     FROM (SELECT capacity - booked AS free FROM time_slot WHERE id = @slot) AS s
+     LEFT JOIN reservation_token r ON r.account = @account AND r.time_stamp = @timeStamp`,
+  ),
   /** The place is taken only while one is left: of two orders for the last place, one changes the row. */
   takePlace: sql<[slotId: number]>('UPDATE time_slot SET booked = booked + 1 WHERE id = ? AND booked < capacity'),
   freePlace: sql<[slotId: number]>('UPDATE time_slot SET booked = booked - 1 WHERE id = ? AND booked > 0'),

@@ -58,11 +58,19 @@ export const doctorSql = {
      FROM clinic_session s JOIN time_slot t ON t.session_id = s.id
      WHERE s.doc_key = ? AND s.date BETWEEN ? AND ? ORDER BY s.date, s.half, t.sort`,
   ),
-  /** What does change: the places each of those slots has left, in the same order. */
-  placesLeft: sql<[docKey: string, first: string, last: string], {free: number}>(
-    `SELECT t.capacity - t.booked AS free
-     FROM clinic_session s JOIN time_slot t ON t.session_id = s.id
-     WHERE s.doc_key = ? AND s.date BETWEEN ? AND ? ORDER BY s.date, s.half, t.sort`,
+  /**
+   * What does change, in one column and one round trip: first 1 when the account has bookmarked the doctor
+   * (0 otherwise), then the places each of those slots has left, in the same order.
+   */
+  bookmarkAndPlaces: sql<{account: string; docKey: string; first: string; last: string}, {value: number}>(
+    `SELECT value FROM (
+       SELECT 0 AS part, '' AS date, '' AS half, 0 AS sort,
+         CASE WHEN EXISTS (SELECT 1 FROM collect WHERE account = @account AND doc_key = @docKey) THEN 1 ELSE 0 END AS value
+       UNION ALL
+       SELECT 1, s.date, s.half, t.sort, t.capacity - t.booked
+       FROM clinic_session s JOIN time_slot t ON t.session_id = s.id
+       WHERE s.doc_key = @docKey AND s.date BETWEEN @first AND @last
+     ) AS answer ORDER BY part, date, half, sort`,
   ),
   isCollected: sql<[account: string, docKey: string], {found: number}>(
     'SELECT 1 AS found FROM collect WHERE account = ? AND doc_key = ?',

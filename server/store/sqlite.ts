@@ -51,10 +51,16 @@ function translated(error: unknown): unknown {
   return error;
 }
 
+// A write holds the file for a fraction of a millisecond, far below the timers' millisecond: the first
+// tries again come after the other work this thread has waiting, the later ones after growing pauses
+// with jitter, so that processes that collided do not collide again.
+const QUICK_TRIES = 8;
+
 function pause(attempt: number): Promise<void> {
-  // Short at first (a write holds the file for a fraction of a millisecond), with jitter so that
-  // processes that collided do not collide again.
-  const ms = Math.min(20, 2 ** Math.min(attempt, 5) / 4) * (0.5 + Math.random());
+  if (attempt < QUICK_TRIES) {
+    return new Promise(resolve => setImmediate(resolve));
+  }
+  const ms = Math.min(20, 2 ** Math.min(attempt - QUICK_TRIES, 5)) * (0.5 + Math.random());
   return new Promise(resolve => setTimeout(resolve, ms));
 }
 
@@ -80,8 +86,18 @@ function prepare<P extends Params, R extends Row>(db: Database.Database, stateme
   return prepared;
 }
 
+interface Pending {
+  run(): number;
+  resolve(changes: number): void;
+  reject(error: unknown): void;
+}
+
 class SqliteStore implements Store {
   readonly engine = 'sqlite';
+  /** Whether commits wait for the disk now (PRAGMA synchronous). */
+  private level: 'FULL' | 'NORMAL' = 'FULL';
+  /** Relaxed writes waiting for the next turn of the event loop, to commit together. */
+  private relaxedWrites: Pending[] | undefined;
   /** Set while a transaction's body runs: other statements of this process wait until it ends. */
   private inside: Promise<void> | undefined;
   /** Transactions of this process, one after the other. */
@@ -127,21 +143,17 @@ class SqliteStore implements Store {
 
   run<P extends Params, R extends Row>(statement: Statement<P, R>, params: P): Promise<number> {
     if (statement.relaxed) {
-      return this.call(() => {
-        // In WAL mode NORMAL keeps the file sound and skips waiting for the disk at this commit.
-        this.db.pragma('synchronous = NORMAL');
-        try {
-          return prepare(this.db, statement).run(params);
-        } finally {
-          this.db.pragma('synchronous = FULL');
-        }
-      });
+      return this.together(() => prepare(this.db, statement).run(params));
     }
-    return this.call(() => prepare(this.db, statement).run(params));
+    return this.call(() => {
+      this.durability(false);
+      return prepare(this.db, statement).run(params);
+    });
   }
 
   exec(text: string): Promise<void> {
     return this.call(() => {
+      this.durability(false);
       this.db.exec(text);
     });
   }
@@ -152,10 +164,13 @@ class SqliteStore implements Store {
     rows: readonly (readonly Value[])[],
     options?: InsertOptions,
   ): Promise<R[]> {
-    return this.call(() => this.insertNow<R>(table, columns, rows, options));
+    return this.call(() => {
+      this.durability(false);
+      return this.insertNow<R>(table, columns, rows, options);
+    });
   }
 
-  async transaction<T>(body: (tx: Queries) => Promise<T>, _options?: TransactionOptions): Promise<T> {
+  async transaction<T>(body: (tx: Queries) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     // BEGIN IMMEDIATE takes the file's write lock at once: every transaction here writes, and taking the
     // lock late could find the data changed by another process since the transaction's first read. That
     // lock also makes every transaction exclusive across processes.
@@ -164,7 +179,10 @@ class SqliteStore implements Store {
     this.queue = new Promise(resolve => (release = resolve));
     await before;
     try {
-      await this.call(() => this.db.exec('BEGIN IMMEDIATE'));
+      await this.call(() => {
+        this.durability(options.relaxed ?? false);
+        this.db.exec('BEGIN IMMEDIATE');
+      });
       let ended = (): void => undefined;
       this.inside = new Promise(resolve => (ended = resolve));
       try {
@@ -221,6 +239,61 @@ class SqliteStore implements Store {
       }
     }
     return out;
+  }
+
+  /**
+   * Whether the next commit waits for the disk. In WAL mode NORMAL keeps the file sound and only skips that
+   * wait; SQLite will not change it inside a transaction, so it is set before each write begins.
+   */
+  private durability(relaxed: boolean): void {
+    const wanted = relaxed ? 'NORMAL' : 'FULL';
+    if (this.level !== wanted) {
+      this.db.pragma(`synchronous = ${wanted}`);
+      this.level = wanted;
+    }
+  }
+
+  /**
+   * Relaxed writes issued in one turn of the event loop commit in one transaction: one turn of the write
+   * lock, which every process on the file queues for, instead of one per write.
+   */
+  private together(run: () => number): Promise<number> {
+    return new Promise((resolve, reject) => {
+      if (this.relaxedWrites === undefined) {
+        const writes: Pending[] = [];
+        this.relaxedWrites = writes;
+        setImmediate(() => {
+          this.relaxedWrites = undefined;
+          this.commitTogether(writes).catch((error: unknown) => writes.forEach(w => w.reject(error)));
+        });
+      }
+      this.relaxedWrites.push({run, resolve, reject});
+    });
+  }
+
+  private async commitTogether(writes: readonly Pending[]): Promise<void> {
+    const outcomes = await this.transaction(
+      async () =>
+        writes.map(w => {
+          // One write's refusal (a key taken) undoes that write alone.
+          try {
+            return {changes: w.run()};
+          } catch (error) {
+            return {error: translated(error)};
+          }
+        }),
+      {relaxed: true},
+    );
+    outcomes.forEach((outcome, i) => {
+      const write = writes[i];
+      if (write) {
+        if ('error' in outcome) {
+          write.reject(outcome.error);
+        } else {
+          write.resolve(outcome.changes);
+        }
+      }
+    });
   }
 
   /** Runs `work` now when no transaction is open, and again after a pause while the file is busy. */

@@ -81,6 +81,8 @@ export interface TransactionOptions {
    * calendar), so that processes starting together do not do the same work twice.
    */
   exclusive?: boolean;
+  /** Its writes are all relaxed (see `StatementOptions`). */
+  relaxed?: boolean;
 }
 
 export interface Store extends Queries {
