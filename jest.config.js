@@ -38,6 +38,15 @@ const app = {
   // Fake time starts at a fixed Wednesday morning in the hospitals' zone, whatever today is.
   fakeTimers: {now: Date.parse('2026-03-11T10:00:00+08:00')},
 };
+const server = {
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/server/**/*.test.ts'],
+  transform: {'^.+\\.ts$': 'babel-jest'},
+};
+// About SQLite's own files, plans and locks; and about PostgreSQL's own faults.
+const sqliteOnly = ['queryPlans', 'sqliteFile', 'store/sqlite'].map(name => `<rootDir>/server/${name}\\.test\\.ts$`);
+const postgresOnly = ['<rootDir>/server/postgres\\.test\\.ts$'];
+
 module.exports = {
   testTimeout: 20000,
   projects: [
@@ -56,10 +65,18 @@ module.exports = {
       transform: {'^.+\\.ts$': 'babel-jest'},
     },
     {
+      ...server,
       displayName: 'server',
-      testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts'],
-      transform: {'^.+\\.ts$': 'babel-jest'},
+      testPathIgnorePatterns: ['/node_modules/', ...postgresOnly],
+    },
+    {
+      // The same tests on PostgreSQL, on a throwaway cluster of their own (server/pgGlobalSetup.ts).
+      ...server,
+      displayName: 'server-pg',
+      globals: {ZARVO_TEST_ENGINE: 'postgres'},
+      globalSetup: '<rootDir>/server/pgGlobalSetup.ts',
+      globalTeardown: '<rootDir>/server/pgGlobalTeardown.ts',
+      testPathIgnorePatterns: ['/node_modules/', ...sqliteOnly],
     },
   ],
 };

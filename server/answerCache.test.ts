@@ -16,44 +16,44 @@ import {
 } from './testSupport';
 
 describe('the answer cache', () => {
-  const text = (cache: AnswerCache, key: string, value: unknown = key) =>
-    cache.answer(key, () => value).bytes.toString();
+  const text = async (cache: AnswerCache, key: string, value: unknown = key) =>
+    (await cache.answer(key, async () => value)).bytes.toString();
 
-  it('serializes once per key and drops the least recently used past its entry bound', () => {
+  it('serializes once per key and drops the least recently used past its entry bound', async () => {
     const cache = new AnswerCache(2, 1000);
     let computed = 0;
-    const count = (key: string) => cache.answer(key, () => ++computed && key);
-    count('a');
-    count('b');
-    count('a');
+    const count = (key: string) => cache.answer(key, async () => ++computed && key);
+    await count('a');
+    await count('b');
+    await count('a');
     expect(computed).toBe(2);
-    count('c');
+    await count('c');
     expect(cache.held.entries).toBe(2);
-    count('a');
+    await count('a');
     expect(computed).toBe(3);
-    count('b');
+    await count('b');
     expect(computed).toBe(4);
   });
 
-  it('holds no more bytes than its bound and does not keep an answer larger than the bound', () => {
+  it('holds no more bytes than its bound and does not keep an answer larger than the bound', async () => {
     const cache = new AnswerCache(100, 20);
-    expect(text(cache, 'a', 'x'.repeat(8))).toBe('"xxxxxxxx"');
-    text(cache, 'b', 'y'.repeat(8));
+    expect(await text(cache, 'a', 'x'.repeat(8))).toBe('"xxxxxxxx"');
+    await text(cache, 'b', 'y'.repeat(8));
     expect(cache.held).toEqual({entries: 2, bytes: 20});
-    text(cache, 'c', 'z');
+    await text(cache, 'c', 'z');
     expect(cache.held).toEqual({entries: 2, bytes: 13});
-    expect(text(cache, 'd', 'w'.repeat(30))).toBe(`"${'w'.repeat(30)}"`);
+    expect(await text(cache, 'd', 'w'.repeat(30))).toBe(`"${'w'.repeat(30)}"`);
     expect(cache.held).toEqual({entries: 2, bytes: 13});
   });
 
-  it('keeps nothing for an answer that fails', () => {
+  it('keeps nothing for an answer that fails', async () => {
     const cache = new AnswerCache(10, 1000);
-    expect(() =>
-      cache.answer('a', () => {
+    await expect(
+      cache.answer('a', async () => {
         throw new Error('not found');
       }),
-    ).toThrow('not found');
-    expect(text(cache, 'a', 'found')).toBe('"found"');
+    ).rejects.toThrow('not found');
+    expect(await text(cache, 'a', 'found')).toBe('"found"');
   });
 });
 

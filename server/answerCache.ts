@@ -16,7 +16,7 @@ export class AnswerCache {
     private readonly maxBytes: number,
   ) {}
 
-  answer(key: string, compute: () => unknown): JsonBytes {
+  async answer(key: string, compute: () => Promise<unknown>): Promise<JsonBytes> {
     const hit = this.entries.get(key);
     if (hit) {
       // Map order is use order: a hit moves to the end.
@@ -24,7 +24,7 @@ export class AnswerCache {
       this.entries.set(key, hit);
       return new JsonBytes(hit);
     }
-    const bytes = Buffer.from(JSON.stringify(compute()));
+    const bytes = Buffer.from(JSON.stringify(await compute()));
     if (this.maxEntries > 0 && bytes.length <= this.maxBytes) {
       this.entries.set(key, bytes);
       this.bytes += bytes.length;

@@ -297,7 +297,7 @@ describe('an unexpected error', () => {
 
   it('is answered with a msg and logged without numbers, tokens or ciphers', async () => {
     const logged: string[] = [];
-    const app = buildApp({dataFile: ':memory:', now: clock().now, logError: line => logged.push(line)});
+    const app = await buildApp({dataFile: ':memory:', now: clock().now, logError: line => logged.push(line)});
     // As a library's error would, it quotes what it was handed.
     app.get('/fails/:who', async () => {
       throw new SyntaxError(`Unexpected token in "${mobile}&${idNumber}&${token}&${cipher}" is not valid JSON`);

@@ -207,6 +207,26 @@ describe('booking a slot', () => {
       expect((await booked(account)).map(a => a.orderNum)).toEqual([first.success.order_number]);
     });
 
+    it('that took the last place gets its booking again, though the slot is full now', async () => {
+      const slot = await freshSlot();
+      let last: {r: Reservation; text: string; body: unknown} | undefined;
+      for (let tries = 0; tries < 10; tries++) {
+        const {account} = await newAccount(t);
+        const r = await reserve(t, account, slot.orderKey);
+        const text = orderText({...r, morlaAccount: account});
+        const answer = await order(t, r, text);
+        if (answer.body.state !== 1) {
+          expect(answer.body.msg).toBe('该时段已约满，请选择其他时段');
+          break;
+        }
+        last = {r, text, body: answer.body};
+      }
+      if (!last) {
+        throw new Error('the slot had no place');
+      }
+      expect((await order(t, last.r, last.text)).body).toEqual(last.body);
+    });
+
     it('sent twice at once books once and answers both with the booking', async () => {
       const slot = await freshSlot();
       const {account} = await newAccount(t);

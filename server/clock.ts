@@ -9,6 +9,12 @@ export function dateOf(ms: number): string {
   return new Date(ms + OFFSET_MS).toISOString().slice(0, 10);
 }
 
+/** The moments the day of `ms` begins and ends (the end belongs to the next day). */
+export function dayBounds(ms: number): {start: number; end: number} {
+  const start = Math.floor((ms + OFFSET_MS) / DAY_MS) * DAY_MS - OFFSET_MS;
+  return {start, end: start + DAY_MS};
+}
+
 function dayNumber(date: string): number {
   return Math.floor(Date.parse(`${date}T00:00:00Z`) / DAY_MS);
 }
@@ -43,10 +49,22 @@ export function halfName(half: string): string {
   return half === 'am' ? '上午' : '下午';
 }
 
+export interface BookingWindow {
+  first: string;
+  last: string;
+  monday: string;
+}
+
+// Every request asks for today's window; it changes once a day.
+let lastWindow: Readonly<BookingWindow> = {first: '', last: '', monday: ''};
+
 /** Days that can be booked: from today to the end of next week. */
-export function bookingWindow(today: string): {first: string; last: string; monday: string} {
-  const monday = mondayOf(today);
-  return {first: today, last: addDays(monday, 13), monday};
+export function bookingWindow(today: string): Readonly<BookingWindow> {
+  if (lastWindow.first !== today) {
+    const monday = mondayOf(today);
+    lastWindow = {first: today, last: addDays(monday, 13), monday};
+  }
+  return lastWindow;
 }
 
 /** "2024-03-12 周二 上午 08:00-08:30", as appointments show a visit time. */

@@ -1,5 +1,5 @@
 import type {FastifyRequest} from 'fastify';
-import type {Socket} from 'node:net';
+import {Socket} from 'node:net';
 import type {Duplex} from 'node:stream';
 
 // Closing a connection while the client is still sending makes the kernel
@@ -38,8 +38,9 @@ export function closeAfterAnswer(socket: Duplex): void {
  * its end: Node would destroy the socket as soon as the answer is flushed.
  */
 export function closeGentlyAfterReply(request: FastifyRequest): void {
-  const socket = request.raw.socket as Socket | null;
-  if (socket && !request.raw.complete) {
+  // Gone once the connection has closed, whatever the types say.
+  const socket: unknown = request.raw.socket;
+  if (socket instanceof Socket && !request.raw.complete) {
     socket.destroySoon = () => closeAfterAnswer(socket);
   }
 }

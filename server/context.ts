@@ -1,18 +1,19 @@
 import type {FastifyRequest} from 'fastify';
-import type {Db} from './db';
+import type {Admission} from './accounts';
+import type {Store} from './store/statement';
 
 export interface Ctx {
-  db: Db;
+  db: Store;
   now(): number;
   /** Today's date; also rolls the clinic calendar forward when the day changes. */
-  today(): string;
+  today(): Promise<string>;
   tokenPositions: readonly number[];
   tokenTtlMs: number;
   /** Reservation tokens alive at once, in total and per account. */
   maxTokens: number;
   maxTokensPerAccount: number;
   /** Registers an account before its first row is written; inside that write's transaction. */
-  admit(who: string, now: number): void;
+  admit: Admission;
   /** Absolute address of a picture this service draws, e.g. `hos/620101.png`. */
   picture(request: FastifyRequest, path: string): string;
   /**
@@ -20,5 +21,9 @@ export interface Ctx {
    * serialized once per endpoint, caller's origin (picture addresses hold it)
    * and `key`, which must name every other input of the answer.
    */
-  unchanging(request: FastifyRequest, key: readonly (string | number)[], answer: () => unknown): unknown;
+  unchanging(
+    request: FastifyRequest,
+    key: readonly (string | number)[],
+    answer: () => Promise<unknown>,
+  ): Promise<unknown>;
 }

@@ -21,18 +21,22 @@ const MAX_DELAY_MS = 120_000;
 /** One rule per endpoint and one for '*' fit many times over. */
 export const MAX_FAULT_RULES = 64;
 
+function isFaultMode(mode: unknown): mode is FaultMode {
+  return FAULT_MODES.some(m => m === mode);
+}
+
 export function parseFaultRule(input: unknown): FaultRule {
   if (input === null || typeof input !== 'object' || Array.isArray(input)) {
     throw new ApiError(400, 'a rule is an object {endpoint, mode, delayMs?, times?}');
   }
-  const r = input as Record<string, unknown>;
+  const r: Record<string, unknown> = Object.fromEntries(Object.entries(input));
   if (typeof r.endpoint !== 'string' || !/^(\*|[A-Za-z]{1,40})$/.test(r.endpoint)) {
     throw new ApiError(400, 'endpoint must be an endpoint name or "*"');
   }
-  if (typeof r.mode !== 'string' || !(FAULT_MODES as readonly string[]).includes(r.mode)) {
+  if (!isFaultMode(r.mode)) {
     throw new ApiError(400, `mode must be one of ${FAULT_MODES.join(', ')}`);
   }
-  const rule: FaultRule = {endpoint: r.endpoint, mode: r.mode as FaultMode};
+  const rule: FaultRule = {endpoint: r.endpoint, mode: r.mode};
   if (r.delayMs !== undefined || rule.mode === 'delay') {
     if (typeof r.delayMs !== 'number' || !Number.isInteger(r.delayMs) || r.delayMs < 0 || r.delayMs > MAX_DELAY_MS) {
       throw new ApiError(400, `delayMs must be an integer from 0 to ${MAX_DELAY_MS}`);
@@ -127,6 +131,10 @@ export function faultFor(
 
 /** The fault admin is on when it has a token; callers send it as `Authorization: Bearer <token>`. */
 export function installFaults(app: FastifyInstance, faults: Faults, adminToken: string | undefined): void {
+  // Without rules, and without the admin that could add some, no request meets a fault: no hook to run.
+  if (faults.list().length === 0 && adminToken === undefined) {
+    return;
+  }
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const rule = faultFor(faults, request.method, request.url, request.socket.remoteAddress);
     if (!rule) {
@@ -171,7 +179,8 @@ export function installFaults(app: FastifyInstance, faults: Faults, adminToken: 
     return {rules: faults.list()};
   });
   app.delete('/__admin/faults', {onRequest: guard}, async request => {
-    const endpoint = (request.query as Record<string, unknown>).endpoint;
+    const query: unknown = request.query;
+    const endpoint = query !== null && typeof query === 'object' && 'endpoint' in query ? query.endpoint : undefined;
     faults.clear(typeof endpoint === 'string' ? endpoint : undefined);
     return {rules: faults.list()};
   });

@@ -28,7 +28,8 @@ export type Query = Record<string, string | string[]>;
 
 /** Like the standard query parser, but a key given twice stays visible as a list. */
 export function parseQuery(text: string): Query {
-  const out: Query = Object.create(null) as Query;
+  // No prototype: a key such as __proto__ stays a key.
+  const out: Query = Object.create(null);
   for (const [key, value] of new URLSearchParams(text)) {
     const existing = out[key];
     if (existing === undefined) {
@@ -67,9 +68,16 @@ export function param<N extends EndpointName>(
   return readParam(request, name, rule);
 }
 
+/** A query key's value as the parser left it: a text, a list of texts, or undefined. */
+function queryValue(request: FastifyRequest, name: string): unknown {
+  const query = request.query;
+  return query !== null && typeof query === 'object' && Object.hasOwn(query, name)
+    ? Object.getOwnPropertyDescriptor(query, name)?.value
+    : undefined;
+}
+
 function readParam(request: FastifyRequest, name: string, rule: TextRule): string {
-  const query = (request.query ?? {}) as Query;
-  const value = query[name];
+  const value = queryValue(request, name);
   if (value === undefined) {
     if (rule.optional) {
       return '';
@@ -139,7 +147,7 @@ export function objectBody(request: FastifyRequest): Record<string, unknown> {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
     throw new ApiError(400, '请求内容应为 JSON 对象');
   }
-  return body as Record<string, unknown>;
+  return Object.fromEntries(Object.entries(body));
 }
 
 /** A JSON string body, such as the `""` that some writes carry. */

@@ -6,10 +6,9 @@ import type {Duplex} from 'node:stream';
 import {DEFAULT_TOKEN_POSITIONS, TOKEN_LENGTH} from '../contract/orderToken';
 import {DEFAULT_MAX_ACCOUNTS, accountAdmission, releaseIdleAccounts} from './accounts';
 import {AnswerCache} from './answerCache';
-import {dateOf} from './clock';
+import {dateOf, dayBounds} from './clock';
 import {closeAfterAnswer, closeGentlyAfterReply} from './connection';
 import type {Ctx} from './context';
-import {openDatabase, getMeta, setMeta} from './db';
 import {Faults, installFaults, type FaultRule} from './faults';
 import {type HostName, SECRET, installGuard, parseHostName} from './guard';
 import {ApiError, PREFIX, endpoints, origin, parseQuery} from './http';
@@ -21,7 +20,11 @@ import {withoutPersonalData} from './privacy';
 import {patientRoutes} from './routes/patients';
 import {pictureRoutes} from './routes/pictures';
 import {searchRoutes} from './routes/search';
-import {ensureSchedule, seedDatabase} from './seed/generate';
+import {seedDatabase, seededWith} from './seed/generate';
+import {ensureSchedule} from './seed/schedule';
+import {metaSql} from './statements/meta';
+import {openStore} from './store/open';
+import {StoreUnavailable, sql, type Store} from './store/statement';
 
 export const DEFAULT_DATA_FILE = resolve(__dirname, '..', 'data', 'zarvo.sqlite');
 export const DEFAULT_SEED = 20240601;
@@ -33,6 +36,12 @@ export interface ServerOptions {
   host?: string;
   /** A file path, or ':memory:' for a fresh database each start. */
   dataFile?: string;
+  /** A PostgreSQL address (postgres://...); when given, the data lives there instead of in `dataFile`. */
+  databaseUrl?: string;
+  /** PostgreSQL connections this process keeps at most. */
+  poolSize?: number;
+  /** Connections the system may hold for this service before it accepts them. */
+  backlog?: number;
   seed?: number;
   demoAccount?: string;
   tokenPositions?: readonly number[];
@@ -65,6 +74,9 @@ export interface ServerOptions {
 }
 
 const BODY_LIMIT = 16 * 1024;
+// A rush opens thousands of connections at once; the system caps this at net.core.somaxconn.
+export const LISTEN_BACKLOG = 8192;
+const UNAVAILABLE = '服务暂时不可用，请稍后再试';
 // Every seeded page, department list, notice and text fits many times over;
 // the bound is for callers that make up queries (or Host headers).
 const CACHED_ANSWERS = 4000;
@@ -144,7 +156,76 @@ function answerBrokenRequest(error: NodeJS.ErrnoException, socket: Duplex): void
   closeAfterAnswer(socket);
 }
 
-export function buildApp(options: ServerOptions = {}): FastifyInstance {
+const cleanTokens = sql<[before: number]>('DELETE FROM reservation_token WHERE expires_at < ?');
+
+/**
+ * Today's date, with the clinic calendar rolled forward once when the day changes. Every process rolls it
+ * on its own; the calendar is made once (ensureSchedule), whichever process comes first.
+ */
+function calendar(db: Store, seed: number, now: () => number): () => Promise<string> {
+  let current: {day: string; start: number; end: number; ready: Promise<void>} | undefined;
+  return async () => {
+    const at = now();
+    if (current !== undefined && at >= current.start && at < current.end) {
+      await current.ready;
+      return current.day;
+    }
+    const day = dateOf(at);
+    if (current?.day !== day) {
+      const ready = (async () => {
+        await ensureSchedule(db, seed, day);
+        await db.run(cleanTokens, [now()]);
+        await releaseIdleAccounts(db);
+        await db.run(metaSql.set, ['calendar_day', day]);
+      })();
+      const held = {day, ...dayBounds(at), ready};
+      current = held;
+      // A failure (the database away) is tried again by the next request.
+      ready.catch(() => {
+        if (current === held) {
+          current = undefined;
+        }
+      });
+    }
+    await current.ready;
+    return day;
+  };
+}
+
+/** The data the options name, migrated, seeded when new, and with today's calendar. */
+async function openData(
+  options: ServerOptions,
+  now: () => number,
+  logError: (message: string) => void,
+): Promise<{db: Store; today: () => Promise<string>}> {
+  const db = await openStore(options.databaseUrl ?? options.dataFile ?? DEFAULT_DATA_FILE, {
+    poolSize: options.poolSize,
+    logError,
+  });
+  try {
+    await seedDatabase(db, options.seed ?? DEFAULT_SEED, now(), options.demoAccount ?? DEMO_ACCOUNT, {
+      hospitalScale: options.hospitalScale,
+    });
+    // The data keeps the seed it was made with, so its calendar grows consistently.
+    const today = calendar(db, (await seededWith(db)) ?? DEFAULT_SEED, now);
+    await today();
+    return {db, today};
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+}
+
+/**
+ * Makes the data ready as a start would (migrations, the seed, today's calendar) and closes it again: what
+ * a first process does before the service processes that share the data start.
+ */
+export async function prepareData(options: ServerOptions = {}): Promise<void> {
+  const {db} = await openData(options, options.now ?? Date.now, options.logError ?? (() => undefined));
+  await db.close();
+}
+
+export async function buildApp(options: ServerOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const positions = options.tokenPositions ?? DEFAULT_TOKEN_POSITIONS;
   checkTokenPositions(positions);
@@ -156,48 +237,30 @@ export function buildApp(options: ServerOptions = {}): FastifyInstance {
     }
   }
 
-  const db = openDatabase(options.dataFile ?? DEFAULT_DATA_FILE);
-  if (getMeta(db, 'seed') === undefined) {
-    seedDatabase(db, options.seed ?? DEFAULT_SEED, now(), options.demoAccount ?? DEMO_ACCOUNT, {
-      hospitalScale: options.hospitalScale,
-    });
-  }
-  // A data file keeps the seed it was made with, so its calendar grows consistently.
-  const seed = Number(getMeta(db, 'seed'));
-  let calendarDay = '';
-  const today = (): string => {
-    const day = dateOf(now());
-    if (day !== calendarDay) {
-      ensureSchedule(db, seed, day);
-      db.prepare('DELETE FROM reservation_token WHERE expires_at < ?').run(now());
-      releaseIdleAccounts(db);
-      setMeta(db, 'calendar_day', day);
-      calendarDay = day;
-    }
-    return day;
-  };
-  today();
+  const {db, today} = await openData(options, now, logError);
 
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
     routerOptions: {querystringParser: parseQuery, maxParamLength: 100},
     // A path that cannot be decoded never reaches a route.
-    frameworkErrors: (_error, _request, reply) => {
-      (reply as FastifyReply).code(400).send({msg: '请求地址无效'});
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      reply.code(400).send({msg: '请求地址无效'});
     },
     clientErrorHandler: answerBrokenRequest,
     // Node's own refusal of a request without Host has no body; the hook below answers instead.
     http: {requireHostHeader: false},
   });
   installGuard(app, {hosts, gatewaySecret: options.gatewaySecret});
-  app.addHook('onSend', async (request, reply) => {
+  // A callback hook: it runs on every answer, and needs no promise of its own.
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (reply.getHeader('connection') === 'close') {
       closeGentlyAfterReply(request);
     }
+    done(null, payload);
   });
   app.addHook('onClose', async () => {
-    db.close();
+    await db.close();
   });
   app.removeContentTypeParser('text/plain');
 
@@ -216,16 +279,22 @@ export function buildApp(options: ServerOptions = {}): FastifyInstance {
     if (error instanceof ApiError) {
       return reply.code(error.status).send({...error.extra, msg: error.message});
     }
+    const extra = request.url.startsWith(`${PREFIX}getOrder`) ? {state: 0} : {};
+    if (error instanceof StoreUnavailable) {
+      return reply
+        .code(503)
+        .header('retry-after', '1')
+        .send({...extra, msg: UNAVAILABLE});
+    }
     const status = error.statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
       const answer = clientError(error);
-      const extra = request.url.startsWith(`${PREFIX}getOrder`) ? {state: 0} : {};
       return reply.code(answer.status).send({...extra, msg: answer.msg});
     }
     // Only the route and the error are reported, blanked: request data holds phone and identity numbers.
     const route = request.routeOptions.url ?? 'an unknown route';
     logError(withoutPersonalData(`unexpected error in ${request.method} ${route}: ${error.stack ?? error.message}`));
-    return reply.code(500).send({msg: '服务暂时不可用，请稍后再试'});
+    return reply.code(500).send({msg: UNAVAILABLE});
   });
 
   const originOf = (request: FastifyRequest) => origin(request, options.publicUrl ?? 'http://127.0.0.1');
@@ -238,12 +307,12 @@ export function buildApp(options: ServerOptions = {}): FastifyInstance {
     tokenTtlMs: options.tokenTtlMs ?? 15 * 60 * 1000,
     maxTokens: options.maxTokens ?? DEFAULT_MAX_TOKENS,
     maxTokensPerAccount: options.maxTokensPerAccount ?? DEFAULT_MAX_TOKENS_PER_ACCOUNT,
-    admit: accountAdmission(db, options.maxAccounts ?? DEFAULT_MAX_ACCOUNTS),
+    admit: accountAdmission(options.maxAccounts ?? DEFAULT_MAX_ACCOUNTS),
     picture: (request, path) => `${originOf(request)}/img/${path}`,
     unchanging:
       options.cacheAnswers === false
-        ? (_request, _key, answer) => answer()
-        : (request, key, answer) =>
+        ? async (_request, _key, answer) => answer()
+        : async (request, key, answer) =>
             answers.answer(JSON.stringify([request.routeOptions.url, originOf(request), ...key]), answer),
   };
   const api = endpoints(app);
@@ -278,9 +347,14 @@ export interface RunningServer {
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const app = buildApp(options);
+  const app = await buildApp(options);
   const host = options.host ?? '127.0.0.1';
-  await app.listen({port: options.port ?? 3000, host});
+  try {
+    await app.listen({port: options.port ?? 3000, host, backlog: options.backlog ?? LISTEN_BACKLOG});
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 3000);
   const shownHost = host.includes(':') ? `[${host}]` : host;

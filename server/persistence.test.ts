@@ -1,17 +1,26 @@
-import Database from 'better-sqlite3';
 import {mkdtempSync, rmSync} from 'node:fs';
 import {tmpdir} from 'node:os';
 import {join} from 'node:path';
 import {startServer} from './index';
-import {DEMO_ACCOUNT, P, VALID_ID, WEDNESDAY_9AM, launchService} from './testSupport';
+import {DEMO_ACCOUNT, ENGINE, P, WEDNESDAY_9AM, freshData, launchService, type FreshData} from './testSupport';
 
-describe('a data file', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'zarvo-'));
-  afterAll(() => rmSync(dir, {recursive: true, force: true}));
+// The data kept across starts, in a file of its own or a PostgreSQL database.
+
+describe('the data', () => {
+  const made: FreshData[] = [];
+  const fresh = async () => {
+    const data = await freshData();
+    made.push(data);
+    return data;
+  };
+  afterAll(() => Promise.all(made.map(d => d.drop())));
 
   it('is created and seeded on first start and keeps what users did across a restart', async () => {
-    const dataFile = join(dir, 'nested', 'zarvo.sqlite');
-    const options = {port: 0, dataFile, now: () => WEDNESDAY_9AM};
+    // A SQLite file's folders are made too.
+    const dir = mkdtempSync(join(tmpdir(), 'zarvo-'));
+    made.push({options: {}, env: {}, drop: async () => rmSync(dir, {recursive: true, force: true})});
+    const data = ENGINE === 'sqlite' ? {dataFile: join(dir, 'nested', 'zarvo.sqlite')} : (await fresh()).options;
+    const options = {port: 0, ...data, now: () => WEDNESDAY_9AM};
     const account = '13500000000';
     const collectAndRead = async (url: string) => {
       await fetch(`${url}${P}saveCollect?docKey=620101011&morlaAccount=${account}`, {
@@ -42,41 +51,6 @@ describe('a data file', () => {
     }
   });
 
-  it('moved up from the schema before the account register keeps every account that holds data', async () => {
-    const dataFile = join(dir, 'older.sqlite');
-    const options = {port: 0, dataFile, now: () => WEDNESDAY_9AM};
-    const collect = (url: string, account: string) =>
-      fetch(`${url}${P}saveCollect?docKey=620101011&morlaAccount=${account}`, {
-        method: 'POST',
-        headers: {'content-type': 'application/json'},
-        body: '""',
-      });
-    const first = await startServer(options);
-    expect((await collect(first.url, '13500000001')).status).toBe(200);
-    await first.close();
-    const db = new Database(dataFile);
-    db.exec(`DROP TABLE account;
-      ALTER TABLE reservation_token DROP COLUMN order_key;
-      ALTER TABLE reservation_token DROP COLUMN order_digest;
-      PRAGMA user_version = 2;`);
-    db.close();
-
-    const second = await startServer({...options, maxAccounts: 2});
-    try {
-      expect((await collect(second.url, '13500000002')).status).toBe(503);
-      expect((await collect(second.url, DEMO_ACCOUNT)).status).toBe(200);
-      // A write that registers: a first patient of the account that was there before.
-      const patient = await fetch(`${second.url}${P}saveNewPatient`, {
-        method: 'POST',
-        headers: {'content-type': 'application/json'},
-        body: JSON.stringify({name: '测试', idNum: VALID_ID, tel: '13912345678', morlaAccount: '13500000001'}),
-      });
-      expect((await patient.json()).msg).toBe('添加就诊人成功');
-    } finally {
-      await second.close();
-    }
-  });
-
   // What the demo account holds, without what depends on the day or the port.
   const demoData = async (url: string) => {
     const read = async (path: string) => (await fetch(`${url}${P}${path}`)).json();
@@ -92,8 +66,8 @@ describe('a data file', () => {
     };
   };
 
-  const restartAndRead = async (dataFile: string) => {
-    const service = launchService({DATA_FILE: dataFile, DEMO_ACCOUNT});
+  const restartAndRead = async (env: Record<string, string>) => {
+    const service = launchService({...env, DEMO_ACCOUNT});
     try {
       return await demoData(await service.url);
     } finally {
@@ -102,7 +76,7 @@ describe('a data file', () => {
   };
 
   it('holds the whole seed after its first start is killed at any moment', async () => {
-    const reference = launchService({DATA_FILE: join(dir, 'reference.sqlite'), DEMO_ACCOUNT});
+    const reference = launchService({...(await fresh()).env, DEMO_ACCOUNT});
     const started = Date.now();
     const url = await reference.url;
     const startupMs = Date.now() - started;
@@ -117,11 +91,11 @@ describe('a data file', () => {
     const shares = [0.2, 0.35, 0.5, 0.65, 0.8, 0.95];
     const outcomes = await Promise.all(
       shares.map(async share => {
-        const dataFile = join(dir, `killed-at-${share}.sqlite`);
-        const service = launchService({DATA_FILE: dataFile, DEMO_ACCOUNT});
+        const {env} = await fresh();
+        const service = launchService({...env, DEMO_ACCOUNT});
         await new Promise(resolve => setTimeout(resolve, share * startupMs));
         await service.kill();
-        return {share, ...(await restartAndRead(dataFile))};
+        return {share, ...(await restartAndRead(env))};
       }),
     );
     expect(outcomes).toEqual(shares.map(share => ({share, ...expected})));

@@ -18,7 +18,7 @@ const CRC_TABLE = (() => {
 function crc32(data: Buffer): number {
   let c = 0xffffffff;
   for (const byte of data) {
-    c = (CRC_TABLE[(c ^ byte) & 0xff] as number) ^ (c >>> 8);
+    c = (CRC_TABLE[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);
   }
   return (c ^ 0xffffffff) >>> 0;
 }
@@ -118,7 +118,8 @@ export function hospitalPicture(key: string): Buffer {
 export function doctorPicture(key: string): Buffer {
   const background = keyColour(key, 3);
   const skin: Rgb = [240, 206, 176];
-  const hair = keyColour(key, 55).map(v => Math.round(v * 0.35)) as unknown as Rgb;
+  const [r, g, b] = keyColour(key, 55);
+  const hair: Rgb = [Math.round(r * 0.35), Math.round(g * 0.35), Math.round(b * 0.35)];
   const size = 120;
   return encodePng(size, size, (x, y) => {
     const dxh = x - 60;

@@ -29,6 +29,14 @@ export interface Rng {
   digits(length: number): string;
 }
 
+/** The item at an index that lies inside the list. */
+function at<T>(items: readonly T[], index: number): T {
+  for (const item of items.slice(index, index + 1)) {
+    return item;
+  }
+  throw new RangeError(`no item at ${index} of ${items.length}`);
+}
+
 export function rngFor(seed: number, ...parts: (string | number)[]): Rng {
   let state = hash32(`${seed}|${parts.join('|')}`) || 0x9e3779b9;
   const next = (): number => {
@@ -44,7 +52,7 @@ export function rngFor(seed: number, ...parts: (string | number)[]): Rng {
     if (items.length === 0) {
       throw new Error('pick from an empty list');
     }
-    return items[Math.floor(next() * items.length)] as T;
+    return at(items, Math.floor(next() * items.length));
   };
   return {
     next,
@@ -55,7 +63,9 @@ export function rngFor(seed: number, ...parts: (string | number)[]): Rng {
       const copy = items.slice();
       for (let i = copy.length - 1; i > 0; i--) {
         const j = Math.floor(next() * (i + 1));
-        [copy[i], copy[j]] = [copy[j] as T, copy[i] as T];
+        const swapped = at(copy, i);
+        copy[i] = at(copy, j);
+        copy[j] = swapped;
       }
       return copy.slice(0, Math.min(count, copy.length));
     },

@@ -1,5 +1,3 @@
-import type {Db} from './db';
-
 export interface SearchItem {
   type: 'hos' | 'doc' | 'dis' | 'sym';
   key: string;
@@ -33,8 +31,9 @@ function grams(norm: string): Set<string> {
   const out = new Set<string>();
   chars.forEach((c, i) => {
     out.add(c);
-    if (i + 1 < chars.length) {
-      out.add(c + (chars[i + 1] as string));
+    const next = chars[i + 1];
+    if (next !== undefined) {
+      out.add(c + next);
     }
   });
   return out;
@@ -45,30 +44,41 @@ export function leadingGram(norm: string): string {
   return Array.from(norm).slice(0, 2).join('');
 }
 
-export function indexSearchItem(db: Db, item: SearchItem): void {
+/** An item's row and its index rows: every one- and two-character piece of its texts. */
+export function searchRows(item: SearchItem): {
+  item: {
+    type: string;
+    key: string;
+    name: string;
+    norm: string;
+    type_name: string;
+    attr1: string;
+    attr2: string;
+    notice_title: string;
+    notice_key: string;
+    rank: number;
+  };
+  grams: {gram: string; miss: number; rank: number}[];
+} {
   const parts = [item.name, ...(item.terms ?? [])].map(normalizeForSearch);
   const norm = parts.join(TERM_SEPARATOR);
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO search_item (type, key, name, norm, type_name, attr1, attr2, notice_title, notice_key, rank)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        item.type,
-        item.key,
-        item.name,
-        norm,
-        item.typeName,
-        item.attr1,
-        item.attr2,
-        item.noticeTitle,
-        item.noticeKey,
-        item.rank,
-      ).lastInsertRowid,
-  );
-  const insertGram = db.prepare('INSERT OR IGNORE INTO search_gram (gram, miss, rank, item_id) VALUES (?, ?, ?, ?)');
-  for (const gram of new Set(parts.flatMap(p => [...grams(p)]))) {
-    insertGram.run(gram, norm.startsWith(gram) ? 0 : 1, item.rank, id);
-  }
+  return {
+    item: {
+      type: item.type,
+      key: item.key,
+      name: item.name,
+      norm,
+      type_name: item.typeName,
+      attr1: item.attr1,
+      attr2: item.attr2,
+      notice_title: item.noticeTitle,
+      notice_key: item.noticeKey,
+      rank: item.rank,
+    },
+    grams: [...new Set(parts.flatMap(p => [...grams(p)]))].map(gram => ({
+      gram,
+      miss: norm.startsWith(gram) ? 0 : 1,
+      rank: item.rank,
+    })),
+  };
 }

@@ -4,6 +4,10 @@
 export type Shape =
   'string' | 'number' | 'string|number' | 'any' | {readonly [field: string]: Shape} | readonly [Shape];
 
+function isListShape(shape: Shape): shape is readonly [Shape] {
+  return Array.isArray(shape);
+}
+
 /**
  * The shape of a contract record: every field it has, with its type ('any' for
  * a field whose content the test leaves alone, one of the two where the record
@@ -29,20 +33,20 @@ export function mismatches(value: unknown, shape: Shape, path = '$'): string[] {
     const allowed = shape.split('|');
     return allowed.includes(typeof value) ? [] : [`${path}: expected ${shape}, got ${JSON.stringify(value)}`];
   }
-  if (Array.isArray(shape)) {
+  if (isListShape(shape)) {
     if (!Array.isArray(value)) {
       return [`${path}: expected a list`];
     }
     if (value.length === 0) {
       return [`${path}: expected a non-empty list`];
     }
-    return value.flatMap((item, i) => mismatches(item, shape[0] as Shape, `${path}[${i}]`));
+    return value.flatMap((item: unknown, i) => mismatches(item, shape[0], `${path}[${i}]`));
   }
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     return [`${path}: expected an object`];
   }
-  const record = value as Record<string, unknown>;
+  const record = new Map<string, unknown>(Object.entries(value));
   return Object.entries(shape).flatMap(([field, inner]) =>
-    field in record ? mismatches(record[field], inner, `${path}.${field}`) : [`${path}.${field} missing`],
+    record.has(field) ? mismatches(record.get(field), inner, `${path}.${field}`) : [`${path}.${field} missing`],
   );
 }

@@ -1,9 +1,13 @@
 import type {FastifyInstance} from 'fastify';
 import {spawn} from 'node:child_process';
+import {mkdtempSync, readFileSync, rmSync} from 'node:fs';
+import {tmpdir} from 'node:os';
 import {connect} from 'node:net';
 import {join} from 'node:path';
 import {DEFAULT_TOKEN_POSITIONS, tokenCipher, tokenSs} from '../contract/orderToken';
-import {buildApp, DEMO_ACCOUNT, type ServerOptions} from './index';
+import {buildApp, DEFAULT_SEED, DEMO_ACCOUNT, prepareData, type ServerOptions} from './index';
+import {onCluster} from './pgCluster';
+import {PG_ENV} from './pgGlobalSetup';
 
 // Wednesday 2025-03-12, 09:00 in the hospitals' time zone.
 export const WEDNESDAY_9AM = Date.UTC(2025, 2, 12, 1, 0, 0);
@@ -30,10 +34,99 @@ export interface TestApp {
   fetch(path: string, init?: RequestInit): Promise<Response>;
 }
 
-// Tests talk HTTP to a real instance on an ephemeral loopback port.
+/** The engine the service's tests run on: the Jest project says (jest.config.js). */
+export const ENGINE: 'sqlite' | 'postgres' =
+  Reflect.get(globalThis, 'ZARVO_TEST_ENGINE') === 'postgres' ? 'postgres' : 'sqlite';
+
+function testCluster(): string {
+  const url = process.env[PG_ENV];
+  if (url === undefined) {
+    throw new Error(`${PG_ENV} is not set: the PostgreSQL tests run in the server-pg project of jest.config.js`);
+  }
+  return url;
+}
+
+function databaseUrl(name: string): string {
+  const url = new URL(testCluster());
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+let databases = 0;
+const newDatabaseName = () => `t_${process.pid}_${++databases}`;
+
+/**
+ * A database seeded as a first start at Wednesday 9:00 would seed it, copied from a template made once per
+ * seed and scale (the first test process to need one makes it, under a lock).
+ */
+async function seededDatabase(options: ServerOptions): Promise<string> {
+  const seed = options.seed ?? DEFAULT_SEED;
+  const scale = options.hospitalScale ?? 1;
+  const demo = options.demoAccount ?? DEMO_ACCOUNT;
+  const template = `seeded_${seed}_${scale}_${demo.replace(/\W/g, '') || 'none'}`;
+  const name = newDatabaseName();
+  await onCluster(testCluster(), async maintenance => {
+    await maintenance.query('SELECT pg_advisory_lock(20240601)');
+    try {
+      const found = await maintenance.query('SELECT 1 FROM pg_database WHERE datname = $1', [template]);
+      if (found.rowCount === 0) {
+        await maintenance.query(`CREATE DATABASE ${template}`);
+        await prepareData({
+          databaseUrl: databaseUrl(template),
+          seed,
+          hospitalScale: scale,
+          demoAccount: demo,
+          now: () => WEDNESDAY_9AM,
+        });
+      }
+    } finally {
+      await maintenance.query('SELECT pg_advisory_unlock(20240601)');
+    }
+    await maintenance.query(`CREATE DATABASE ${name} TEMPLATE ${template}`);
+  });
+  return name;
+}
+
+async function dropDatabase(name: string): Promise<void> {
+  await onCluster(testCluster(), maintenance => maintenance.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+}
+
+export interface FreshData {
+  /** For buildApp or startServer. */
+  options: Pick<ServerOptions, 'dataFile' | 'databaseUrl'>;
+  /** For a service process. */
+  env: Record<string, string>;
+  /** Removes it again. */
+  drop(): Promise<void>;
+}
+
+/** An empty place for data on the tests' engine, which the service seeds at its first start. */
+export async function freshData(): Promise<FreshData> {
+  if (ENGINE === 'postgres') {
+    const name = newDatabaseName();
+    await onCluster(testCluster(), maintenance => maintenance.query(`CREATE DATABASE ${name}`));
+    const url = databaseUrl(name);
+    return {options: {databaseUrl: url}, env: {DATABASE_URL: url}, drop: () => dropDatabase(name)};
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'zarvo-data-'));
+  const file = join(dir, 'zarvo.sqlite');
+  return {
+    options: {dataFile: file},
+    env: {DATA_FILE: file},
+    drop: async () => rmSync(dir, {recursive: true, force: true}),
+  };
+}
+
+// Tests talk HTTP to a real instance on an ephemeral loopback port, on a fresh copy of the seeded data.
 export async function testApp(options: ServerOptions = {}): Promise<TestApp> {
   const c = clock();
-  const app = buildApp({dataFile: ':memory:', now: c.now, ...options});
+  const database = ENGINE === 'postgres' && options.dataFile === undefined ? await seededDatabase(options) : undefined;
+  const data: ServerOptions =
+    database === undefined ? {dataFile: ':memory:'} : {databaseUrl: databaseUrl(database), poolSize: 4};
+  const app = await buildApp({...data, now: c.now, ...options});
+  if (database !== undefined) {
+    app.addHook('onClose', () => dropDatabase(database));
+  }
   await app.listen({port: 0, host: '127.0.0.1'});
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -158,6 +251,8 @@ export async function addPatient(
 }
 
 export interface Service {
+  /** The process started: with WORKERS above 1, the one that hands connections to the others. */
+  pid: number;
   /** Resolves once the service listens; rejects when it stops first. */
   url: Promise<string>;
   /** What it printed so far. */
@@ -188,6 +283,7 @@ export function launchService(env: Record<string, string>): Service {
   });
   url.catch(() => undefined);
   return {
+    pid: child.pid ?? 0,
     url,
     output: () => printed,
     kill: async () => {
@@ -195,6 +291,15 @@ export function launchService(env: Record<string, string>): Service {
       await exited;
     },
   };
+}
+
+/** The processes a process started (Linux). */
+export function childPids(pid: number): number[] {
+  try {
+    return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(' ').filter(Boolean).map(Number);
+  } catch {
+    return [];
+  }
 }
 
 export interface RawAnswer {
@@ -214,7 +319,7 @@ export function rawRequest(url: string, request: string | Buffer, timeoutMs = 50
     const socket = connect(Number(port), hostname);
     socket.setTimeout(timeoutMs, () => socket.destroy(new Error('no answer in time')));
     socket.on('data', chunk => chunks.push(chunk));
-    socket.on('error', e => (error = (e as NodeJS.ErrnoException).code ?? e.message));
+    socket.on('error', e => (error = 'code' in e && typeof e.code === 'string' ? e.code : e.message));
     socket.on('close', () => {
       const text = Buffer.concat(chunks).toString('utf8');
       const split = text.indexOf('\r\n\r\n');

@@ -1,7 +1,9 @@
-// npm run bench [-- --rounds 7 --cold-runs 3 --seconds 5 --out bench-results/latest.json --only cold,list,service]
+// npm run bench [-- --rounds 7 --cold-runs 3 --seconds 5 --out bench-results/latest.json --only cold,list,service,rush
+//                   --rush 2000:new,5000:new,5000:open --rush-setups sqlite:1,sqlite:8,postgres:8]
 //
 // Builds ours and the hello-world baselines side by side, then measures every figure against its baseline in
-// rounds, interleaved (the order rotates every round), and prints ours / baseline / ratio / spread.
+// rounds, interleaved (the order rotates every round), and prints ours / baseline / ratio / spread. The rush runs
+// once per case and setup after the rounds and prints its own table.
 import {execFileSync} from 'node:child_process';
 import {mkdirSync, mkdtempSync, rmSync, writeFileSync} from 'node:fs';
 import {cpus, loadavg, tmpdir} from 'node:os';
@@ -13,7 +15,18 @@ import {serveFolder, type StaticServer} from '../../e2e/staticServer';
 import {measure} from '../sizes';
 import {coldStart, listPaging, startPage, type StartTarget} from './browser';
 import {APP_ENTRY, HELLO_ENTRY, buildHelloWeb, buildPreview, metroBundle, rootDir} from './builds';
-import {measureLoad, CLIENTS} from './load';
+import {
+  bookableSlots,
+  cancelUpcoming,
+  doctorsOf,
+  makeAccounts,
+  query,
+  BOOKING_FIXTURE_ENV,
+  type BookingEntry,
+  type BookingFixture,
+} from './bookingFixture';
+import {measureLoad, CLIENTS, type Load} from './load';
+import {faultsOf, postgresData, rush, rushTable, sqliteData, type RushCase, type RushData, type RushRow} from './rush';
 import {
   HELLO_PATH,
   hospitalPage,
@@ -30,7 +43,9 @@ const {values: args} = parseArgs({
     'cold-runs': {type: 'string', default: '3'},
     seconds: {type: 'string', default: '5'},
     out: {type: 'string', default: 'bench-results/latest.json'},
-    only: {type: 'string', default: 'cold,list,service'},
+    only: {type: 'string', default: 'cold,list,service,rush'},
+    rush: {type: 'string', default: '2000:new,5000:new,2000:open,5000:open'},
+    'rush-setups': {type: 'string', default: 'sqlite:1,sqlite:8,postgres:1,postgres:8'},
   },
 });
 
@@ -46,6 +61,20 @@ const ROUNDS = whole('rounds', args.rounds);
 const COLD_RUNS = whole('cold-runs', args['cold-runs']);
 const SECONDS = whole('seconds', args.seconds);
 const ONLY = new Set(args.only.split(','));
+const RUSH_CASES: RushCase[] = args.rush.split(',').map(item => {
+  const [clients = '', connections = ''] = item.split(':');
+  if (connections !== 'new' && connections !== 'open') {
+    throw new Error(`--rush takes clients:new or clients:open, not ${item}`);
+  }
+  return {clients: whole('rush', clients), connections};
+});
+const RUSH_SETUPS = args['rush-setups'].split(',').map(item => {
+  const [engine = '', workers = ''] = item.split(':');
+  if (engine !== 'sqlite' && engine !== 'postgres') {
+    throw new Error(`--rush-setups takes sqlite:N or postgres:N, not ${item}`);
+  }
+  return {engine, workers: whole('rush-setups', workers)} as const;
+});
 const AREA = '6201';
 // The list pages compared, and the page from which heap growth is counted (the first pages also warm the code up).
 const PAGE_EARLY = 2;
@@ -80,6 +109,23 @@ const F = {
     `getHosList vs hello route, ${CLIENTS} clients, throughput`,
     'req/s',
     '≥ 0.4',
+    1,
+    0,
+  ),
+  doctorP99: figure('doctor.p99', `getNewDocDetails vs hello route, ${CLIENTS} clients, p99`, 'ms', '≤ 3', 1, 0),
+  reservationP99: figure(
+    'reservation.p99',
+    `reservationDetail vs hello route, ${CLIENTS} clients, p99`,
+    'ms',
+    '≤ 2.5',
+    1,
+    0,
+  ),
+  chainP99: figure(
+    'chain.p99',
+    `reservationDetail, getOrder, cancelMyOrder in turn vs hello route, ${CLIENTS} clients, p99`,
+    'ms',
+    '≤ 3',
     1,
     0,
   ),
@@ -127,6 +173,58 @@ interface Setup {
   scaled: RunningService;
   helloService: RunningService;
   lastPage: number;
+  booking: BookingTargets;
+}
+
+interface BookingTargets {
+  doctor: string;
+  /**
+   * Frees the places of a chain stopped half-way, writes a fresh fixture (its claims start empty) and
+   * names it for the client threads.
+   */
+  reservation(): Promise<string>;
+  chain(): Promise<string>;
+}
+
+const BOOKING_CLIENT = join(__dirname, 'bookingClient.ts');
+// Accounts each connection takes turns with: a person opens a slot a few times, not thousands.
+const ACCOUNTS_PER_CLIENT = 60;
+
+/** A doctor, slots and accounts with a patient, found and made through the service's endpoints. */
+async function bookingTargets(base: string, scratch: string): Promise<BookingTargets> {
+  const doctors = await doctorsOf(base, AREA, 1);
+  const [reserved, ...slots] = await bookableSlots(base, doctors, CLIENTS + 1);
+  const made = await makeAccounts(base, 13900000000, 2 * CLIENTS * ACCOUNTS_PER_CLIENT + 1);
+  const [who] = made;
+  if (!reserved || !who) {
+    throw new Error('no slot or account for the booking measurements');
+  }
+  const share = (from: number, i: number) =>
+    made.slice(from + i * ACCOUNTS_PER_CLIENT, from + (i + 1) * ACCOUNTS_PER_CLIENT);
+  const reservations = Array.from({length: CLIENTS}, (_, i) => ({orderKey: reserved.orderKey, accounts: share(1, i)}));
+  const chains = slots.map((slot, i) => ({
+    orderKey: slot.orderKey,
+    accounts: share(1 + CLIENTS * ACCOUNTS_PER_CLIENT, i),
+  }));
+  let runs = 0;
+  const fixture = async (mode: BookingFixture['mode'], entries: BookingEntry[]) => {
+    await cancelUpcoming(
+      base,
+      entries.flatMap(e => e.accounts),
+    );
+    const claims = join(scratch, `claims-${++runs}`);
+    mkdirSync(claims);
+    const file = join(scratch, `${mode}.json`);
+    const written: BookingFixture = {mode, claims, entries};
+    writeFileSync(file, JSON.stringify(written));
+    process.env[BOOKING_FIXTURE_ENV] = file;
+    return base;
+  };
+  return {
+    doctor: `${base}/morlaCont/zarvo/getNewDocDetails?${query({docKey: reserved.docKey, morlaAccount: who.account})}`,
+    reservation: () => fixture('reservation', reservations),
+    chain: () => fixture('chain', chains),
+  };
 }
 
 async function coldRound(s: Setup, round: number, runs: number): Promise<Record<string, number>> {
@@ -177,15 +275,25 @@ async function list(s: Setup): Promise<void> {
 }
 
 async function service(s: Setup, round: number): Promise<void> {
-  const runs: [Figure, 'ours' | 'baseline', 'p99' | 'both', string][] = [
-    [F.serviceP99, 'ours', 'both', s.service.url + hospitalPage(AREA, 1)],
-    [F.serviceP99, 'baseline', 'both', s.helloService.url + HELLO_PATH],
-    [F.pagingP99, 'ours', 'p99', s.scaled.url + hospitalPage(AREA, s.lastPage)],
-    [F.pagingP99, 'baseline', 'p99', s.scaled.url + hospitalPage(AREA, 1)],
+  // The hello route's run is the baseline of every figure against it in this round.
+  const againstHello = [F.serviceP99, F.doctorP99, F.reservationP99, F.chainP99];
+  const runs: [Figure[], 'ours' | 'baseline', 'p99' | 'both', () => Promise<Load>][] = [
+    [[F.serviceP99], 'ours', 'both', () => measureLoad(s.service.url + hospitalPage(AREA, 1), SECONDS)],
+    [againstHello, 'baseline', 'both', () => measureLoad(s.helloService.url + HELLO_PATH, SECONDS)],
+    [[F.doctorP99], 'ours', 'p99', () => measureLoad(s.booking.doctor, SECONDS)],
+    [
+      [F.reservationP99],
+      'ours',
+      'p99',
+      async () => measureLoad(await s.booking.reservation(), SECONDS, BOOKING_CLIENT),
+    ],
+    [[F.chainP99], 'ours', 'p99', async () => measureLoad(await s.booking.chain(), SECONDS, BOOKING_CLIENT)],
+    [[F.pagingP99], 'ours', 'p99', () => measureLoad(s.scaled.url + hospitalPage(AREA, s.lastPage), SECONDS)],
+    [[F.pagingP99], 'baseline', 'p99', () => measureLoad(s.scaled.url + hospitalPage(AREA, 1), SECONDS)],
   ];
-  for (const [f, side, what, url] of rotate(runs, round)) {
-    const load = await measureLoad(url, SECONDS);
-    f[side].push(load.p99Ms);
+  for (const [figures, side, what, run] of rotate(runs, round)) {
+    const load = await run();
+    figures.forEach(f => f[side].push(load.p99Ms));
     if (what === 'both') {
       F.serviceRate[side].push(load.perSecond);
     }
@@ -199,9 +307,12 @@ async function warmUp(s: Setup): Promise<void> {
     s.helloService.url + HELLO_PATH,
     s.scaled.url + hospitalPage(AREA, 1),
     s.scaled.url + hospitalPage(AREA, s.lastPage),
+    s.booking.doctor,
   ]) {
     await measureLoad(url, 1);
   }
+  await measureLoad(await s.booking.reservation(), 1, BOOKING_CLIENT);
+  await measureLoad(await s.booking.chain(), 1, BOOKING_CLIENT);
 }
 
 function describeMachine(): Record<string, unknown> {
@@ -216,6 +327,36 @@ function describeMachine(): Record<string, unknown> {
   };
 }
 
+async function rushes(): Promise<RushRow[]> {
+  const rows: RushRow[] = [];
+  const data = new Map<string, RushData>();
+  const dataFor = (engine: 'sqlite' | 'postgres'): RushData => {
+    const made = data.get(engine) ?? (engine === 'sqlite' ? sqliteData() : postgresData());
+    data.set(engine, made);
+    return made;
+  };
+  const most = Math.max(...RUSH_CASES.map(c => c.clients));
+  try {
+    for (const setup of RUSH_SETUPS) {
+      const d = dataFor(setup.engine);
+      await d.prepare(most);
+      for (const c of RUSH_CASES) {
+        const t = Date.now();
+        const row = await rush(d, setup.workers, c);
+        rows.push(row);
+        const faults = faultsOf(row);
+        log(
+          `rush: ${row.setup}, ${c.clients} ${c.connections} connections in ${((Date.now() - t) / 1000).toFixed(0)} s` +
+            (faults.length > 0 ? `: ${faults.join('; ')}` : ''),
+        );
+      }
+    }
+  } finally {
+    await Promise.all([...data.values()].map(d => d.close()));
+  }
+  return rows;
+}
+
 async function main(): Promise<void> {
   const machine = describeMachine();
   const started = Date.now();
@@ -224,11 +365,14 @@ async function main(): Promise<void> {
     launchChromium(),
     serveFolder(join(rootDir, 'dist/bench/web')),
     serveFolder(join(rootDir, 'dist/bench/hello-web')),
-    startBookingService(),
+    // Tokens live ten seconds: the accounts of the booking figures open slots far faster than people do.
+    startBookingService(1, {TOKEN_TTL_SECONDS: '10'}),
     startBookingService(SCALE),
     startHelloService(),
   ]);
   const chromiumVersion = browser.version();
+  const scratch = mkdtempSync(join(tmpdir(), 'zarvo-bench-chain-'));
+  const rushRows: RushRow[] = [];
   const s: Setup = {
     browser,
     preview,
@@ -237,6 +381,7 @@ async function main(): Promise<void> {
     scaled,
     helloService,
     lastPage: await lastHospitalPage(scaled, AREA),
+    booking: await bookingTargets(bookingService.url, scratch),
   };
   try {
     await warmUp(s);
@@ -254,9 +399,13 @@ async function main(): Promise<void> {
         }
       }
     }
+    if (ONLY.has('rush')) {
+      rushRows.push(...(await rushes()));
+    }
   } finally {
     await browser.close();
     await Promise.all([preview.close(), hello.close(), bookingService.stop(), scaled.stop(), helloService.stop()]);
+    rmSync(scratch, {recursive: true, force: true});
   }
   const figures = Object.values(F).filter(f => f.ours.length > 0);
   const seconds = Math.round((Date.now() - started) / 1000);
@@ -266,6 +415,9 @@ async function main(): Promise<void> {
       `${ROUNDS} rounds, ${COLD_RUNS} cold starts per round, ${SECONDS} s load runs · ${seconds} s`,
   );
   console.log(table(figures));
+  if (rushRows.length > 0) {
+    console.log(`\nThe rush for ${rushRows[0]?.places ?? 0} places of one doctor:\n${rushTable(rushRows)}`);
+  }
   const out = resolve(rootDir, args.out);
   mkdirSync(dirname(out), {recursive: true});
   writeFileSync(
@@ -275,6 +427,7 @@ async function main(): Promise<void> {
         machine: {...machine, chromium: chromiumVersion, seconds},
         options: {rounds: ROUNDS, coldRuns: COLD_RUNS, loadSeconds: SECONDS, clients: CLIENTS, hospitalScale: SCALE},
         figures: figures.map(summarize),
+        rush: rushRows,
       },
       null,
       2,

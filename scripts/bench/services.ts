@@ -1,12 +1,30 @@
 // The booking service and the hello-world route, each in its own process (so load generation does not
 // share their event loop), started the way `npm run server` starts the service and stopped by process id.
 import {spawn} from 'node:child_process';
+import {readFileSync} from 'node:fs';
 import {join} from 'node:path';
 import {helloDir, rootDir} from './builds';
 
 export interface RunningService {
   url: string;
   stop(): Promise<void>;
+  /** CPU time the service's processes (the one started and those it started) have used so far, in ms. */
+  cpuMs(): number;
+}
+
+const TICKS_PER_SECOND = 100;
+
+/** A process's user and system time and its children's, from /proc (Linux); 0 elsewhere. */
+export function processTreeCpuMs(pid: number): number {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    const own = Number(fields[11]) + Number(fields[12]);
+    const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(' ').filter(Boolean);
+    return (own * 1000) / TICKS_PER_SECOND + children.reduce((sum, child) => sum + processTreeCpuMs(Number(child)), 0);
+  } catch {
+    return 0;
+  }
 }
 
 function startProcess(script: string, env: NodeJS.ProcessEnv): Promise<RunningService> {
@@ -35,7 +53,7 @@ function startProcess(script: string, env: NodeJS.ProcessEnv): Promise<RunningSe
       if (match) {
         clearTimeout(timer);
         child.stdout.resume();
-        done({url: match[1] as string, stop});
+        done({url: match[1] as string, stop, cpuMs: () => processTreeCpuMs(child.pid ?? 0)});
       }
     });
     child.once('exit', code => {
@@ -45,14 +63,20 @@ function startProcess(script: string, env: NodeJS.ProcessEnv): Promise<RunningSe
   });
 }
 
+/** The booking service with these settings (`DATA_FILE`, `WORKERS`, `DATABASE_URL`, ...). */
+export function startBookingServiceWith(env: NodeJS.ProcessEnv): Promise<RunningService> {
+  return startProcess(join(rootDir, 'server/main.ts'), {SEED: '', FAULTS: '', FAULT_ADMIN: '', ...env});
+}
+
 /** The booking service on fresh in-memory data; `hospitalScale` multiplies every city's hospitals. */
-export function startBookingService(hospitalScale = 1): Promise<RunningService> {
+export function startBookingService(hospitalScale = 1, env: NodeJS.ProcessEnv = {}): Promise<RunningService> {
   return startProcess(join(rootDir, 'server/main.ts'), {
     DATA_FILE: ':memory:',
     SEED: '',
     SEED_SCALE: String(hospitalScale),
     FAULTS: '',
     FAULT_ADMIN: '',
+    ...env,
   });
 }
 
