@@ -12,6 +12,7 @@ import {
   startService,
   type AxeViolation,
   type Service,
+  showWeek,
 } from './harness';
 
 type Json = Record<string, unknown>;
@@ -63,6 +64,9 @@ async function headingFaults(app: Frame): Promise<string[]> {
   ];
 }
 
+// The variants share one service and one patient, who may book a doctor's half-day once.
+const taken = new Set<string>();
+
 async function findSlot(service: Service) {
   const hospitals = (await askService(service, 'getHosList', {
     pageNo: '1',
@@ -87,19 +91,21 @@ async function findSlot(service: Service) {
             docKey: String(doctor.doc_key),
             morlaAccount: '',
           })) as {
-            datas: Array<{amData: Json[]; pmData: Json[]}>;
+            datas: Array<{time: string; amData: Json[]; pmData: Json[]}>;
           };
           // Late in a week the current one may have no free half-day left.
-          for (const [weekIndex, week] of detail.datas.entries()) {
+          for (const week of detail.datas) {
             for (const [half, cells] of [
               ['上午', week.amData],
               ['下午', week.pmData],
             ] as const) {
               for (const [i, cell] of cells.entries()) {
                 const slots = (cell.datas as Json[] | undefined) ?? [];
-                if (cell.isCheck === '1' && slots.length > 0) {
+                const session = `${String(doctor.doc_key)} ${String(cell.date)} ${half}`;
+                if (cell.isCheck === '1' && slots.length > 0 && !taken.has(session)) {
+                  taken.add(session);
                   return {
-                    week: weekIndex,
+                    weekTitle: String(week.time),
                     hospital: String(hospital.FULL_NAME),
                     category: String(category.DEPT_CLASS),
                     dept: String(dept.DEPT_NAME),
@@ -121,10 +127,7 @@ async function findSlot(service: Service) {
 /** The doctor detail's bookable cell of the slot, in its week. */
 async function slotCell(app: Frame, slot: Awaited<ReturnType<typeof findSlot>>): Promise<Locator> {
   await visibleText(app, '刷新').waitFor();
-  for (let week = 0; week < slot.week; week++) {
-    await button(app, '下一周').click();
-    await app.getByTestId(`schedule-pager-dot-${week + 1}-shown`).waitFor({state: 'attached'});
-  }
+  await showWeek(app, slot.weekTitle);
   return app.getByRole('button', {name: new RegExp(`^${slot.cell}`)}).first();
 }
 

@@ -20,6 +20,7 @@ import {
   type Service,
   type TapTiming,
   rowStarting,
+  showWeek,
 } from './harness';
 
 type Json = Record<string, unknown>;
@@ -49,15 +50,16 @@ interface Slot {
   category: Json;
   dept: Json;
   docName: string;
-  /** The schedule week the cell is in: late in a week the current one may have no free half-day left. */
-  week: number;
+  /** The title of the schedule week the cell is in: late in a week the current one may have no free half-day left. */
+  weekTitle: string;
   /** The start of the schedule cell's name, e.g. "周三下午预约", in that week. */
   cell: string;
   /** The time slot's text in the panel. */
   sort: string;
   docKey: string;
   /** Where the cell is in the doctor's schedule answer. */
-  at: {week: number; half: 'amData' | 'pmData'; index: number};
+  /** The cell by its date, which stays when a run passes a Sunday midnight and the weeks move. */
+  at: {half: 'amData' | 'pmData'; date: string};
 }
 
 /**
@@ -88,9 +90,9 @@ async function findSlot(
             continue;
           }
           const detail = (await ask('getNewDocDetails', {docKey: String(doctor.doc_key), morlaAccount: ''})) as {
-            datas: Array<{amData: Json[]; pmData: Json[]}>;
+            datas: Array<{time: string; amData: Json[]; pmData: Json[]}>;
           };
-          for (const [week, {amData, pmData}] of detail.datas.entries()) {
+          for (const {time, amData, pmData} of detail.datas) {
             for (const [half, cells, key] of [
               ['上午', amData, 'amData'],
               ['下午', pmData, 'pmData'],
@@ -108,11 +110,11 @@ async function findSlot(
                   category,
                   dept,
                   docName: String(doctor.doc_name),
-                  week,
+                  weekTitle: String(time),
                   cell: `${WEEKDAYS[i]}${half}预约`,
                   sort: String(slots[0]?.sort),
                   docKey: String(doctor.doc_key),
-                  at: {week, half: key, index: i},
+                  at: {half: key, date: String(cell.date)},
                 };
               }
             }
@@ -128,11 +130,7 @@ async function findSlot(
 async function openSlot(app: Frame, slot: Slot) {
   await openDepartment(app, slot);
   await rowStarting(app, slot.docName).click();
-  await app.getByTestId('schedule-pager').waitFor();
-  for (let week = 0; week < slot.week; week++) {
-    await app.getByRole('button', {name: '下一周', exact: true}).click();
-    await app.getByTestId(`schedule-pager-dot-${week + 1}-shown`).waitFor({state: 'attached'});
-  }
+  await showWeek(app, slot.weekTitle);
   // A cell's name ends with the places left: "周三下午预约 (5)".
   await app
     .getByRole('button', {name: new RegExp(`^${slot.cell} `)})
@@ -170,7 +168,8 @@ async function placesLeft(ask: ReturnType<typeof asker>, slot: Slot): Promise<st
   const detail = (await ask('getNewDocDetails', {docKey: slot.docKey, morlaAccount: ''})) as {
     datas: Array<Record<'amData' | 'pmData', Json[]>>;
   };
-  return String(detail.datas[slot.at.week]?.[slot.at.half][slot.at.index]?.surplus);
+  const cell = detail.datas.flatMap(week => week[slot.at.half]).find(c => c.date === slot.at.date);
+  return String(cell?.surplus);
 }
 
 async function orderOf(ask: ReturnType<typeof asker>, orderNum: string, mobile = DEMO): Promise<Json | undefined> {

@@ -246,6 +246,20 @@ export async function openDepartment(app: Frame, {hospital, category, dept}: Dep
   await app.getByText(String(dept.DEPT_NAME), {exact: true}).filter({visible: true}).first().click();
 }
 
+/**
+ * Turns the doctor detail's schedule to the week titled `title` ("12月28日-01月03日"). By title, not by index:
+ * a run that passes a Sunday midnight sees the first week start a week later.
+ */
+export async function showWeek(app: Frame, title: string): Promise<void> {
+  await app.getByTestId('schedule-pager').waitFor();
+  // The pager keeps its neighbours beside the page shown, hidden from readers.
+  const shown = app.locator('[data-testid="schedule-title"]:not([aria-hidden="true"] *)').filter({hasText: title});
+  if ((await shown.count()) === 0) {
+    await app.getByRole('button', {name: '下一周', exact: true}).click();
+  }
+  await shown.waitFor();
+}
+
 // A wheel pull at the top of the list, which the preview plays as a phone's bounce past the top.
 export async function pullDown(page: Page, app: Frame, testId: string) {
   const box = await app.getByTestId(testId).boundingBox();
