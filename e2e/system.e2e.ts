@@ -1,4 +1,4 @@
-import {createServer} from 'node:net';
+import {freePort} from '../server/freePort';
 import {
   accessibilityFaults,
   ask,
@@ -60,20 +60,6 @@ it('a tapped phone number goes to the host as an address to open; the app frame 
   expect(page.url()).toContain('index.html');
   expect(pageErrors).toEqual([]);
 });
-
-// A loopback port nothing listens on, for a service that is down until it is started there.
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
 
 it('a cold start with the service down says so on the hospital list and on 找名医; each recovers by its retry once the service is up', async () => {
   const port = await freePort();

@@ -3,11 +3,11 @@
 // programs refuse to run, so they run as the `postgres` user, who then owns the folder.
 import {execFileSync, spawnSync} from 'node:child_process';
 import {chownSync, existsSync, mkdtempSync, readFileSync, rmSync} from 'node:fs';
-import {createServer} from 'node:net';
 import {tmpdir} from 'node:os';
 import {join} from 'node:path';
 import {Client} from 'pg';
 import {postgresBinDir} from '../scripts/systemPackages';
+import {freePort} from './freePort';
 
 /** The role the clusters are made with; trusted on loopback, so it needs no password. */
 export const CLUSTER_USER = 'zarvo';
@@ -24,17 +24,6 @@ export interface PgCluster {
   start(): Promise<void>;
   /** Stops the server and removes the folder. */
   destroy(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 function binary(name: string): string {
