@@ -57,8 +57,7 @@ interface Slot {
   /** The time slot's text in the panel. */
   sort: string;
   docKey: string;
-  /** Where the cell is in the doctor's schedule answer. */
-  /** The cell by its date, which stays when a run passes a Sunday midnight and the weeks move. */
+  /** Where the cell is in the doctor's schedule answer: by its date, which stays when the weeks move at a Sunday midnight. */
   at: {half: 'amData' | 'pmData'; date: string};
 }
 
