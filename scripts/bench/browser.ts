@@ -39,13 +39,39 @@ export function startPage(target: StartTarget, preview: string, hello: string, s
 }
 
 // In every frame: once the first hospital row (or the hello page's text) is in the document, the time of the
-// next frame after it, on the top page's clock. The frame callback runs right before that frame is drawn.
+// next frame after it, on the top page's clock, and the React commits of that frame until then. The frame
+// callback runs right before that frame is drawn.
 const DRAWN = '[data-testid="hospital-row"], [data-testid="hello-text"]';
 function watchFirstDrawn(selector: string): void {
-  const top = window.top as (Window & {firstDrawnAt?: number}) | null;
+  const top = window.top as (Window & {firstDrawnAt?: number; commitsToFirstRow?: number}) | null;
+  // React reports each commit to a developer-tools hook that is there before it loads: this one only counts.
+  // The commit that puts the row in the document is reported before the observer below hears of it.
+  let commits = 0;
+  let drawn = false;
+  // Methods, not arrows: the runner that loads this file names arrow properties through a helper the page lacks.
+  (window as Window & {__REACT_DEVTOOLS_GLOBAL_HOOK__?: object}).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers: new Map(),
+    inject() {
+      return 1;
+    },
+    checkDCE() {},
+    onCommitFiberRoot() {
+      if (!drawn) {
+        commits += 1;
+      }
+    },
+    onPostCommitFiberRoot() {},
+    onCommitFiberUnmount() {},
+  };
   const seen = new MutationObserver(() => {
     if (document.querySelector(selector)) {
       seen.disconnect();
+      drawn = true;
+      if (top && top.commitsToFirstRow === undefined) {
+        top.commitsToFirstRow = commits;
+      }
       requestAnimationFrame(() => {
         if (top && top.firstDrawnAt === undefined) {
           top.firstDrawnAt = performance.timeOrigin + performance.now();
@@ -62,8 +88,15 @@ async function throttle(page: Page, context: BrowserContext, rate: number): Prom
   return cdp;
 }
 
-/** Milliseconds from navigation start to the first row drawn, in a fresh context (cold caches and storage). */
-export async function coldStart(browser: Browser, start: StartPage, cpuRate: number): Promise<number> {
+export interface ColdStart {
+  /** Milliseconds from navigation start to the first row drawn. */
+  ms: number;
+  /** React commits in the row's frame until the row is in the document. */
+  commits: number;
+}
+
+/** A start in a fresh context (cold caches and storage) up to the first row drawn. */
+export async function coldStart(browser: Browser, start: StartPage, cpuRate: number): Promise<ColdStart> {
   const context = await freshContext(browser, start.viewport);
   try {
     await context.addInitScript(watchFirstDrawn, DRAWN);
@@ -72,13 +105,15 @@ export async function coldStart(browser: Browser, start: StartPage, cpuRate: num
     await page.goto(start.url, {waitUntil: 'commit'});
     const handle = await page.waitForFunction(
       () => {
-        const w = window as Window & {firstDrawnAt?: number};
-        return w.firstDrawnAt === undefined ? undefined : w.firstDrawnAt - performance.timeOrigin;
+        const w = window as Window & {firstDrawnAt?: number; commitsToFirstRow?: number};
+        return w.firstDrawnAt === undefined
+          ? undefined
+          : {ms: w.firstDrawnAt - performance.timeOrigin, commits: w.commitsToFirstRow ?? NaN};
       },
       undefined,
       {timeout: 30_000, polling: 50},
     );
-    return (await handle.jsonValue()) as number;
+    return (await handle.jsonValue()) as ColdStart;
   } finally {
     await context.close();
   }

@@ -94,6 +94,7 @@ const F = {
   coldPanel1: figure('cold.panel.1x', 'cold start to first row, with panel, CPU 1x', 'ms', '≤ 1.6', 1, 0),
   coldApp4: figure('cold.app.4x', 'cold start to first row, app frame, CPU 4x', 'ms', '≤ 1.5', 1, 0),
   coldPanel4: figure('cold.panel.4x', 'cold start to first row, with panel, CPU 4x', 'ms', '≤ 1.6', 1, 0),
+  commits: figure('cold.commits', 'React commits before the first row, app frame, CPU 1x', 'commits', '≤ 2', 1, 0),
   listWork: figure('list.work', `hospital list main-thread work, page ${PAGE_LATE} vs ${PAGE_EARLY}`, 'ms', '≤ 1.0'),
   listMounted: figure('list.mounted', `hospital list rows mounted vs loaded, page ${PAGE_LATE}`, 'rows', '≤ 0.5', 1, 0),
   listHeap: figure(
@@ -231,15 +232,17 @@ async function coldRound(s: Setup, round: number, runs: number): Promise<Record<
   const found: Record<string, number> = {};
   for (const rate of rotate([1, 4], round)) {
     const times: Record<StartTarget, number[]> = {app: [], panel: [], hello: []};
+    const commits: Record<StartTarget, number[]> = {app: [], panel: [], hello: []};
     for (let i = 0; i < runs; i++) {
       for (const target of rotate<StartTarget>(['app', 'panel', 'hello'], round + i)) {
-        times[target].push(
-          await coldStart(s.browser, startPage(target, s.preview.url, s.hello.url, s.service.url), rate),
-        );
+        const start = await coldStart(s.browser, startPage(target, s.preview.url, s.hello.url, s.service.url), rate);
+        times[target].push(start.ms);
+        commits[target].push(start.commits);
       }
     }
     for (const target of ['app', 'panel', 'hello'] as const) {
       found[`${target}.${rate}`] = median(times[target]);
+      found[`${target}.${rate}.commits`] = median(commits[target]);
     }
   }
   return found;
@@ -252,6 +255,7 @@ async function cold(s: Setup, round: number): Promise<void> {
     [F.coldPanel1, 'panel.1', 'hello.1'],
     [F.coldApp4, 'app.4', 'hello.4'],
     [F.coldPanel4, 'panel.4', 'hello.4'],
+    [F.commits, 'app.1.commits', 'hello.1.commits'],
   ];
   for (const [f, ours, base] of pairs) {
     f.ours.push(t[ours] as number);
