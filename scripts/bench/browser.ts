@@ -119,6 +119,66 @@ export async function coldStart(browser: Browser, start: StartPage, cpuRate: num
   }
 }
 
+// In the page, before a tap: from the tap's pointerdown to the frame after `text` is in the document.
+const TAPPED_TAB = 'tab-自诊';
+const TAPPED_TEXT = '选择身体部位及症状';
+function watchTap(text: string): void {
+  const w = window as Window & {tapAt?: number; tapDrawnAt?: number};
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      w.tapAt = performance.now();
+      const seen = new MutationObserver(() => {
+        if (document.body.textContent.includes(text)) {
+          seen.disconnect();
+          requestAnimationFrame(() => {
+            w.tapDrawnAt = performance.now();
+          });
+        }
+      });
+      seen.observe(document.body, {childList: true, subtree: true, characterData: true});
+    },
+    {capture: true, once: true},
+  );
+}
+
+/**
+ * Milliseconds from a tap on the self-diagnosis tab, `afterMs` after the first row is drawn, to the frame
+ * after its screen is in the page; in a fresh context, the app frame alone at CPU 1x.
+ */
+export async function firstTap(browser: Browser, start: StartPage, afterMs: number): Promise<number> {
+  const context = await freshContext(browser, start.viewport);
+  try {
+    await context.addInitScript(watchFirstDrawn, DRAWN);
+    const page = await context.newPage();
+    await page.goto(start.url, {waitUntil: 'commit'});
+    await page.waitForFunction(
+      () => (window as Window & {firstDrawnAt?: number}).firstDrawnAt !== undefined,
+      undefined,
+      {
+        timeout: 30_000,
+        polling: 'raf',
+      },
+    );
+    if (afterMs > 0) {
+      await page.waitForTimeout(afterMs);
+    }
+    await page.evaluate(watchTap, TAPPED_TEXT);
+    await page.getByTestId(TAPPED_TAB).click();
+    const handle = await page.waitForFunction(
+      () => {
+        const w = window as Window & {tapAt?: number; tapDrawnAt?: number};
+        return w.tapAt === undefined || w.tapDrawnAt === undefined ? undefined : w.tapDrawnAt - w.tapAt;
+      },
+      undefined,
+      {timeout: 30_000, polling: 50},
+    );
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
 export interface ListFigures {
   /** Main-thread task time of scrolling to, fetching and drawing a page, by page number, in ms. */
   workMs: Record<number, number>;

@@ -13,7 +13,7 @@ import type {Browser} from 'playwright-core';
 import {launchChromium} from '../../e2e/chromium';
 import {serveFolder, type StaticServer} from '../../e2e/staticServer';
 import {measure} from '../sizes';
-import {coldStart, listPaging, startPage, type StartTarget} from './browser';
+import {coldStart, firstTap, listPaging, startPage, type StartTarget} from './browser';
 import {APP_ENTRY, HELLO_ENTRY, buildHelloWeb, buildPreview, metroBundle, rootDir} from './builds';
 import {
   bookableSlots,
@@ -95,6 +95,14 @@ const F = {
   coldApp4: figure('cold.app.4x', 'cold start to first row, app frame, CPU 4x', 'ms', '≤ 1.5', 1, 0),
   coldPanel4: figure('cold.panel.4x', 'cold start to first row, with panel, CPU 4x', 'ms', '≤ 1.6', 1, 0),
   commits: figure('cold.commits', 'React commits before the first row, app frame, CPU 1x', 'commits', '≤ 2', 1, 0),
+  firstTap: figure(
+    'cold.tap',
+    'first tap on 自诊 at the first row vs 3 s later, tap to drawn, CPU 1x',
+    'ms',
+    '≤ 100 ms',
+    1,
+    0,
+  ),
   listWork: figure('list.work', `hospital list main-thread work, page ${PAGE_LATE} vs ${PAGE_EARLY}`, 'ms', '≤ 1.0'),
   listMounted: figure('list.mounted', `hospital list rows mounted vs loaded, page ${PAGE_LATE}`, 'rows', '≤ 0.5', 1, 0),
   listHeap: figure(
@@ -261,6 +269,14 @@ async function cold(s: Setup, round: number): Promise<void> {
     f.ours.push(t[ours] as number);
     f.baseline.push(t[base] as number);
   }
+  // The tap soon after start meets the later screens' code on its way; three seconds later it has arrived.
+  const app = startPage('app', s.preview.url, s.hello.url, s.service.url);
+  const taps: Record<number, number> = {};
+  for (const afterMs of rotate([0, 3000], round)) {
+    taps[afterMs] = await firstTap(s.browser, app, afterMs);
+  }
+  F.firstTap.ours.push(taps[0] ?? NaN);
+  F.firstTap.baseline.push(taps[3000] ?? NaN);
 }
 
 async function list(s: Setup): Promise<void> {
