@@ -1,4 +1,4 @@
-import React, {Component, Suspense, type ReactNode} from 'react';
+import React, {Component, type ReactNode} from 'react';
 import {Pressable, Text, View} from 'react-native';
 import {themedStyles, spacing, fontSize} from '../theme';
 import {forgetFailedLoads} from './lazyScreen';
@@ -10,8 +10,8 @@ interface Props {
 }
 
 /**
- * Where a screen's code may still be on its way (the preview fetches later screens separately): nothing
- * shows until it has arrived, and a screen that cannot be drawn offers a retry and a way back instead of
+ * Where a screen's code may still be on its way (the preview fetches later screens separately): a screen
+ * that cannot be drawn, its code failed to arrive among them, offers a retry and a way back instead of
  * taking the whole app down.
  */
 export class ScreenBoundary extends Component<Props, {failed: boolean}> {
@@ -35,7 +35,7 @@ export class ScreenBoundary extends Component<Props, {failed: boolean}> {
   render() {
     const {children, onBack} = this.props;
     if (!this.state.failed) {
-      return <Suspense fallback={null}>{children}</Suspense>;
+      return children;
     }
     return <LoadFailed onRetry={this.retry} onBack={onBack} />;
   }

@@ -29,10 +29,10 @@ function deferredScreen() {
         arrive = () => resolve(Doc);
       }),
   );
-  return {load, arrive: () => slideAfter(arrive)};
+  return {load, arrive: () => slideAfter(arrive), arriveNow: () => arrive()};
 }
 
-// React retries a suspended page on a timer of its own: let the slide and that retry run.
+// The code arrives; let the page's slide run.
 async function slideAfter(work: () => void = () => undefined) {
   await act(async () => work());
   await settle(SLIDE_MS);
@@ -71,6 +71,20 @@ describe('lazyScreen', () => {
     });
     expect(screen.getByText('doctor D8')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws a page the moment its code arrives, with no wait of its own', async () => {
+    const {load, arriveNow} = deferredScreen();
+    const navigator = mountStack({Doc: lazyScreen(load)});
+    await act(async () => {
+      navigator.push({name: 'Doc', passProps: {docKey: 'D9'}, callback: () => undefined});
+    });
+    expect(screen.queryByText('doctor D9')).toBeNull();
+
+    // Soon after the page opened: no hold-back for a page that was just waiting.
+    await act(async () => arriveNow());
+    await settle(0);
+    expect(screen.getByText('doctor D9')).toBeOnTheScreen();
   });
 
   it('fetches every lazy screen once when preloaded, before any is opened', async () => {
@@ -160,7 +174,7 @@ describe('lazyTable', () => {
     await slideAfter();
     expect(screen.getByText('doctor D4')).toBeOnTheScreen();
 
-    // A name first asked for once the chunk is here suspends for nothing and fetches nothing more.
+    // A name first asked for once the chunk is here draws at once and fetches nothing more.
     const later = mountStack({DocDetail: table.DocDetail});
     act(() => {
       later.push({name: 'DocDetail', passProps: {docKey: 'D5'}, callback: () => undefined});

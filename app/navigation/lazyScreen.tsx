@@ -1,4 +1,4 @@
-import React, {use, type ComponentType} from 'react';
+import React, {useEffect, useReducer, useState, type ComponentType} from 'react';
 
 // Every lazy screen's loader, for the one background fetch after the first frame.
 const loaders: Array<() => unknown> = [];
@@ -7,9 +7,9 @@ const loaders: Array<() => unknown> = [];
 const failed = new Set<() => void>();
 
 /**
- * A screen whose code is fetched on demand (the web preview's later screens).
- * It suspends until its code has arrived, so it needs a Suspense boundary above it;
- * once loaded it draws the screen directly, with no fallback on later opens.
+ * A screen whose code is fetched on demand (the web preview's later screens). It draws nothing until its
+ * code has arrived and then the screen, at once; a fetch that fails is thrown to the screen boundary above.
+ * Once loaded it draws the screen directly on later opens.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -34,8 +34,28 @@ export function lazyScreen<P extends object>(
   loaders.push(start);
   function LazyScreen(props: P) {
     loaded ??= arrived();
-    const Screen = loaded ?? use(start());
-    return <Screen {...props} />;
+    // Not suspense: React holds a suspended screen back for up to 300 ms after its code has arrived.
+    const [, redraw] = useReducer((n: number) => n + 1, 0);
+    const [failure, setFailure] = useState<{error: unknown}>();
+    useEffect(() => {
+      if (loaded) {
+        return;
+      }
+      let live = true;
+      start().then(
+        () => live && redraw(),
+        (error: unknown) => live && setFailure({error}),
+      );
+      return () => {
+        live = false;
+      };
+    }, []);
+    if (failure) {
+      // The screen boundary above offers a retry.
+      throw failure.error;
+    }
+    const Screen = loaded;
+    return Screen ? <Screen {...props} /> : null;
   }
   return LazyScreen;
 }
