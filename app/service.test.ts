@@ -4,6 +4,7 @@ import {area, cacheMobile, endpoint, get, post, sendEarly, type Address, type Ea
 import {deferred, fakeService} from './testing/fakeService';
 import {settle} from './testing/fakeTime';
 import {cachedObject, setObject} from './storage';
+import * as prefetched from './prefetched';
 
 const base = settings.serviceBase;
 beforeEach(() => jest.useFakeTimers());
@@ -218,6 +219,17 @@ describe('a GET sent early', () => {
     }
     expect(await outcome(early)).toEqual({ok: [[{HOS_CODE: '1'}]], failed: 0});
     expect(service.callsTo('getHosList')).toHaveLength(1);
+  });
+
+  test.each([
+    ['an answer', '[{"HOS_CODE":"early"}]', {ok: [[{HOS_CODE: 'early'}]], failed: 0}],
+    ['a text that is not JSON', '<html>', {ok: [], failed: 1}],
+  ])('when the page asked already, %s it had is taken instead of asking again', async (_name, text, seen) => {
+    const service = fakeService({getHosList: [{HOS_CODE: 'asked'}]});
+    const take = jest.spyOn(prefetched, 'takePrefetched').mockReturnValueOnce(Promise.resolve(text));
+    expect(await outcome(sendEarly(firstPage()))).toEqual(seen);
+    expect(take).toHaveBeenCalledWith(firstPage());
+    expect(service.callsTo('getHosList')).toHaveLength(0);
   });
 
   test('a failed request reaches the failure function', async () => {

@@ -4,6 +4,7 @@ import {PATH_PREFIX} from '../contract/path';
 import {config, settings} from './config';
 import {track} from './host';
 import {readLocalData, writeLocalData} from './localData';
+import {takePrefetched} from './prefetched';
 
 export type QueryValue = string | number;
 
@@ -56,7 +57,14 @@ function applyAnswer(value: unknown, success: Success, failure: Failure): void {
 // time limit all end in `failure`; exactly one of `success` and `failure` runs,
 // once, and nothing that arrives after the limit is applied. The answer is the
 // function that calls the request off: neither function runs after it.
-function send(url: string, init: RequestInit, success: Success, failure: Failure): () => void {
+function send(
+  url: string,
+  init: RequestInit,
+  success: Success,
+  failure: Failure,
+  // The answer's text when the page asked for it already.
+  prefetched?: Promise<string>,
+): () => void {
   const abort = new AbortController();
   let settled = false;
   const settle = () => {
@@ -76,8 +84,7 @@ function send(url: string, init: RequestInit, success: Success, failure: Failure
     fail(new Error(`no answer within ${settings.requestTimeoutMs} ms`));
     abort.abort();
   }, settings.requestTimeoutMs);
-  fetch(url, {...init, signal: abort.signal})
-    .then(response => response.text())
+  (prefetched ?? fetch(url, {...init, signal: abort.signal}).then(response => response.text()))
     .then(text => {
       const answer: unknown = JSON.parse(text);
       if (settle()) {
@@ -133,6 +140,7 @@ export function sendEarly(url: Address<GetEndpoint>): EarlyGet {
       outcome = {error};
       deliver();
     },
+    takePrefetched(url),
   );
   let taken = false;
   return {

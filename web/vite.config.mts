@@ -2,6 +2,8 @@ import {dirname, resolve} from 'node:path';
 import {fileURLToPath} from 'node:url';
 import react from '@vitejs/plugin-react';
 import {defineConfig, type Plugin} from 'vite';
+import {FIRST_CITY} from '../contract/cities';
+import {PATH_PREFIX} from '../contract/path';
 
 const webDir = dirname(fileURLToPath(import.meta.url));
 const rootDir = resolve(webDir, '..');
@@ -32,16 +34,44 @@ function requiredAssets(): Plugin {
   };
 }
 
+// The app page asks for the hospital list's first page as it is parsed, before the app's code has loaded,
+// for the address the app will ask (app/prefetched.web.ts hands it the answer); a launch that asks another
+// address fetches its own. Plain script: nothing of the app is loaded yet.
+function earlyFirstPage(defaultService: string): Plugin {
+  const script = `(function () {
+  var q = new URLSearchParams(location.search);
+  var base = (q.get('service') || ${JSON.stringify(defaultService)}).replace(new RegExp('/+$'), '');
+  var areaCode = q.get('areaCode');
+  var mobile = q.get('mobile');
+  var url = base + ${JSON.stringify(`${PATH_PREFIX}getHosList`)} + '?pageNo=1&areaCode=' +
+    encodeURIComponent(areaCode === null ? ${JSON.stringify(FIRST_CITY.code)} : areaCode) +
+    '&morlaAccount=' + encodeURIComponent(mobile === null ? '' : mobile);
+  var text = fetch(url).then(function (response) { return response.text(); });
+  text.catch(function () {});
+  window.zarvoFirstPage = {url: url, text: text};
+})();`;
+  return {
+    name: 'zarvo-early-first-page',
+    transformIndexHtml(html, context) {
+      return context.filename.endsWith('app.html')
+        ? [{tag: 'script', children: script, injectTo: 'head'}]
+        : html;
+    },
+  };
+}
+
+const defaultService = process.env.ZARVO_SERVICE || 'http://127.0.0.1:3000';
+
 export default defineConfig(({mode}) => ({
   root: webDir,
   // Relative asset addresses let dist/web be served from any folder.
   base: './',
   publicDir: false,
-  plugins: [requiredAssets(), react()],
+  plugins: [requiredAssets(), react(), earlyFirstPage(defaultService)],
   define: {
     __DEV__: JSON.stringify(mode !== 'production'),
     // The service address the preview uses when the page has no service= parameter.
-    __ZARVO_DEFAULT_SERVICE__: JSON.stringify(process.env.ZARVO_SERVICE || 'http://127.0.0.1:3000'),
+    __ZARVO_DEFAULT_SERVICE__: JSON.stringify(defaultService),
     global: 'globalThis',
   },
   resolve: {
