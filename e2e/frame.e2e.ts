@@ -152,3 +152,20 @@ describe('start-up, ios', () => {
     expect(log.map(c => c.op)).not.toContain('dismissWelcome');
   });
 });
+
+// The app page asks for the first page as it is parsed; the app must ask the very same address and take it.
+describe.each([
+  ['android', {areaCode: '6201', mobile: ''}],
+  ['android', {mobile: '13800138000'}],
+  ['ios', {areaCode: '6205'}],
+] as const)('the first page asked by the page, %s, %j', (platform, launch) => {
+  it('is the one request for it: the app takes its answer and asks nothing again', async () => {
+    const {app} = await openApp({platform, ...launch});
+    await app.getByTestId('hospital-row').first().waitFor();
+    const asked = await app.evaluate(() => ({
+      requests: performance.getEntriesByType('resource').filter(e => e.name.includes('/getHosList?')).length,
+      left: (window as {zarvoFirstPage?: unknown}).zarvoFirstPage !== undefined,
+    }));
+    expect(asked).toEqual({requests: 1, left: false});
+  });
+});
