@@ -53,9 +53,7 @@ function earlyFirstPage(defaultService: string): Plugin {
   return {
     name: 'zarvo-early-first-page',
     transformIndexHtml(html, context) {
-      return context.filename.endsWith('app.html')
-        ? [{tag: 'script', children: script, injectTo: 'head'}]
-        : html;
+      return context.filename.endsWith('app.html') ? [{tag: 'script', children: script, injectTo: 'head'}] : html;
     },
   };
 }
