@@ -1,5 +1,6 @@
-import type {FastifyRequest} from 'fastify';
+import type {FastifyInstance, FastifyRequest} from 'fastify';
 import {Socket} from 'node:net';
+import type {IncomingMessage, ServerResponse} from 'node:http';
 import type {Duplex} from 'node:stream';
 
 // Closing a connection while the client is still sending makes the kernel
@@ -43,4 +44,51 @@ export function closeGentlyAfterReply(request: FastifyRequest): void {
   if (socket instanceof Socket && !request.raw.complete) {
     socket.destroySoon = () => closeAfterAnswer(socket);
   }
+}
+
+/**
+ * Lets a close end the connections that carry no request. Node's own close waits
+ * for a socket that was opened and never spoke (browsers keep spare ones) or that
+ * stopped halfway through its headers, and such a socket held a close for minutes.
+ * A request being answered still gets its answer; its connection ends after it.
+ */
+export function endQuietConnectionsOnClose(app: FastifyInstance): void {
+  const open = new Set<Socket>();
+  const answering = new Map<Socket, number>();
+  let stopping = false;
+  app.server.on('connection', (socket: Socket) => {
+    if (stopping) {
+      socket.destroy();
+      return;
+    }
+    open.add(socket);
+    socket.once('close', () => {
+      open.delete(socket);
+      answering.delete(socket);
+    });
+  });
+  app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    answering.set(socket, (answering.get(socket) ?? 0) + 1);
+    response.once('close', () => {
+      const left = (answering.get(socket) ?? 1) - 1;
+      if (left > 0) {
+        answering.set(socket, left);
+        return;
+      }
+      answering.delete(socket);
+      if (stopping) {
+        socket.end();
+      }
+    });
+  });
+  app.addHook('preClose', done => {
+    stopping = true;
+    for (const socket of open) {
+      if (!answering.has(socket)) {
+        socket.destroy();
+      }
+    }
+    done();
+  });
 }

@@ -7,7 +7,7 @@ import {DEFAULT_TOKEN_POSITIONS, TOKEN_LENGTH} from '../contract/orderToken';
 import {DEFAULT_MAX_ACCOUNTS, accountAdmission, releaseIdleAccounts} from './accounts';
 import {AnswerCache} from './answerCache';
 import {dateOf, dayBounds} from './clock';
-import {closeAfterAnswer, closeGentlyAfterReply} from './connection';
+import {closeAfterAnswer, closeGentlyAfterReply, endQuietConnectionsOnClose} from './connection';
 import type {Ctx} from './context';
 import {Faults, installFaults, type FaultRule} from './faults';
 import {type HostName, SECRET, installGuard, parseHostName} from './guard';
@@ -251,6 +251,7 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
     // Node's own refusal of a request without Host has no body; the hook below answers instead.
     http: {requireHostHeader: false},
   });
+  endQuietConnectionsOnClose(app);
   installGuard(app, {hosts, gatewaySecret: options.gatewaySecret});
   // A callback hook: it runs on every answer, and needs no promise of its own.
   app.addHook('onSend', (request, reply, payload, done) => {
