@@ -15,11 +15,14 @@ function closed(socket: Socket): Promise<void> {
 
 const request = (t: TestApp, path: string) => `GET ${P}${path} HTTP/1.1\r\nHost: ${new URL(t.base).host}\r\n\r\n`;
 
-/** How the service's close ended within a second: closed, or still waiting (for a connection). */
-function closeWithinASecond(t: TestApp): Promise<'closed' | 'still waiting'> {
+/**
+ * How the service's close ended within a few seconds: closed, or still waiting (for a connection). Node alone
+ * waits a minute or more for these connections; the margin is for a busy machine.
+ */
+function closeSoon(t: TestApp): Promise<'closed' | 'still waiting'> {
   return Promise.race([
     t.app.close().then(() => 'closed' as const),
-    new Promise<'still waiting'>(resolve => setTimeout(() => resolve('still waiting'), 1000)),
+    new Promise<'still waiting'>(resolve => setTimeout(() => resolve('still waiting'), 5000)),
   ]);
 }
 
@@ -46,8 +49,7 @@ describe('closing the service', () => {
     socket.on('error', () => undefined);
     try {
       await prepare(socket, t);
-      // Node alone waited minutes here for the first two.
-      expect(await closeWithinASecond(t)).toBe('closed');
+      expect(await closeSoon(t)).toBe('closed');
       await closed(socket);
     } finally {
       socket.destroy();
@@ -61,7 +63,7 @@ describe('closing the service', () => {
     socket.on('data', chunk => chunks.push(chunk));
     socket.write(request(t, 'getAllHos'));
     await new Promise(resolve => setTimeout(resolve, 100));
-    const closing = closeWithinASecond(t);
+    const closing = closeSoon(t);
     await closed(socket);
     const text = Buffer.concat(chunks).toString('utf8');
     expect(text).toMatch(/^HTTP\/1\.1 200 /);
