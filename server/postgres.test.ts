@@ -1,5 +1,7 @@
 import {idCheckCharacter} from '../contract/patientChecks';
 import {onCluster, startCluster, type PgCluster} from './pgCluster';
+import {openPostgres} from './store/postgres';
+import {StoreUnavailable, sql} from './store/statement';
 import {P, freshData, launchService, q, type FreshData} from './testSupport';
 
 // Faults of a deployment on PostgreSQL: a service process killed while it writes, and the database
@@ -90,6 +92,36 @@ describe('a service process killed while it writes', () => {
       await second.kill();
     }
   }, 60000);
+});
+
+describe('a connection the server ends while a transaction holds it', () => {
+  let data: FreshData;
+  beforeAll(async () => {
+    data = await freshData();
+  });
+  afterAll(() => data.drop());
+
+  it('fails that transaction as unavailable, and the store serves again: the process is not ended', async () => {
+    const url = data.options.databaseUrl ?? '';
+    const store = await openPostgres(url, {poolSize: 2, logError: () => undefined});
+    try {
+      const outcome = await store
+        .transaction(async tx => {
+          const row = await tx.get(sql<[], {pid: number}>('SELECT pg_backend_pid() AS pid'), []);
+          await onCluster(url, other => other.query('SELECT pg_terminate_backend($1)', [row?.pid]));
+          // The connection's error event arrives while no statement of it runs.
+          await pause(200);
+        })
+        .then(
+          () => 'committed',
+          (error: unknown) => (error instanceof StoreUnavailable ? 'unavailable' : String(error)),
+        );
+      expect(outcome).toBe('unavailable');
+      expect(await store.get(sql<[], {one: number}>('SELECT 1 AS one'), [])).toEqual({one: 1});
+    } finally {
+      await store.close();
+    }
+  });
 });
 
 describe('PostgreSQL restarted under load', () => {

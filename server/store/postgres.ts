@@ -166,6 +166,12 @@ class PostgresStore implements Store {
         throw translated(error);
       }
       let broken = false;
+      // The pool listens only to idle connections: one that fails while lent out here (the server
+      // restarting between two statements) would throw its error event at the process and end it.
+      const lost = () => {
+        broken = true;
+      };
+      client.on('error', lost);
       try {
         await client.query('BEGIN');
         if (options.exclusive) {
@@ -185,6 +191,7 @@ class PostgresStore implements Store {
           throw translated(error);
         }
       } finally {
+        client.off('error', lost);
         // A connection that failed is closed rather than handed to the next request.
         client.release(broken);
       }
