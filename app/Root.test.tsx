@@ -4,7 +4,7 @@ import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {Root, type LaunchProps} from './Root';
 import {readLocalData, type LocalData} from './localData';
-import {atLaunch, launched} from './launch';
+import {atLaunch, launched, launchedRecord} from './launch';
 import {palettes} from './theme';
 import {settle} from './testing/fakeTime';
 
@@ -127,8 +127,11 @@ describe('work that needs only the launch record', () => {
     const seen: unknown[] = [];
     const stop = atLaunch(r => seen.push(r));
     try {
+      launched({areaCode: '6205'});
       launched(record);
-      expect(seen).toEqual(expected);
+      expect(seen).toEqual([{areaCode: '6205'}, ...expected]);
+      // What the screens take instead of reading the store back; none when the store keeps what it had.
+      expect(launchedRecord()).toEqual(expected.length === 0 ? undefined : {record: expected[0]});
     } finally {
       stop();
     }

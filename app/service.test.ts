@@ -199,11 +199,12 @@ describe('cacheMobile', () => {
 
 describe('a GET sent early', () => {
   async function outcome(early: EarlyGet) {
-    const seen = {ok: [] as unknown[], failed: 0};
+    const seen = {ok: [] as unknown[], failed: 0, inTheCall: false};
     early.take(
       a => seen.ok.push(a),
       () => (seen.failed += 1),
     );
+    seen.inTheCall = seen.ok.length + seen.failed > 0;
     await settle();
     return seen;
   }
@@ -217,13 +218,14 @@ describe('a GET sent early', () => {
     if (late) {
       await settle();
     }
-    expect(await outcome(early)).toEqual({ok: [[{HOS_CODE: '1'}]], failed: 0});
+    // An answer in hand is given at once, so that the screen that takes it draws it in its first frame.
+    expect(await outcome(early)).toEqual({ok: [[{HOS_CODE: '1'}]], failed: 0, inTheCall: late});
     expect(service.callsTo('getHosList')).toHaveLength(1);
   });
 
   test.each([
-    ['an answer', '[{"HOS_CODE":"early"}]', {ok: [[{HOS_CODE: 'early'}]], failed: 0}],
-    ['a text that is not JSON', '<html>', {ok: [], failed: 1}],
+    ['an answer', '[{"HOS_CODE":"early"}]', {ok: [[{HOS_CODE: 'early'}]], failed: 0, inTheCall: false}],
+    ['a text that is not JSON', '<html>', {ok: [], failed: 1, inTheCall: false}],
   ])('when the page asked already, %s it had is taken instead of asking again', async (_name, text, seen) => {
     const service = fakeService({getHosList: [{HOS_CODE: 'asked'}]});
     const take = jest.spyOn(prefetched, 'takePrefetched').mockReturnValueOnce(Promise.resolve(text));
@@ -234,7 +236,7 @@ describe('a GET sent early', () => {
 
   test('a failed request reaches the failure function', async () => {
     fakeService({getHosList: {fail: true}});
-    expect(await outcome(sendEarly(firstPage()))).toEqual({ok: [], failed: 1});
+    expect(await outcome(sendEarly(firstPage()))).toEqual({ok: [], failed: 1, inTheCall: false});
   });
 
   test('dropped while unanswered, it is aborted and nothing reaches a later taker', async () => {
@@ -245,6 +247,6 @@ describe('a GET sent early', () => {
     answer.resolve([{HOS_CODE: '1'}]);
     const init = service.fetchMock.mock.calls[0]?.[1] as {signal?: AbortSignal} | undefined;
     expect(init?.signal?.aborted).toBe(true);
-    expect(await outcome(early)).toEqual({ok: [], failed: 0});
+    expect(await outcome(early)).toEqual({ok: [], failed: 0, inTheCall: false});
   });
 });

@@ -106,7 +106,11 @@ export function get(url: Address<GetEndpoint>, success: Success, failure: Failur
 /** A GET sent before anyone waits for it: its outcome goes to the one that takes it, once. */
 export interface EarlyGet {
   readonly url: Address<GetEndpoint>;
-  /** Like `get`'s two functions; runs one of them when the outcome is there (at once if it already is). */
+  /**
+   * Like `get`'s two functions; runs one of them when the outcome is there. An outcome already in hand is
+   * given inside this call: a first page answered before the screen asks is then stored before React
+   * draws, in the same frame as the screen.
+   */
   take(success: Success, failure: Failure): void;
   /** Nobody will take it: an unanswered request is aborted and nothing is kept. */
   drop(): void;
@@ -151,8 +155,7 @@ export function sendEarly(url: Address<GetEndpoint>): EarlyGet {
       }
       taken = true;
       taker = {success, failure};
-      // Never inside the taker's own call, as with a request sent now.
-      Promise.resolve().then(deliver, () => undefined);
+      deliver();
     },
     drop() {
       taken = true;

@@ -10,6 +10,7 @@ import {getByRoleStarting, spokenName} from '../app/testing/spoken';
 import {LOAD_FAILED, RETRY} from '../widgets/LoadFailedView';
 import {HospitalList} from './HospitalList';
 import {sendFirstPage} from './hospitalListSlice';
+import {launched} from '../app/launch';
 import {clearHostCalls, trackedCodes} from '../app/testing/hostCalls';
 
 // Each hospital row draws one "angle-right" glyph: counting them counts row renders.
@@ -454,6 +455,21 @@ describe('the first page sent at launch', () => {
     await open();
     expect(service.callsTo('getHosList').map(c => query(c, 'areaCode'))).toEqual(['6201', '6205']);
     expect(rowNames()).toEqual(['医院6205-13800000001']);
+  });
+
+  test('with the launch record known, is drawn without waiting for the store to read it back', async () => {
+    const service = pagedService();
+    const read = jest.spyOn(AsyncStorage, 'getItem').mockReturnValue(new Promise(() => undefined));
+    try {
+      launched(stored);
+      await open();
+      expect(service.callsTo('getHosList')).toHaveLength(1);
+      expect(rowNames()).toEqual(['医院6205-1-a', '医院6205-1-b']);
+      expect(screen.getByLabelText('选择城市 天水')).toBeOnTheScreen();
+    } finally {
+      launched(undefined);
+      read.mockRestore();
+    }
   });
 
   test('is called off when the record cannot be read', async () => {

@@ -33,7 +33,7 @@ import {
   type CollectedDoctor,
   type HospitalRecord,
 } from './hospitalListSlice';
-import {atLaunch} from '../app/launch';
+import {atLaunch, launchedRecord} from '../app/launch';
 import {themedStyles, useColors, spacing, fontSize} from '../app/theme';
 
 // The first page needs only the launch record: it is asked for while the first screens are drawn.
@@ -79,10 +79,12 @@ function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
   );
 
   // A layout effect: the read and the wait for the opening start with the first commit, not after its paint,
-  // so that a first page already answered can be drawn in the first frame.
+  // so that a first page already answered can be drawn in the first frame. The record this launch is
+  // writing is known already: reading it back from the store would put a task between the frame and the rows.
   useLayoutEffect(() => {
     let live = true;
-    readLocalData().then(
+    const launched = launchedRecord();
+    (launched ? Promise.resolve(launched.record) : readLocalData()).then(
       record => {
         if (!live) {
           return;

@@ -3,6 +3,7 @@ import './fontFace';
 import {installOverscroll} from './overscroll';
 import '../index.js';
 import {AppRegistry, Linking} from 'react-native';
+import {flushSync} from 'react-dom';
 import {configure} from '../app/config';
 import {preloadLazyScreens} from '../app/navigation/lazyScreen';
 
@@ -21,7 +22,9 @@ Linking.openURL = (url: string) => {
 };
 
 const rootTag = document.getElementById('root');
-AppRegistry.runApplication('Zarvo', {rootTag, initialProps: preview.options.launchProps});
+// The first render at once, and its effects with it: the store's subscribers are in place before the first
+// frame, so a first page already answered is drawn in that frame rather than in the next.
+flushSync(() => AppRegistry.runApplication('Zarvo', {rootTag, initialProps: preview.options.launchProps}));
 
 // The later screens' code is fetched once the start has settled (the first rows and the panel
 // want the main thread first), or at the first touch, whichever comes sooner.

@@ -111,7 +111,9 @@ export function StackNavigator({screens, initialRoute, onReady}: Props) {
         if (sliding > 0) {
           waiting.push(work);
         } else {
-          setTimeout(work, 0);
+          // Never inside the caller's call, and no task in between: a first page in hand is drawn before
+          // the first frame is painted.
+          queueMicrotask(work);
         }
       },
       pushAfterTransition(route) {

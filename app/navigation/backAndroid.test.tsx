@@ -155,6 +155,16 @@ describe('stack', () => {
     expect(screen.getByText('home')).toBeOnTheScreen();
   });
 
+  test('with no slide running, work runs after the call returns, before any timer', () => {
+    const nav = mountStack();
+    const work = jest.fn();
+    nav.afterTransition(work);
+    expect(work).not.toHaveBeenCalled();
+    // Microtasks only: a timer of zero would still be waiting.
+    jest.runAllTicks();
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
   test('a push while a slide runs is refused, so a double tap opens one page', () => {
     const nav = mountStack();
     expect(pushNotice(nav, 'n1')).toBe(true);
