@@ -153,6 +153,34 @@ describe('start-up, ios', () => {
   });
 });
 
+describe('a frame that loads before the panel page has installed its host', () => {
+  it('starts nothing on a host of its own and loads again: the app runs on the panel’s host', async () => {
+    const loads: string[] = [];
+    const {page, app, pageErrors} = await openApp({
+      areaCode: '6201',
+      mobile: '',
+      prepare: async context => {
+        context.on('request', r => {
+          if (new URL(r.url()).pathname.endsWith('/app.html')) {
+            loads.push(r.url());
+          }
+        });
+        // The panel page's module comes late, once the frame's app code has surely been evaluated.
+        await context.route(/\/assets\/index-[^/]*\.js$/, async route => {
+          await new Promise(resolve => setTimeout(resolve, 1500));
+          await route.continue();
+        });
+      },
+    });
+    await app.getByTestId('hospital-row').first().waitFor();
+    expect(loads).toHaveLength(2);
+    // The welcome screen is dismissed on the panel's host, once: the first load started nothing.
+    const log = await hostLog(page);
+    expect(log.filter(c => c.op === 'dismissWelcome')).toEqual([{op: 'dismissWelcome', args: ['0.1.22']}]);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
 // The app page asks for the first page as it is parsed; the app must ask the very same address and take it.
 describe.each([
   ['android', {areaCode: '6201', mobile: ''}],

@@ -37,6 +37,8 @@ export interface OpenAppOptions {
   timeout?: number;
   /** The browser's contrast setting: 'more' is a system that asks for more contrast. */
   contrast?: 'more' | 'no-preference';
+  /** Runs on the fresh browser context before the preview page opens: a test's own routes. */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 /** A fault rule of the local service: one endpoint (or "*") answers badly. */
@@ -174,6 +176,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
       url => !isLoopback(url),
       route => route.abort('blockedbyclient'),
     );
+    await options.prepare?.(context);
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', e => pageErrors.push(e.message));

@@ -1,4 +1,4 @@
-import {preview} from './installHost';
+import {hostPending, preview} from './installHost';
 import './fontFace';
 import {installOverscroll} from './overscroll';
 import '../index.js';
@@ -22,9 +22,6 @@ Linking.openURL = (url: string) => {
 };
 
 const rootTag = document.getElementById('root');
-// The first render at once, and its effects with it: the store's subscribers are in place before the first
-// frame, so a first page already answered is drawn in that frame rather than in the next.
-flushSync(() => AppRegistry.runApplication('Zarvo', {rootTag, initialProps: preview.options.launchProps}));
 
 // The later screens' code is fetched once the start has settled (the first rows and the panel
 // want the main thread first), or at the first touch, whichever comes sooner.
@@ -60,6 +57,16 @@ function reportFirstFrame(root: HTMLElement) {
   });
   observer.observe(root, {childList: true});
 }
-if (rootTag) {
-  reportFirstFrame(rootTag);
+if (hostPending) {
+  hostPending.then(
+    () => window.location.reload(),
+    () => undefined,
+  );
+} else {
+  // The first render at once, and its effects with it: the store's subscribers are in place before the first
+  // frame, so a first page already answered is drawn in that frame rather than in the next.
+  flushSync(() => AppRegistry.runApplication('Zarvo', {rootTag, initialProps: preview.options.launchProps}));
+  if (rootTag) {
+    reportFirstFrame(rootTag);
+  }
 }

@@ -1,4 +1,4 @@
-// The preview page's first script: the host, then the app's frame, and the panel only once the app has drawn.
+// The preview page's module: the host that the app's frame takes, and the panel only once the app has drawn.
 import {previewWindow, simulatedHostFor, type Preview} from './preview';
 import {readPreviewOptions} from './query';
 
@@ -28,7 +28,7 @@ const preview: Preview = {
   appDrawn: () => requestIdleCallback(drawPanel, {timeout: IDLE_WAIT_MS}),
 };
 
-// Installed before the frame gets its address: the app page takes its host from here as it loads.
+// The app page takes its host from here as it loads.
 const w = previewWindow(window);
 w.zarvoPreview = preview;
 w.zarvoHost = simulated.host;
@@ -46,5 +46,6 @@ const phone = element('phone-frame', HTMLDivElement);
 const frame = element('app-frame', HTMLIFrameElement);
 phone.style.width = `${options.width}px`;
 phone.style.height = `${options.height}px`;
-frame.src = `app.html${window.location.search}`;
+// The page's own script has given the frame its address already.
+w.zarvoPreviewInstalled?.();
 setTimeout(drawPanel, PANEL_AT_LATEST_MS);

@@ -2,9 +2,18 @@
 import {previewWindow, simulatedHostFor, type Preview} from './preview';
 import {readPreviewOptions} from './query';
 
-function parentPreview(): Preview | undefined {
+type FromPanel = {preview: Preview} | {pending: Promise<void>};
+
+function fromPanel(): FromPanel | undefined {
   try {
-    return window.parent !== window ? previewWindow(window.parent).zarvoPreview : undefined;
+    if (window.parent === window) {
+      return undefined;
+    }
+    const parent = previewWindow(window.parent);
+    if (parent.zarvoPreview) {
+      return {preview: parent.zarvoPreview};
+    }
+    return parent.zarvoPreviewReady ? {pending: parent.zarvoPreviewReady} : undefined;
   } catch {
     return undefined;
   }
@@ -16,8 +25,16 @@ function standalonePreview(): Preview {
   return {simulated, options, appDrawn: () => undefined};
 }
 
+const panel = fromPanel();
+
+/**
+ * Set when the panel page has started this frame but not yet installed its host: the app must not
+ * start on a host of its own, so this frame loads again once the panel's host is there.
+ */
+export const hostPending: Promise<void> | undefined = panel && 'pending' in panel ? panel.pending : undefined;
+
 // Opened on its own (without the panel page) the app still gets a host, just no panel.
-export const preview: Preview = parentPreview() ?? standalonePreview();
+export const preview: Preview = (panel && 'preview' in panel ? panel.preview : undefined) ?? standalonePreview();
 
 const w = previewWindow(window);
 w.zarvoHost = preview.simulated.host;

@@ -11,6 +11,9 @@ export interface Preview {
 
 export interface PreviewWindow {
   zarvoPreview?: Preview;
+  /** On the panel page: resolves once `zarvoPreview` is installed (the app's frame starts loading before). */
+  zarvoPreviewReady?: Promise<void>;
+  zarvoPreviewInstalled?: () => void;
   zarvoHost?: SimulatedHost['host'];
   hostLog?: HostCall[];
 }
