@@ -1,7 +1,7 @@
 // The builds that the size checks and the benchmark share: ours and the hello-world baselines,
 // each by the same tool and configuration.
 import {spawn} from 'node:child_process';
-import {readdirSync} from 'node:fs';
+import {readdirSync, readFileSync} from 'node:fs';
 import {join, resolve} from 'node:path';
 
 export const rootDir = resolve(__dirname, '../..');
@@ -68,6 +68,32 @@ export function scriptsOf(outDir: string): string[] {
   return readdirSync(assets)
     .filter(f => f.endsWith('.js'))
     .map(f => join(assets, f));
+}
+
+// A static import in Rollup's output: `import{a as b}from"./x.js"`, `import"./x.js"`; never `import("./x.js")`.
+const STATIC_IMPORT = /import\s*(?:(?:\{[^}]*\}|\*\s*as\s*[\w$]+|[\w$]+)\s*from\s*)?["']\.\/([\w.-]+\.js)["']/g;
+const PAGE_SCRIPT = /<(?:script|link)\b[^>]*\b(?:src|href)="\.\/assets\/([\w.-]+\.js)"/g;
+
+/**
+ * The scripts a start loads before anything is asked for: those the built pages name, and what they
+ * import statically, not the chunks fetched later (the later screens, the host panel).
+ */
+export function startScriptsOf(outDir: string): string[] {
+  const assets = join(outDir, 'assets');
+  const pages = readdirSync(outDir).filter(f => f.endsWith('.html'));
+  const waiting = pages.flatMap(page =>
+    [...readFileSync(join(outDir, page), 'utf8').matchAll(PAGE_SCRIPT)].map(m => m[1] ?? ''),
+  );
+  const seen = new Set<string>();
+  for (let name = waiting.pop(); name !== undefined; name = waiting.pop()) {
+    if (seen.has(name)) {
+      continue;
+    }
+    seen.add(name);
+    const code = readFileSync(join(assets, name), 'utf8');
+    waiting.push(...[...code.matchAll(STATIC_IMPORT)].map(m => m[1] ?? ''));
+  }
+  return [...seen].sort().map(name => join(assets, name));
 }
 
 // Jest sets NODE_ENV=test, which would make Vite build in development mode.

@@ -14,7 +14,7 @@ import {launchChromium} from '../../e2e/chromium';
 import {serveFolder, type StaticServer} from '../../e2e/staticServer';
 import {measure} from '../sizes';
 import {coldStart, firstTap, listPaging, startPage, type StartTarget} from './browser';
-import {APP_ENTRY, HELLO_ENTRY, buildHelloWeb, buildPreview, metroBundle, rootDir} from './builds';
+import {APP_ENTRY, HELLO_ENTRY, buildHelloWeb, buildPreview, metroBundle, rootDir, startScriptsOf} from './builds';
 import {
   bookableSlots,
   cancelUpcoming,
@@ -90,6 +90,7 @@ const F = {
   androidRaw: figure('android.raw', 'android release bundle, raw', 'kB', '≤ 1.25', 1000),
   androidGzip: figure('android.gzip', 'android release bundle, gzipped', 'kB', '≤ 1.25', 1000),
   webGzip: figure('web.gzip', 'web preview JavaScript, gzipped', 'kB', '≤ 1.25', 1000),
+  webStartGzip: figure('web.start.gzip', 'web preview JavaScript loaded at start, gzipped', 'kB', '≤ 1.15', 1000),
   coldApp1: figure('cold.app.1x', 'cold start to first row, app frame, CPU 1x', 'ms', '≤ 1.5', 1, 0),
   coldPanel1: figure('cold.panel.1x', 'cold start to first row, with panel, CPU 1x', 'ms', '≤ 1.6', 1, 0),
   coldApp4: figure('cold.app.4x', 'cold start to first row, app frame, CPU 4x', 'ms', '≤ 1.5', 1, 0),
@@ -166,6 +167,9 @@ async function measureSizes(): Promise<void> {
     F.androidGzip.baseline.push(base.gzip);
     F.webGzip.ours.push(measure(web.files).gzip);
     F.webGzip.baseline.push(measure(helloWeb.files).gzip);
+    // The hello page has nothing to fetch later: all of it is its start.
+    F.webStartGzip.ours.push(measure(startScriptsOf(resolve(rootDir, 'dist/bench/web'))).gzip);
+    F.webStartGzip.baseline.push(measure(helloWeb.files).gzip);
     log(
       `built: bundles ${android.seconds.toFixed(1)} s and ${hello.seconds.toFixed(1)} s, pages ${web.seconds.toFixed(1)} s and ${helloWeb.seconds.toFixed(1)} s`,
     );
