@@ -48,6 +48,9 @@ const PULL_TRIGGER = -5;
 const MORE_AT = 5;
 // Rows stay mounted this many list heights around the visible part (3 above, 3 below).
 const WINDOW_SIZE = 7;
+const ROW_HEIGHT = 85;
+// The first render makes only the rows that fit; the list adds the rest in its next batch.
+const FIRST_ROWS = Math.ceil(LIST_HEIGHT / ROW_HEIGHT);
 
 function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
   const colors = useColors();
@@ -221,7 +224,7 @@ function HospitalListScreen({navigator, route, Hospital, dispatch}: Props) {
           onEndReachedThreshold={END_DISTANCE / LIST_HEIGHT}
           ListFooterComponent={loadMore ? LoadMoreFooter : null}
           windowSize={WINDOW_SIZE}
-          initialNumToRender={10}
+          initialNumToRender={FIRST_ROWS}
           maxToRenderPerBatch={10}
         />
       )}
@@ -339,7 +342,7 @@ const useStyles = themedStyles(colors => ({
   searchText: {fontSize: fontSize.lg, color: colors.textGrey, marginLeft: spacing.sm},
   list: {height: LIST_HEIGHT, flexGrow: 0},
   row: {
-    height: 85,
+    height: ROW_HEIGHT,
     backgroundColor: colors.white,
     borderBottomWidth: 1,
     borderBottomColor: colors.lineColor,
